@@ -1,0 +1,238 @@
+// The host interface: every operation the page may call on the host, with its
+// arguments and answer. Both halves import this file; it must stay free of
+// DOM and Node APIs.
+
+export type WindowAction = 'minimize' | 'maximize' | 'close';
+export type WindowMode = 'app' | 'windows';
+
+/** Answer of every music-service Web API operation. */
+export type UniformResult<T = unknown> = { ok: true; data: T } | { ok: false; error: string; status: number };
+
+export type Failure = { ok: false; error: string };
+
+export interface ProjectFileLoaded {
+  ok: true;
+  file: string;
+  name: string;
+  data: unknown;
+}
+export type LoadProjectFileAnswer = null | ProjectFileLoaded | Failure;
+export type SaveProjectFileAnswer = { ok: true; file: string } | { ok: false; canceled: true } | Failure;
+
+export interface FolderEntry {
+  name: string;
+  path: string;
+  isDir: boolean;
+  size: number;
+  mtime: number;
+  [extra: string]: unknown;
+}
+
+export interface BackupInfo {
+  name: string;
+  path: string;
+  size: number;
+  date: string;
+}
+
+export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
+
+type Rec = Record<string, unknown>;
+
+export interface HostApi {
+  // Window and application
+  getVersion(): Promise<string>;
+  windowControl(action: WindowAction): void;
+  getWindowMode(): Promise<WindowMode>;
+  setWindowMode(mode: WindowMode): void;
+
+  // Programs and icons
+  launchApp(name: string): Promise<boolean>;
+  getFileIcon(path: string): Promise<string | null>;
+  resolveAppIcon(nameOrPath: string): Promise<string | null>;
+  resolveIcons(requests: Rec[]): Promise<Record<string, string>>;
+
+  // Media session fallback
+  spotifyMediaKey(key: 'prev' | 'next' | 'playpause' | 'stop'): Promise<boolean>;
+  spotifyGetTrack(): Promise<Rec | null>;
+  spotifySmcTrack(): Promise<Rec | null>;
+  spotifyCover(title: string, artist: string): Promise<UniformResult<string>>;
+
+  // Music service authorisation
+  spotifyAuthStatus(): Promise<Rec>;
+  spotifySetClientId(clientId: string): Promise<Rec>;
+  spotifyLogin(clientId: string): Promise<Rec>;
+  spotifyLogout(): Promise<Rec>;
+  spotifyProfile(): Promise<UniformResult>;
+
+  // Playback
+  spotifyOpenUri(uri: string): Promise<Rec>;
+  spotifyPlaybackState(): Promise<UniformResult>;
+  spotifyPlay(body?: Rec): Promise<UniformResult>;
+  spotifyPause(): Promise<UniformResult>;
+  spotifyNext(): Promise<UniformResult>;
+  spotifyPrevious(): Promise<UniformResult>;
+  spotifySeek(positionMs: number): Promise<UniformResult>;
+  spotifyVolume(percent: number): Promise<UniformResult>;
+  spotifyShuffle(state: boolean, deviceId?: string): Promise<UniformResult>;
+  spotifyRepeat(state: string, deviceId?: string): Promise<UniformResult>;
+  spotifyTogglePlayback(): Promise<UniformResult>;
+  spotifyQueue(uri: string, deviceId?: string): Promise<UniformResult>;
+  spotifyOpenApp(): Promise<Rec>;
+
+  // Library and catalogue
+  spotifyPlaylists(): Promise<UniformResult>;
+  spotifyPlaylistTracks(playlistId: string): Promise<UniformResult>;
+  spotifyLikedSongs(): Promise<UniformResult>;
+  spotifyArtist(artistId: string): Promise<UniformResult>;
+  spotifyArtistAlbums(artistId: string): Promise<UniformResult>;
+  spotifyArtistPage(artistId: string, artistName: string): Promise<UniformResult>;
+  spotifyAlbumTracks(albumId: string): Promise<UniformResult>;
+  spotifyContextInfo(contextUri: string): Promise<UniformResult>;
+  spotifyRecentlyPlayed(): Promise<UniformResult>;
+  spotifyRecentContexts(): Promise<UniformResult>;
+  spotifyTopArtists(): Promise<UniformResult>;
+  spotifyTopTracks(): Promise<UniformResult>;
+  spotifyFollowedArtists(): Promise<UniformResult>;
+  spotifySavedShows(): Promise<UniformResult>;
+  spotifyShowEpisodes(showId: string): Promise<UniformResult>;
+  spotifySavedEpisodes(): Promise<UniformResult>;
+  spotifySearch(query: string): Promise<UniformResult>;
+
+  // Files
+  getDocxWordCount(path: string): Promise<number | null>;
+  openExternal(url: string): Promise<boolean>;
+  selectDirectory(): Promise<string | null>;
+  selectExe(): Promise<string | null>;
+  selectDocx(): Promise<string | null>;
+  selectImage(): Promise<string | null>;
+  readImage(path: string): Promise<string | null>;
+  loadProjectFile(): Promise<LoadProjectFileAnswer>;
+  saveProjectFile(request: { name?: string; data: unknown }): Promise<SaveProjectFileAnswer>;
+  openPath(path: string): Promise<string | false>;
+  readDirectory(path: string): Promise<FolderEntry[] | { error: string }>;
+  fileThumb(path: string): Promise<string | null>;
+
+  // Backups and sync
+  backupSave(backup: Rec): Promise<{ ok: true; name: string; path: string } | Failure>;
+  backupList(): Promise<BackupInfo[]>;
+  backupRead(name: string): Promise<{ ok: true; data: unknown } | Failure>;
+  syncChooseFolder(): Promise<{ ok: true; folder: string } | { ok: false }>;
+  syncStat(folder: string): Promise<Rec>;
+  syncSave(folder: string, data: unknown): Promise<Rec>;
+  syncLoad(folder: string): Promise<Rec>;
+
+  // The page's local store (kept by the host, read by nobody but the page)
+  storeLoad(): Promise<[string, string][]>;
+  storeCommit(ops: StoreOp[]): Promise<boolean>;
+  /** The page reports a resize so that the host can keep the minimum size. */
+  windowResized(): void;
+}
+
+export type OperationName = keyof HostApi;
+
+/** What an operation answers when it cannot do its work. */
+export type FailureKind = 'null' | 'false' | 'none' | 'failure' | 'uniform' | 'list' | 'map' | 'text' | 'mode' | 'error';
+
+export const OPERATIONS: Record<OperationName, FailureKind> = {
+  getVersion: 'text',
+  windowControl: 'none',
+  getWindowMode: 'mode',
+  setWindowMode: 'none',
+  launchApp: 'false',
+  getFileIcon: 'null',
+  resolveAppIcon: 'null',
+  resolveIcons: 'map',
+  spotifyMediaKey: 'false',
+  spotifyGetTrack: 'null',
+  spotifySmcTrack: 'null',
+  spotifyCover: 'uniform',
+  spotifyAuthStatus: 'failure',
+  spotifySetClientId: 'failure',
+  spotifyLogin: 'failure',
+  spotifyLogout: 'failure',
+  spotifyProfile: 'uniform',
+  spotifyOpenUri: 'failure',
+  spotifyPlaybackState: 'uniform',
+  spotifyPlay: 'uniform',
+  spotifyPause: 'uniform',
+  spotifyNext: 'uniform',
+  spotifyPrevious: 'uniform',
+  spotifySeek: 'uniform',
+  spotifyVolume: 'uniform',
+  spotifyShuffle: 'uniform',
+  spotifyRepeat: 'uniform',
+  spotifyTogglePlayback: 'uniform',
+  spotifyQueue: 'uniform',
+  spotifyOpenApp: 'failure',
+  spotifyPlaylists: 'uniform',
+  spotifyPlaylistTracks: 'uniform',
+  spotifyLikedSongs: 'uniform',
+  spotifyArtist: 'uniform',
+  spotifyArtistAlbums: 'uniform',
+  spotifyArtistPage: 'uniform',
+  spotifyAlbumTracks: 'uniform',
+  spotifyContextInfo: 'uniform',
+  spotifyRecentlyPlayed: 'uniform',
+  spotifyRecentContexts: 'uniform',
+  spotifyTopArtists: 'uniform',
+  spotifyTopTracks: 'uniform',
+  spotifyFollowedArtists: 'uniform',
+  spotifySavedShows: 'uniform',
+  spotifyShowEpisodes: 'uniform',
+  spotifySavedEpisodes: 'uniform',
+  spotifySearch: 'uniform',
+  getDocxWordCount: 'null',
+  openExternal: 'false',
+  selectDirectory: 'null',
+  selectExe: 'null',
+  selectDocx: 'null',
+  selectImage: 'null',
+  readImage: 'null',
+  loadProjectFile: 'failure',
+  saveProjectFile: 'failure',
+  openPath: 'false',
+  readDirectory: 'error',
+  fileThumb: 'null',
+  backupSave: 'failure',
+  backupList: 'list',
+  backupRead: 'failure',
+  syncChooseFolder: 'failure',
+  syncStat: 'failure',
+  syncSave: 'failure',
+  syncLoad: 'failure',
+  storeLoad: 'list',
+  storeCommit: 'false',
+  windowResized: 'none',
+};
+
+export const ONE_WAY: ReadonlySet<OperationName> = new Set<OperationName>(['windowControl', 'setWindowMode', 'windowResized']);
+
+export function failureValue(kind: FailureKind, error: string): unknown {
+  switch (kind) {
+    case 'null':
+    case 'none':
+      return null;
+    case 'false':
+      return false;
+    case 'failure':
+      return { ok: false, error };
+    case 'uniform':
+      return { ok: false, error, status: 0 };
+    case 'list':
+      return [];
+    case 'map':
+      return {};
+    case 'text':
+      return '';
+    case 'mode':
+      return 'app';
+    case 'error':
+      return { error };
+  }
+}
+
+/** Name of the page binding through which every call travels. */
+export const BINDING = '__plenvoHost';
+export const APP_ORIGIN = 'https://plenvo.desk';
+export const APP_URL = `${APP_ORIGIN}/`;

@@ -1,0 +1,20 @@
+/** Numeric parts of a version text; a leading "v" and anything that is not a number are ignored. */
+export function versionParts(text: string): number[] {
+  return text
+    .trim()
+    .replace(/^v/i, '')
+    .split('.')
+    .map((part) => Number.parseInt(part, 10))
+    .map((n) => (Number.isFinite(n) ? n : 0));
+}
+
+/** Positive when a is newer than b, negative when older, 0 when equal (missing parts count as 0). */
+export function compareVersions(a: string, b: string): number {
+  const pa = versionParts(a);
+  const pb = versionParts(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return diff;
+  }
+  return 0;
+}

@@ -1,0 +1,23 @@
+// Addresses of outside services, fixed at build time. Tests pass their own
+// (loopback) addresses to startHost instead.
+export interface Services {
+  /** Latest-release endpoint of the code host that publishes the program; null turns the check off. */
+  releaseFeed: string | null;
+  /** Web page of the releases, shown to the user. */
+  releasePage: string;
+  spotifyAccounts: string;
+  spotifyApi: string;
+  deezerSearch: string;
+  itunesSearch: string;
+  faviconService: string;
+}
+
+export const defaultServices: Services = {
+  releaseFeed: 'https://api.github.com/repos/tarnwick-works/plenvo-desk/releases/latest',
+  releasePage: 'https://github.com/tarnwick-works/plenvo-desk/releases',
+  spotifyAccounts: 'https://accounts.spotify.com',
+  spotifyApi: 'https://api.spotify.com/v1',
+  deezerSearch: 'https://api.deezer.com/search',
+  itunesSearch: 'https://itunes.apple.com/search',
+  faviconService: 'https://www.google.com/s2/favicons',
+};

@@ -1,0 +1,17 @@
+import type { Services } from '../config/services.js';
+import type { Registry } from './ipc/registry.js';
+import type { KvStore } from './store.js';
+import type { AppWindow, ExtraRoute } from './window.js';
+
+/** What the operation modules of the host share. */
+export interface HostContext {
+  dataDir: string | null;
+  services: Services;
+  version: string;
+  registry: Registry;
+  store: KvStore;
+  window: AppWindow;
+  /** Answers of the app's origin beside the UI files, keyed by path prefix. */
+  extraRoutes: Map<string, ExtraRoute>;
+  windowMode: { current: import('../common/api.js').WindowMode };
+}

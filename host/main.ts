@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { defaultServices, type Services } from '../config/services.js';
+import type { HostContext } from './context.js';
+import { Registry } from './ipc/registry.js';
+import { log, setLogSink } from './log.js';
+import { registerCoreOps } from './ops/core.js';
+import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { userDataDir } from './platform/paths.js';
+import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
+import { KvStore } from './store.js';
+import { checkForUpdate, UPDATE_DELAY_MS } from './update.js';
+import { AppWindow, usableProfileDir } from './window.js';
+import { readWindowMode } from './window-mode.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const UI_DIR = path.resolve(here, '..', 'ui');
+const MANIFEST = path.resolve(here, '..', '..', 'package.json');
+
+/** Everything the host offers besides the window itself; later subsystems add their modules here. */
+const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps];
+
+export interface StartOptions {
+  /** The per-user data folder; defaults to the system's. null means none could be found. */
+  dataDir?: string | null;
+  headless?: boolean;
+  services?: Partial<Services>;
+  browserPath?: string;
+  log?: (line: string) => void;
+}
+
+export interface HostHandle {
+  readonly page: Page;
+  readonly window: AppWindow;
+  readonly dataDir: string | null;
+  /** Resolves once the window is closed and the host has shut down. */
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+export class HostStartError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'no-browser' | 'already-running' | 'launch-failed',
+  ) {
+    super(message);
+  }
+}
+
+export function appVersion(): string {
+  try {
+    const manifest = JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) as { version?: unknown };
+    return typeof manifest.version === 'string' ? manifest.version : '';
+  } catch {
+    return '';
+  }
+}
+
+export async function startHost(options: StartOptions = {}): Promise<HostHandle> {
+  if (options.log) setLogSink(options.log);
+  const dataDir = options.dataDir === undefined ? userDataDir() : options.dataDir;
+  const browserPath = options.browserPath ?? findBrowser();
+  if (!browserPath) throw new HostStartError(NO_BROWSER_MESSAGE, 'no-browser');
+
+  let writableDataDir: string | null = null;
+  if (dataDir) {
+    try {
+      fs.mkdirSync(dataDir, { recursive: true });
+      fs.accessSync(dataDir, fs.constants.W_OK);
+      writableDataDir = dataDir;
+    } catch (err) {
+      log('Datenordner nicht beschreibbar:', err);
+    }
+  }
+
+  let win: AppWindow | null = null;
+  const lock = writableDataDir ? acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
+  if (!lock) throw new HostStartError(ALREADY_RUNNING_MESSAGE, 'already-running');
+
+  const registry = new Registry();
+  const store = KvStore.open(writableDataDir);
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    resolveClosed = resolve;
+  });
+  let updateTimer: NodeJS.Timeout | null = null;
+  const shutdown = () => {
+    if (updateTimer) clearTimeout(updateTimer);
+    store.close();
+    lock.release();
+    resolveClosed();
+  };
+
+  const profileDir = usableProfileDir(writableDataDir && path.join(writableDataDir, 'browser-profile'), os.tmpdir());
+  const extraRoutes = new Map();
+  win = new AppWindow({
+    browserPath,
+    profileDir,
+    uiDir: UI_DIR,
+    headless: options.headless ?? false,
+    registry,
+    extraRoutes,
+    onClosedByUser: shutdown,
+  });
+  const ctx: HostContext = {
+    dataDir: writableDataDir ?? dataDir,
+    services: { ...defaultServices, ...options.services },
+    version: appVersion(),
+    registry,
+    store,
+    window: win,
+    extraRoutes,
+    windowMode: { current: readWindowMode(writableDataDir ?? dataDir) },
+  };
+  for (const register of operationModules) register(ctx);
+
+  try {
+    await win.open();
+  } catch (err) {
+    shutdown();
+    throw new HostStartError(
+      `Das Fenster konnte nicht geöffnet werden: ${err instanceof Error ? err.message : String(err)}`,
+      'launch-failed',
+    );
+  }
+  updateTimer = setTimeout(() => void checkForUpdate(ctx.services.releaseFeed, ctx.version), UPDATE_DELAY_MS);
+  updateTimer.unref();
+
+  const appWindow = win;
+  return {
+    get page() {
+      if (!appWindow.page) throw new Error('Kein Fenster offen');
+      return appWindow.page;
+    },
+    window: appWindow,
+    dataDir: ctx.dataDir,
+    closed,
+    async close() {
+      await appWindow.close();
+      await closed;
+    },
+  };
+}

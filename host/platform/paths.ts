@@ -1,0 +1,22 @@
+import os from 'node:os';
+import path from 'node:path';
+
+export const APP_FOLDER = 'plenvo-app';
+
+/** The per-user data folder, or null when the system gives no home to put it in. */
+export function userDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string | null {
+  let base: string | undefined;
+  if (platform === 'win32') base = env.APPDATA;
+  else if (platform === 'darwin') base = env.HOME && path.join(env.HOME, 'Library', 'Application Support');
+  else base = env.XDG_CONFIG_HOME || (env.HOME ? path.join(env.HOME, '.config') : undefined);
+  if (!base) {
+    try {
+      const home = os.homedir();
+      if (!home) return null;
+      base = platform === 'win32' ? path.join(home, 'AppData', 'Roaming') : path.join(home, '.config');
+    } catch {
+      return null;
+    }
+  }
+  return path.join(base, APP_FOLDER);
+}

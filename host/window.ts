@@ -1,0 +1,263 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from 'playwright-core';
+import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction } from '../common/api.js';
+import type { Registry } from './ipc/registry.js';
+import { log } from './log.js';
+import { serveStatic } from './static.js';
+
+export const WINDOW_TITLE = 'plenvo.desk';
+export const BACKGROUND = '#07090e';
+export const INITIAL_SIZE = { width: 1360, height: 900 };
+export const MIN_SIZE = { width: 1050, height: 720 };
+
+export interface Bounds {
+  left?: number;
+  top?: number;
+  width: number;
+  height: number;
+}
+
+/** Extra answers of the virtual origin, such as local pictures, keyed by path prefix. */
+export type ExtraRoute = (url: URL) => Promise<{ status: number; headers: Record<string, string>; body: Buffer | string } | null>;
+
+export interface WindowOptions {
+  browserPath: string;
+  profileDir: string;
+  uiDir: string;
+  headless: boolean;
+  registry: Registry;
+  extraRoutes: Map<string, ExtraRoute>;
+  onClosedByUser: () => void;
+}
+
+// A first document that already has the window's title and background, so
+// nothing white flashes before the UI page is routed in.
+const FIRST_DOCUMENT = `data:text/html,${encodeURIComponent(
+  `<!doctype html><html style="background:${BACKGROUND}"><head><title>${WINDOW_TITLE}</title></head><body></body></html>`,
+)}`;
+
+function browserArgs(bounds: Bounds, headless: boolean): string[] {
+  const args = [
+    `--window-size=${bounds.width},${bounds.height}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-default-apps',
+    '--hide-crash-restore-bubble',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+  ];
+  if (bounds.left !== undefined && bounds.top !== undefined) args.push(`--window-position=${bounds.left},${bounds.top}`);
+  if (!headless) args.push(`--app=${FIRST_DOCUMENT}`);
+  return args;
+}
+
+/** Installs `window.api` in every document of the app's own origin, before its scripts run. */
+function pageBridge(arg: { names: string[]; oneWay: string[]; binding: string; origin: string }): void {
+  // Runs inside the page, where globalThis is the window.
+  const w = globalThis as unknown as Record<string, unknown> & { location: { origin: string } };
+  if (w.location.origin !== arg.origin) return;
+  const call = (name: string, a: unknown[]) => (w[arg.binding] as (n: string, a: unknown[]) => Promise<unknown>)(name, a);
+  const api: Record<string, (...a: unknown[]) => unknown> = {};
+  for (const name of arg.names) {
+    api[name] = arg.oneWay.includes(name)
+      ? (...a: unknown[]) => {
+          void call(name, a);
+        }
+      : (...a: unknown[]) => call(name, a);
+  }
+  Object.defineProperty(w, 'api', { value: Object.freeze(api), configurable: false, writable: false });
+}
+
+/** The one application window: a browser app window showing the UI page. */
+export class AppWindow {
+  context: BrowserContext | null = null;
+  page: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private switching = false;
+  private readonly opts: WindowOptions;
+  private pageWaiters: ((page: Page) => void)[] = [];
+
+  constructor(opts: WindowOptions) {
+    this.opts = opts;
+  }
+
+  async open(bounds: Bounds = INITIAL_SIZE, maximized = false): Promise<Page> {
+    const root = process.getuid?.() === 0;
+    const context = await chromium.launchPersistentContext(this.opts.profileDir, {
+      executablePath: this.opts.browserPath,
+      headless: this.opts.headless,
+      args: browserArgs(bounds, this.opts.headless),
+      // A visible window opens as an app window on its own first document instead of a blank tab.
+      ignoreDefaultArgs: this.opts.headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
+      chromiumSandbox: !root,
+      viewport: null,
+      acceptDownloads: false,
+      colorScheme: 'dark',
+      locale: 'de-DE',
+      serviceWorkers: 'block',
+    });
+    this.context = context;
+    await context.exposeBinding(BINDING, (source, name: unknown, args: unknown) => this.opts.registry.call(source.frame.url(), name, args));
+    await context.addInitScript(pageBridge, {
+      names: Object.keys(OPERATIONS),
+      oneWay: [...ONE_WAY],
+      binding: BINDING,
+      origin: APP_ORIGIN,
+    });
+    await context.route('**/*', (route) => this.handleRequest(route));
+    const page = context.pages()[0] ?? (await context.newPage());
+    this.page = page;
+    page.on('popup', (extra) => void this.refusePopup(extra));
+    page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' || msg.type() === 'warning') log('Seite:', msg.text());
+    });
+    page.on('pageerror', (err) => log('Seitenfehler:', err));
+    context.on('close', () => {
+      if (this.context === context) {
+        this.context = null;
+        this.page = null;
+        this.cdp = null;
+        if (!this.switching) this.opts.onClosedByUser();
+      }
+    });
+    await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+    this.cdp = await context.newCDPSession(page);
+    if (maximized) await this.setState('maximized').catch(() => {});
+    for (const resolve of this.pageWaiters.splice(0)) resolve(page);
+    return page;
+  }
+
+  /** Resolves with the page of the next window opened (after a mode switch). */
+  nextPage(): Promise<Page> {
+    return new Promise((resolve) => this.pageWaiters.push(resolve));
+  }
+
+  private async handleRequest(route: Route): Promise<void> {
+    const request = route.request();
+    let url: URL;
+    try {
+      url = new URL(request.url());
+    } catch {
+      return route.abort();
+    }
+    if (url.origin === APP_ORIGIN) {
+      for (const [prefix, extra] of this.opts.extraRoutes) {
+        if (url.pathname.startsWith(prefix)) {
+          const answer = await extra(url).catch(() => null);
+          if (answer) return route.fulfill(answer);
+          return route.fulfill({ status: 404, body: '' });
+        }
+      }
+      return route.fulfill(await serveStatic(this.opts.uiDir, url.pathname));
+    }
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    // The window never leaves the app; web pages go to the user's browser via openExternal.
+    if (request.isNavigationRequest() && request.frame() === this.page?.mainFrame()) return route.abort('blockedbyclient');
+    return route.continue();
+  }
+
+  private async refusePopup(extra: Page): Promise<void> {
+    await extra.close().catch(() => {});
+  }
+
+  private async windowId(): Promise<{ windowId: number; bounds: Bounds & { windowState?: string } } | null> {
+    if (!this.cdp) return null;
+    try {
+      const answer = (await this.cdp.send('Browser.getWindowForTarget')) as {
+        windowId: number;
+        bounds: Bounds & { windowState?: string };
+      };
+      return answer;
+    } catch {
+      return null;
+    }
+  }
+
+  private async setState(windowState: 'minimized' | 'maximized' | 'normal'): Promise<void> {
+    const win = await this.windowId();
+    if (!win || !this.cdp) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { windowState } });
+  }
+
+  async bounds(): Promise<{ bounds: Bounds; maximized: boolean } | null> {
+    const win = await this.windowId();
+    if (!win) return null;
+    const maximized = win.bounds.windowState === 'maximized';
+    if (maximized && this.cdp) {
+      // The normal bounds are the ones a maximised window returns to.
+      await this.setState('normal').catch(() => {});
+      const restored = await this.windowId();
+      if (restored) return { bounds: pickBounds(restored.bounds), maximized };
+    }
+    return { bounds: pickBounds(win.bounds), maximized };
+  }
+
+  async control(action: WindowAction): Promise<void> {
+    if (!this.page) return;
+    if (action === 'minimize') await this.setState('minimized');
+    else if (action === 'maximize') {
+      const win = await this.windowId();
+      await this.setState(win?.bounds.windowState === 'maximized' ? 'normal' : 'maximized');
+    } else if (action === 'close') await this.close();
+  }
+
+  /** Keeps the window at least at its minimum size, as far as the browser lets it shrink. */
+  async clampToMinimum(): Promise<void> {
+    const win = await this.windowId();
+    if (!win || !this.cdp || (win.bounds.windowState && win.bounds.windowState !== 'normal')) return;
+    const width = Math.max(win.bounds.width, MIN_SIZE.width);
+    const height = Math.max(win.bounds.height, MIN_SIZE.height);
+    if (width !== win.bounds.width || height !== win.bounds.height) {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { width, height } });
+    }
+  }
+
+  /** A new frame needs a new browser window: close it and open again at the same place. */
+  async reopen(): Promise<void> {
+    if (!this.context) return;
+    const state = (await this.bounds()) ?? { bounds: INITIAL_SIZE, maximized: false };
+    this.switching = true;
+    try {
+      await this.context.close().catch(() => {});
+      this.context = null;
+      await this.open(state.bounds, state.maximized);
+    } finally {
+      this.switching = false;
+    }
+  }
+
+  async bringToFront(): Promise<void> {
+    if (!this.page) return;
+    const win = await this.windowId();
+    if (win?.bounds.windowState === 'minimized') await this.setState('normal').catch(() => {});
+    await this.page.bringToFront().catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    const context = this.context;
+    if (context) await context.close().catch(() => {});
+  }
+}
+
+function pickBounds(b: Bounds): Bounds {
+  return { left: b.left, top: b.top, width: b.width, height: b.height };
+}
+
+/** A profile folder the browser can write to: the one asked for, else a temporary one. */
+export function usableProfileDir(wanted: string | null, fallbackRoot: string): string {
+  if (wanted) {
+    try {
+      fs.mkdirSync(wanted, { recursive: true });
+      fs.accessSync(wanted, fs.constants.W_OK);
+      return wanted;
+    } catch (err) {
+      log('Profilordner nicht beschreibbar, ein temporärer wird benutzt:', err);
+    }
+  }
+  return fs.mkdtempSync(path.join(fallbackRoot, 'plenvo-browser-'));
+}

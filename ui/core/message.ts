@@ -1,0 +1,65 @@
+import { html, render } from 'lit-html';
+
+// The window's own message and confirmation dialogs: the browser's built-in
+// ones are not available to the app, and these match its look.
+
+interface Pending {
+  text: string;
+  confirm: boolean;
+  resolve: (answer: boolean) => void;
+}
+
+const queue: Pending[] = [];
+
+function layer(): HTMLElement {
+  return document.getElementById('message-layer') ?? document.body;
+}
+
+function draw(): void {
+  const current = queue[0];
+  if (!current) {
+    render(html``, layer());
+    return;
+  }
+  const answer = (value: boolean) => {
+    queue.shift();
+    current.resolve(value);
+    draw();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      answer(!current.confirm);
+    }
+  };
+  render(
+    html`<div class="message-backdrop" role="presentation" @keydown=${onKey}>
+      <div class="message-box card" role=${current.confirm ? 'alertdialog' : 'dialog'} aria-modal="true">
+        <p class="message-text">${current.text}</p>
+        <div class="message-actions">
+          ${current.confirm ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(false)}>Abbrechen</button>` : null}
+          <button type="button" class="btn btn-primary" data-answer="ok" @click=${() => answer(true)}>OK</button>
+        </div>
+      </div>
+    </div>`,
+    layer(),
+  );
+  layer().querySelector<HTMLButtonElement>('[data-answer="ok"]')?.focus();
+}
+
+function ask(text: string, confirm: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    queue.push({ text, confirm, resolve });
+    if (queue.length === 1) draw();
+  });
+}
+
+/** Shows a message with "OK"; resolves when it is closed. */
+export async function showAlert(text: string): Promise<void> {
+  await ask(text, false);
+}
+
+/** Asks a question with "OK" and "Abbrechen"; resolves true for OK. */
+export function showConfirm(text: string): Promise<boolean> {
+  return ask(text, true);
+}

@@ -1,0 +1,123 @@
+import { logError } from './log.js';
+import { KEY_PREFIX, type LocalStore } from './store.js';
+
+// Each profile's data lives in copies of the live keys; this file keeps those
+// copies and the live keys in line. The screens of profiles build on it.
+
+export const PROFILES_KEY = 'plenvo_profiles';
+export const DATA_OWNER_KEY = 'plenvo_profile_data_owner';
+const COPY_PREFIX = 'plenvo_p:';
+export const PROFILE_COLORS = ['#1a6ec2', '#22c55e', '#f59e0b', '#a855f7', '#ef4444', '#0ea5e9'];
+
+export interface ProfileEntry {
+  id: string;
+  name: string;
+  color: string;
+  createdAt: number;
+  img?: string;
+  pin?: string;
+  salt?: string;
+}
+
+export interface ProfileList {
+  active: string;
+  list: ProfileEntry[];
+}
+
+const copyPrefix = (id: string) => `${COPY_PREFIX}${id}:`;
+
+export function isLiveKey(key: string): boolean {
+  return key.startsWith(KEY_PREFIX) && key !== PROFILES_KEY && key !== DATA_OWNER_KEY && !key.startsWith(COPY_PREFIX);
+}
+
+export class ProfileStore {
+  constructor(
+    private readonly store: LocalStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The profile list, or null when none is stored or it has no profiles. */
+  read(): ProfileList | null {
+    const text = this.store.get(PROFILES_KEY);
+    if (text === null) return null;
+    try {
+      const data = JSON.parse(text) as Partial<ProfileList> | null;
+      if (!data || typeof data !== 'object' || !Array.isArray(data.list) || data.list.length === 0) return null;
+      return { active: String(data.active ?? ''), list: data.list.filter((p) => p && typeof p.id === 'string') };
+    } catch {
+      return null;
+    }
+  }
+
+  write(profiles: ProfileList): void {
+    this.store.set(PROFILES_KEY, JSON.stringify(profiles));
+  }
+
+  appKeys(): string[] {
+    return this.store.keys().filter(isLiveKey);
+  }
+
+  storeKeys(id: string): string[] {
+    const prefix = copyPrefix(id);
+    return this.store.keys().filter((key) => key.startsWith(prefix));
+  }
+
+  /** Saves the live keys into the profile's data area. */
+  mirror(id: string): void {
+    const prefix = copyPrefix(id);
+    try {
+      const live = new Set(this.appKeys());
+      for (const copy of this.storeKeys(id)) if (!live.has(copy.slice(prefix.length))) this.store.remove(copy);
+      for (const key of live) this.store.set(prefix + key, this.store.get(key) ?? '');
+    } catch (err) {
+      logError('Profil-Spiegelung nicht möglich:', err);
+    }
+  }
+
+  /** Replaces the live keys by the profile's data area. */
+  restore(id: string): void {
+    const prefix = copyPrefix(id);
+    for (const key of this.appKeys()) this.store.remove(key);
+    for (const copy of this.storeKeys(id)) this.store.set(copy.slice(prefix.length), this.store.get(copy) ?? '');
+  }
+
+  dropStore(id: string): void {
+    for (const copy of this.storeKeys(id)) this.store.remove(copy);
+  }
+
+  /** The start reconciliation: afterwards the live keys hold the active profile's data. */
+  boot(): void {
+    const profiles = this.read();
+    if (profiles && !profiles.list.some((p) => p.id === profiles.active)) {
+      profiles.active = profiles.list[0].id;
+      this.write(profiles);
+      this.store.set(DATA_OWNER_KEY, profiles.active);
+      return;
+    }
+    if (!profiles) {
+      const createdAt = this.now();
+      const first: ProfileEntry = { id: `p${createdAt.toString(36)}`, name: 'Mein Profil', color: PROFILE_COLORS[0], createdAt };
+      this.write({ active: first.id, list: [first] });
+      this.store.set(DATA_OWNER_KEY, first.id);
+      this.mirror(first.id);
+      return;
+    }
+    let owner = this.store.get(DATA_OWNER_KEY) ?? profiles.active;
+    if (!profiles.list.some((p) => p.id === owner)) owner = profiles.active;
+    if (owner !== profiles.active) {
+      this.mirror(owner);
+      this.restore(profiles.active);
+      this.store.set(DATA_OWNER_KEY, profiles.active);
+    } else {
+      this.store.set(DATA_OWNER_KEY, owner);
+      this.mirror(owner);
+    }
+  }
+
+  /** The active profile's entry, or the first one when the active id is unknown. */
+  current(): ProfileEntry | null {
+    const profiles = this.read();
+    if (!profiles) return null;
+    return profiles.list.find((p) => p.id === profiles.active) ?? profiles.list[0] ?? null;
+  }
+}

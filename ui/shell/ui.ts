@@ -1,0 +1,47 @@
+// The dialog frame shared by every dialog of the program.
+
+/** The project wizard is the one dialog a press beside it leaves open. */
+const STAYS_OPEN_ON_BACKDROP = new Set(['modal-wizard']);
+
+export interface DialogOptions {
+  /** Widest the content box may get, in px (500 unless a dialog says otherwise). */
+  width?: number;
+}
+
+/** Creates an empty dialog (once) and answers its content box. */
+export function createDialog(id: string, options: DialogOptions = {}): HTMLElement {
+  const existing = document.getElementById(id);
+  if (existing) return existing.querySelector<HTMLElement>('.modal-content') ?? existing;
+  const overlay = document.createElement('div');
+  overlay.id = id;
+  overlay.className = 'modal';
+  const content = document.createElement('div');
+  content.className = 'modal-content card';
+  if (options.width) content.style.maxWidth = `${options.width}px`;
+  overlay.append(content);
+  (document.getElementById('dialogs') ?? document.body).append(overlay);
+  return content;
+}
+
+export const UI = {
+  toggle(id: string): void {
+    document.getElementById(id)?.classList.toggle('active');
+  },
+  open(id: string): void {
+    document.getElementById(id)?.classList.add('active');
+  },
+  close(id: string): void {
+    document.getElementById(id)?.classList.remove('active');
+  },
+  isOpen(id: string): boolean {
+    return document.getElementById(id)?.classList.contains('active') ?? false;
+  },
+  /** A press on a dialog's backdrop (not inside its box) closes it. Escape closes none. */
+  initModals(): void {
+    document.addEventListener('pointerdown', (e) => {
+      const target = e.target as HTMLElement | null;
+      if (!target?.classList.contains('modal') || STAYS_OPEN_ON_BACKDROP.has(target.id)) return;
+      target.classList.remove('active');
+    });
+  },
+};

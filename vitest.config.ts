@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['host/**/*.test.ts', 'common/**/*.test.ts', 'ui/**/*.test.ts'],
+    environment: 'node',
+  },
+});
