@@ -2,9 +2,14 @@ import './assets/styles/index.css';
 import { App } from './core/app.js';
 import { store } from './core/local-store.js';
 import { logError } from './core/log.js';
+import { UI } from './shell/ui.js';
 import { buildFrame } from './shell/views.js';
 
+// Modules plug their start steps into App when imported.
+App.plugIn('initModals', () => UI.initModals());
+
 async function start(): Promise<void> {
+  window.__plenvoFlush = () => store.flushed();
   try {
     await store.load();
   } catch (err) {

@@ -1,11 +1,45 @@
-import { UI } from '../shell/ui.js';
 import { store } from './local-store.js';
 import { logError } from './log.js';
 import { Profiles } from './profiles.js';
 
-type Step = readonly [name: string, run: () => void];
+/** The start steps in their fixed order; each module plugs its step in by name. */
+export const START_ORDER = [
+  'injectModals',
+  'initModals',
+  'initCardFocus',
+  'rail',
+  'profiles',
+  'sidebarState',
+  'projects',
+  'renderState',
+  'launcher',
+  'titles',
+  'notes',
+  'todo',
+  'termine',
+  'gantt',
+  'kanban',
+  'calendar',
+  'settings',
+  'files',
+  'spotify',
+  'time',
+  'stats',
+  'backup',
+  'syncDisplay',
+  'syncTimers',
+] as const;
 
-function runGuarded([name, run]: Step): void {
+/** Run after the start steps, each on its own. */
+export const FINAL_STEPS = ['layout', 'windowModeDisplay'] as const;
+
+export type StartStep = (typeof START_ORDER)[number] | (typeof FINAL_STEPS)[number];
+
+const plugged = new Map<StartStep, () => void>();
+
+function runGuarded(name: StartStep): void {
+  const run = plugged.get(name);
+  if (!run) return;
   try {
     run();
   } catch (err) {
@@ -13,23 +47,43 @@ function runGuarded([name, run]: Step): void {
   }
 }
 
-/**
- * The start sequence. The order matters: dialogs and the sidebar first, then
- * projects and the dashboard, then the content modules, last the layout.
- * Each step is guarded so that one failing module does not stop the rest.
- */
+/** Rail key of each view's sidebar tab. */
+export const VIEW_TABS: Record<string, string> = {
+  'view-dashboard': 'dashboard',
+  'view-dateien': 'dateien',
+  'view-zeitplan': 'zeitplan',
+  'view-organisation': 'organisation',
+  'view-time': 'time',
+};
+
 export const App = {
-  /** Runs before any module reads its keys. */
-  prepareStore(): void {
-    Profiles.boot();
+  /** Registers a module's start step; the order is START_ORDER's, not the call order. */
+  plugIn(step: StartStep, run: () => void): void {
+    plugged.set(step, run);
   },
 
+  /** Runs before any module reads its keys: the live keys then hold the active profile's data. */
+  prepareStore(): void {
+    try {
+      Profiles.boot();
+    } catch (err) {
+      logError('Startfehler (Profile):', err);
+    }
+  },
+
+  /** Every step is guarded, so one failing module does not stop the others. */
   init(): void {
-    const steps: Step[] = [['Dialoge', () => UI.initModals()]];
-    for (const step of steps) runGuarded(step);
-    // The layout and the window-mode display each run on their own.
-    const finalSteps: Step[] = [];
-    for (const step of finalSteps) runGuarded(step);
+    for (const step of START_ORDER) runGuarded(step);
+    for (const step of FINAL_STEPS) runGuarded(step);
+  },
+
+  /** Makes one view the visible one and marks its tab; nothing else. */
+  showView(viewId: string): void {
+    for (const view of document.querySelectorAll('.view')) view.classList.remove('active');
+    for (const button of document.querySelectorAll('#sidebar .active')) button.classList.remove('active');
+    document.getElementById(viewId)?.classList.add('active');
+    const rail = VIEW_TABS[viewId];
+    if (rail) document.querySelector(`#sidebar [data-rail="${rail}"]`)?.classList.add('active');
   },
 
   /** Reloads the UI once every write has reached the host. */

@@ -5,6 +5,8 @@ declare global {
     api: HostApi;
     /** Set once the start sequence has run; tools and tests wait for it. */
     __plenvoReady?: boolean;
+    /** Resolves once every store write so far is committed by the host. */
+    __plenvoFlush?: () => Promise<void>;
   }
 }
 

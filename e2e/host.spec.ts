@@ -1,0 +1,15 @@
+import { expect, test } from './fixtures.js';
+
+test('the window shows the app page with its title and the host interface', async ({ app }) => {
+  await expect(app).toHaveTitle('plenvo.desk ❖ by tarnwick.works');
+  expect(await app.evaluate(() => window.api.getVersion())).toBe('1.0.1');
+  expect(await app.evaluate(() => window.api.getWindowMode())).toBe('app');
+});
+
+test('an operation with invalid arguments answers its failure value', async ({ app }) => {
+  const answers = await app.evaluate(async () => {
+    const api = window.api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    return [await api.storeCommit('nonsense'), await api.storeCommit([{ op: 'set', key: 'plenvo_x' }]), await api.launchApp('x')];
+  });
+  expect(answers).toEqual([false, false, false]);
+});
