@@ -91,7 +91,7 @@ export const test = base.extend<AppFixtures, { fake: FakeServices }>({
   dataDir: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-e2e-'));
     await use(dir);
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   },
   hostLog: async ({ fake }, use) => {
     fake.reset();

@@ -31,7 +31,7 @@ export function acquireInstanceLock(dataDir: string, onFocusRequest: () => void)
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return { release() {} };
       const owner = Number.parseInt(fs.readFileSync(lockPath, 'utf8'), 10);
-      if (Number.isFinite(owner) && owner !== process.pid && alive(owner)) {
+      if (Number.isFinite(owner) && alive(owner)) {
         try {
           fs.writeFileSync(focusPath, String(Date.now()));
         } catch {

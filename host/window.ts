@@ -78,6 +78,8 @@ export class AppWindow {
   page: Page | null = null;
   private cdp: CDPSession | null = null;
   private switching = false;
+  /** Our own close of the browser, which ends only once its process has gone. */
+  private closing: Promise<void> | null = null;
   private readonly opts: WindowOptions;
   private pageWaiters: ((page: Page) => void)[] = [];
 
@@ -122,7 +124,7 @@ export class AppWindow {
         this.context = null;
         this.page = null;
         this.cdp = null;
-        if (!this.switching) this.opts.onClosedByUser();
+        if (!this.switching) void (this.closing ?? Promise.resolve()).then(() => this.opts.onClosedByUser());
       }
     });
     await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
@@ -184,7 +186,12 @@ export class AppWindow {
     await this.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { windowState } });
   }
 
-  async bounds(): Promise<{ bounds: Bounds; maximized: boolean } | null> {
+  async windowState(): Promise<string | null> {
+    return (await this.windowId())?.bounds.windowState ?? null;
+  }
+
+  /** The bounds a new window should take over; a maximised window is restored to read them. */
+  private async boundsForReopen(): Promise<{ bounds: Bounds; maximized: boolean } | null> {
     const win = await this.windowId();
     if (!win) return null;
     const maximized = win.bounds.windowState === 'maximized';
@@ -220,9 +227,10 @@ export class AppWindow {
   /** A new frame needs a new browser window: close it and open again at the same place. */
   async reopen(): Promise<void> {
     if (!this.context) return;
-    const state = (await this.bounds()) ?? { bounds: INITIAL_SIZE, maximized: false };
+    const state = (await this.boundsForReopen()) ?? { bounds: INITIAL_SIZE, maximized: false };
     this.switching = true;
     try {
+      await this.flushPage();
       await this.context.close().catch(() => {});
       this.context = null;
       await this.open(state.bounds, state.maximized);
@@ -238,9 +246,20 @@ export class AppWindow {
     await this.page.bringToFront().catch(() => {});
   }
 
+  /** Closes the window once the page's pending store writes have landed. */
   async close(): Promise<void> {
     const context = this.context;
-    if (context) await context.close().catch(() => {});
+    if (!context) return;
+    await this.flushPage();
+    this.closing = context.close().catch(() => {});
+    await this.closing;
+  }
+
+  private async flushPage(): Promise<void> {
+    const page = this.page;
+    if (!page) return;
+    const flush = page.evaluate(() => (globalThis as unknown as { __plenvoFlush?: () => Promise<void> }).__plenvoFlush?.()).catch(() => {});
+    await Promise.race([flush, new Promise((resolve) => setTimeout(resolve, 2000))]);
   }
 }
 

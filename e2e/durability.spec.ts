@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startHost } from '../dist/host/main.js';
+import { expect, readStore, test, waitForReady } from './fixtures.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+function waitForLine(child: ReturnType<typeof spawn>, line: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes(line)) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code} before "${line}": ${out}`)));
+  });
+}
+
+test('an acknowledged store write survives killing the host with SIGKILL', async ({ dataDir }) => {
+  const child = spawn(process.execPath, [path.join(here, 'support/host-process.mjs'), dataDir, 'plenvo_todos', '[{"text":"Gliederung"}]'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await waitForLine(child, 'ACK');
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
+
+  expect(readStore(dataDir).plenvo_todos).toBe('[{"text":"Gliederung"}]');
+  const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null } });
+  try {
+    await waitForReady(host.page);
+    const entries = new Map(await host.page.evaluate(() => window.api.storeLoad()));
+    expect(entries.get('plenvo_todos')).toBe('[{"text":"Gliederung"}]');
+  } finally {
+    await host.close();
+  }
+});
+
+test('an unusable data folder still opens the window and logs why', async ({ hostLog }) => {
+  const blocker = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-blocked-')), 'a-file');
+  fs.writeFileSync(blocker, '');
+  const host = await startHost({
+    dataDir: path.join(blocker, 'plenvo-app'),
+    headless: true,
+    services: { releaseFeed: null },
+    log: (l) => hostLog.push(l),
+  });
+  try {
+    await waitForReady(host.page);
+    expect(await host.page.evaluate(() => window.api.getVersion())).toBe('1.0.1');
+    expect(hostLog.some((line) => line.startsWith('Datenordner nicht beschreibbar:'))).toBe(true);
+  } finally {
+    await host.close();
+    fs.rmSync(path.dirname(blocker), { recursive: true, force: true });
+  }
+});
+
+test('without a Chromium-family browser the program says what to install and exits non-zero', async () => {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-nobrowser-'));
+  const child = spawn(process.execPath, [path.join(root, 'dist/host/cli.js')], {
+    env: { HOME: home, PATH: path.join(home, 'no-bin') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => {
+    stderr += chunk;
+  });
+  const code = await new Promise((resolve) => child.on('exit', resolve));
+  expect(code).toBe(1);
+  expect(stderr).toContain('apt-get install chromium');
+  expect(stderr).not.toMatch(/^\s+at /m);
+  fs.rmSync(home, { recursive: true, force: true });
+});

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, readStore, test } from './fixtures.js';
+
+test.describe('window mode', () => {
+  test('switching opens a new window in the new mode and keeps the host running', async ({ host, dataDir }) => {
+    const next = host.current.window.nextPage();
+    await host.page.evaluate(() => window.api.setWindowMode('windows'));
+    const page = await next;
+    await page.waitForFunction(() => window.__plenvoReady === true);
+    expect(await page.evaluate(() => window.api.getWindowMode())).toBe('windows');
+    expect(fs.readFileSync(path.join(dataDir, 'window-mode.json'), 'utf8')).toBe('{"mode":"windows"}');
+
+    const restarted = await host.restart();
+    expect(await restarted.evaluate(() => window.api.getWindowMode())).toBe('windows');
+  });
+
+  test('the current mode or an unknown value neither writes the file nor opens a window', async ({ host, dataDir }) => {
+    let reopened = false;
+    void host.current.window.nextPage().then(() => {
+      reopened = true;
+    });
+    await host.page.evaluate(() => {
+      const api = window.api as unknown as { setWindowMode(m: unknown): void };
+      api.setWindowMode('app');
+      api.setWindowMode('WINDOWS');
+      api.setWindowMode(42);
+    });
+    // A round trip after the one-way calls: they have been handled by now.
+    expect(await host.page.evaluate(() => window.api.getWindowMode())).toBe('app');
+    expect(fs.existsSync(path.join(dataDir, 'window-mode.json'))).toBe(false);
+    expect(reopened).toBe(false);
+  });
+
+  test('a maximised window comes back maximised in the new mode', async ({ host }) => {
+    await host.page.evaluate(() => window.api.windowControl('maximize'));
+    await expect.poll(() => host.current.window.windowState()).toBe('maximized');
+    const next = host.current.window.nextPage();
+    await host.page.evaluate(() => window.api.setWindowMode('windows'));
+    await next;
+    await expect.poll(() => host.current.window.windowState()).toBe('maximized');
+  });
+
+  test('"maximize" on a maximised window restores it', async ({ host }) => {
+    await host.page.evaluate(() => window.api.windowControl('maximize'));
+    await expect.poll(() => host.current.window.windowState()).toBe('maximized');
+    await host.page.evaluate(() => window.api.windowControl('maximize'));
+    await expect.poll(() => host.current.window.windowState()).toBe('normal');
+  });
+});
+
+test('closing the window ends the host', async ({ host }) => {
+  await host.page.evaluate(() => window.api.windowControl('close'));
+  await host.current.closed;
+  expect(host.current.window.page).toBeNull();
+});
+
+test('a second start on the same data folder is refused while one runs', async ({ host, dataDir }) => {
+  const { startHost } = await import('../dist/host/main.js');
+  await expect(startHost({ dataDir, headless: true, services: host.options.services })).rejects.toMatchObject({
+    reason: 'already-running',
+    message: expect.stringContaining('läuft bereits'),
+  });
+  expect(await host.page.evaluate(() => window.api.getVersion())).toBe('1.0.1');
+  expect(readStore(dataDir).plenvo_profiles).toBeTruthy();
+});
