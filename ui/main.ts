@@ -2,11 +2,11 @@ import './assets/styles/index.css';
 import { App } from './core/app.js';
 import { store } from './core/local-store.js';
 import { logError } from './core/log.js';
-import { UI } from './shell/ui.js';
+import { watchWindowSize } from './core/window-size.js';
+import './shell/index.js';
 import { buildFrame } from './shell/views.js';
 
 // Modules plug their start steps into App when imported.
-App.plugIn('initModals', () => UI.initModals());
 
 async function start(): Promise<void> {
   window.__plenvoFlush = () => store.flushed();
@@ -18,6 +18,7 @@ async function start(): Promise<void> {
   App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();
+  watchWindowSize();
   window.__plenvoReady = true;
   document.documentElement.dataset.ready = 'true';
 }

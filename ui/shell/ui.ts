@@ -44,4 +44,17 @@ export const UI = {
       target.classList.remove('active');
     });
   },
+  /** A press inside a card, seen before any other handler, puts that card in front. */
+  initCardFocus(): void {
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        const card = (e.target as HTMLElement | null)?.closest?.('.tile, #dashboard-welcome');
+        if (!card) return;
+        for (const other of document.querySelectorAll('.card-front')) if (other !== card) other.classList.remove('card-front');
+        card.classList.add('card-front');
+      },
+      true,
+    );
+  },
 };
