@@ -64,3 +64,16 @@ test('a second start on the same data folder is refused while one runs', async (
   expect(await host.page.evaluate(() => window.api.getVersion())).toBe('1.0.1');
   expect(readStore(dataDir).plenvo_profiles).toBeTruthy();
 });
+
+test('a window made smaller than 1050 × 720 is brought back to that size', async ({ host }) => {
+  const page = host.page;
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 500 } });
+  await expect
+    .poll(async () => {
+      const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } };
+      return [bounds.width >= 1050, bounds.height >= 720];
+    })
+    .toEqual([true, true]);
+});
