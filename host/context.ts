@@ -1,5 +1,6 @@
 import type { Services } from '../config/services.js';
 import type { Registry } from './ipc/registry.js';
+import type { DialogProvider } from './platform/dialogs.js';
 import type { KvStore } from './store.js';
 import type { AppWindow, ExtraRoute } from './window.js';
 
@@ -14,4 +15,6 @@ export interface HostContext {
   /** Answers of the app's origin beside the UI files, keyed by path prefix. */
   extraRoutes: Map<string, ExtraRoute>;
   windowMode: { current: import('../common/api.js').WindowMode };
+  /** The system's file dialogs, or a scripted provider in tests. */
+  dialogs: DialogProvider;
 }

@@ -8,7 +8,10 @@ import type { HostContext } from './context.js';
 import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerCoreOps } from './ops/core.js';
+import { registerFileOps } from './ops/files.js';
+import { registerProjectOps } from './ops/projects.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { userDataDir } from './platform/paths.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import { KvStore } from './store.js';
@@ -21,7 +24,7 @@ const UI_DIR = path.resolve(here, '..', 'ui');
 const MANIFEST = path.resolve(here, '..', '..', 'package.json');
 
 /** Everything the host offers besides the window itself; later subsystems add their modules here. */
-const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps];
+const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerFileOps, registerProjectOps];
 
 export interface StartOptions {
   /** The per-user data folder; defaults to the system's. null means none could be found. */
@@ -30,6 +33,8 @@ export interface StartOptions {
   services?: Partial<Services>;
   browserPath?: string;
   log?: (line: string) => void;
+  /** File dialogs to use instead of the system's (tests script them). */
+  dialogs?: DialogProvider;
 }
 
 export interface HostHandle {
@@ -114,6 +119,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     window: win,
     extraRoutes,
     windowMode: { current: readWindowMode(writableDataDir ?? dataDir) },
+    dialogs: guardedDialogs(options.dialogs ?? systemDialogs()),
   };
   for (const register of operationModules) register(ctx);
 

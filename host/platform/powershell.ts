@@ -169,7 +169,10 @@ export async function runScriptFile(script: string, params: ScriptParams = {}, o
   if (!powershellPath()) return null;
   const paramArgs: string[] = [];
   for (const [name, value] of Object.entries(params)) {
-    if (!PARAM_NAME.test(name)) throw new Error(`Ungültiger Parametername: ${name}`);
+    if (!PARAM_NAME.test(name)) {
+      log('PowerShell: ungültiger Parametername:', name);
+      return null;
+    }
     paramArgs.push(`-${name}`, String(value));
   }
   let dir: string | null = null;

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { HostContext } from '../context.js';
+import { docxWordCount } from '../docx.js';
+import { v } from '../ipc/validate.js';
+import { log } from '../log.js';
+import type { DialogProvider, FileFilter } from '../platform/dialogs.js';
+import { openWithDefault } from '../platform/open.js';
+
+export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+
+export const FILE_DIALOGS = {
+  exe: { title: 'Programm auswählen', filters: [{ name: 'Programme', extensions: ['exe', 'lnk'] }] },
+  docx: { title: 'Word-Dokument auswählen', filters: [{ name: 'Word-Dokumente', extensions: ['docx'] }] },
+  image: {
+    title: 'Bild auswählen',
+    filters: [{ name: 'Bilder', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'svg', 'ico', 'bmp'] }],
+  },
+  directory: { title: 'Ordner auswählen' },
+} satisfies Record<string, { title: string; filters?: FileFilter[] }>;
+
+const SUBTYPES: Record<string, string> = { jpg: 'jpeg', svg: 'svg+xml' };
+
+/** The file as a data URL, or null when it is no regular file, too large or unreadable. */
+export async function readImage(file: string): Promise<string | null> {
+  try {
+    const stat = await fs.promises.stat(file);
+    if (!stat.isFile() || stat.size > MAX_IMAGE_BYTES) return null;
+    const bytes = await fs.promises.readFile(file);
+    // The file may have grown since the size check.
+    if (bytes.length > MAX_IMAGE_BYTES) return null;
+    const ext = path.extname(file).slice(1).toLowerCase();
+    return `data:image/${SUBTYPES[ext] ?? ext};base64,${bytes.toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
+
+export type Opener = (target: string) => Promise<string>;
+
+/**
+ * Opens a file or folder with its default program. Parent-folder steps and
+ * "%VAR%" are refused before the disk is touched; so is a missing target.
+ */
+export async function openPath(target: unknown, opener: Opener = openWithDefault): Promise<string | false> {
+  if (typeof target !== 'string' || target === '') return false;
+  if (target.includes('..') || target.includes('%')) return false;
+  try {
+    const absolute = path.resolve(target);
+    if (!fs.existsSync(absolute)) return false;
+    return await opener(absolute);
+  } catch (err) {
+    log('Öffnen fehlgeschlagen:', err);
+    return false;
+  }
+}
+
+/** Opens an http(s) address in the default browser; anything else is refused. */
+export async function openExternal(address: unknown, opener: Opener = openWithDefault): Promise<boolean> {
+  if (typeof address !== 'string' || address === '') return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  try {
+    // The parsed form: no raw text of the page reaches the opener.
+    await opener(url.href);
+    return true;
+  } catch (err) {
+    log('Adresse konnte nicht geöffnet werden:', err);
+    return false;
+  }
+}
+
+export interface FileOpsDeps {
+  dialogs: DialogProvider;
+  opener?: Opener;
+}
+
+export function registerFileOps(ctx: HostContext, deps: FileOpsDeps = { dialogs: ctx.dialogs }): void {
+  const { registry } = ctx;
+  const { dialogs } = deps;
+  const opener = deps.opener ?? openWithDefault;
+
+  registry.register('selectDirectory', [], () => dialogs.openDirectory(FILE_DIALOGS.directory));
+  registry.register('selectExe', [], () => dialogs.openFile(FILE_DIALOGS.exe));
+  registry.register('selectDocx', [], () => dialogs.openFile(FILE_DIALOGS.docx));
+  registry.register('selectImage', [], () => dialogs.openFile(FILE_DIALOGS.image));
+  registry.register('getDocxWordCount', [v.text], (file) => docxWordCount(file));
+  registry.register('readImage', [v.text], (file) => readImage(file));
+  registry.register('openPath', [v.any], (target) => openPath(target, opener));
+  registry.register('openExternal', [v.any], (address) => openExternal(address, opener));
+}
