@@ -17,7 +17,7 @@ describe('start reconciliation', () => {
     profiles.boot();
     const saved = JSON.parse(store.get(PROFILES_KEY) ?? '');
     expect(saved.list).toEqual([
-      { id: 'p' + (1700000000000).toString(36), name: 'Mein Profil', color: '#1a6ec2', createdAt: 1700000000000 },
+      { id: `p${(1700000000000).toString(36)}`, name: 'Mein Profil', color: '#1a6ec2', createdAt: 1700000000000 },
     ]);
     expect(saved.active).toBe(saved.list[0].id);
     expect(store.get(DATA_OWNER_KEY)).toBe(saved.active);
