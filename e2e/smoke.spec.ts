@@ -20,8 +20,13 @@ test('npm start opens the window on a virtual display and writes the store', asy
         timeout: 90_000,
       })
       .toMatch(/^\d{13}$/);
+    // The host's lock names its process: ask it to close the window as a user would.
+    const hostPid = Number(fs.readFileSync(path.join(dataDir, 'host.lock'), 'utf8'));
+    process.kill(hostPid, 'SIGTERM');
+    expect(await exited).toBe(0);
+    expect(fs.existsSync(path.join(dataDir, 'host.lock'))).toBe(false);
   } finally {
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
     await exited;
     fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
