@@ -2,7 +2,9 @@ import './assets/styles/index.css';
 import { App } from './core/app.js';
 import { store } from './core/local-store.js';
 import { logError } from './core/log.js';
+import './core/index.js';
 import { watchWindowSize } from './core/window-size.js';
+import './organisation/index.js';
 import './shell/index.js';
 import { buildFrame } from './shell/views.js';
 

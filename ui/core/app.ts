@@ -13,6 +13,7 @@ export const START_ORDER = [
   'projects',
   'renderState',
   'launcher',
+  'organisationFrame',
   'titles',
   'notes',
   'todo',

@@ -1,0 +1,26 @@
+// Tasks, appointments, Kanban board, calendar and Gantt phases plug their start steps in here.
+import { App } from '../core/app.js';
+import { Calendar } from './calendar.js';
+import { Gantt } from './gantt.js';
+import { ItemEdit } from './item-edit.js';
+import { Kanban } from './kanban.js';
+import { Termine } from './termine.js';
+import { Todo } from './todo.js';
+
+// The tile heads exist before the headings are made renameable; the dialogs before anything opens them.
+App.plugIn('organisationFrame', () => {
+  Todo.todosMain();
+  Todo.mydayMain();
+  Termine.main();
+  Kanban.main();
+  Calendar.main();
+  Gantt.main();
+  ItemEdit.build();
+  Termine.build();
+  Gantt.build();
+});
+App.plugIn('todo', () => Todo.init());
+App.plugIn('termine', () => Termine.init());
+App.plugIn('gantt', () => Gantt.init());
+App.plugIn('kanban', () => Kanban.init());
+App.plugIn('calendar', () => Calendar.init());

@@ -1,0 +1,332 @@
+// The Kanban board: coloured columns and cards moved between them by dragging.
+import { html, render } from 'lit-html';
+import { readJson, writeJson } from '../core/json.js';
+import { showConfirm } from '../core/message.js';
+import { createDialog, UI } from '../shell/ui.js';
+import { ItemEdit } from './item-edit.js';
+import {
+  type Card,
+  type Column,
+  cardsIn,
+  colColor,
+  colName,
+  defaultCards,
+  defaultColumns,
+  GREY,
+  isCardList,
+  isColumnList,
+  moveCard,
+  newCardId,
+  removeColumn,
+  withColor,
+} from './kanban-model.js';
+import { tileHead, tileMain } from './tile-frame.js';
+import { stepCount } from './todo-model.js';
+
+export const COLS_KEY = 'plenvo_kanban_cols';
+export const CARDS_KEY = 'plenvo_kanban_tasks';
+export const COLUMN_DIALOG = 'modal-add-column';
+export const CARD_DIALOG = 'modal-add-card';
+/** The drag data type that carries a card's id. */
+export const DRAG_TYPE = 'text/kanban';
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+function clearHighlights(): void {
+  for (const el of document.querySelectorAll('.kanban-col.drag-over')) el.classList.remove('drag-over');
+}
+
+function carriesCard(e: DragEvent): boolean {
+  return !!e.dataTransfer && [...e.dataTransfer.types].includes(DRAG_TYPE);
+}
+
+export const Kanban = {
+  columns: [] as Column[],
+  tasks: [] as Card[],
+  editTaskId: null as string | null,
+  /** The colour the new-column picker keeps between openings. */
+  newColumnColor: '#1a6ec2',
+
+  init(): void {
+    Kanban.columns = readJson(COLS_KEY, isColumnList, defaultColumns());
+    Kanban.tasks = readJson(CARDS_KEY, isCardList, defaultCards());
+    for (const card of Kanban.tasks) {
+      if (!Array.isArray(card.subtasks)) card.subtasks = [];
+      if (typeof card.date !== 'string') card.date = '';
+    }
+    Kanban.render();
+  },
+
+  saveColumns(): void {
+    writeJson(COLS_KEY, Kanban.columns);
+  },
+
+  saveCards(): void {
+    writeJson(CARDS_KEY, Kanban.tasks);
+  },
+
+  main(): HTMLElement {
+    return tileMain('kanban', () =>
+      tileHead(
+        'Planung',
+        'Kanban-Board',
+        html`<button type="button" class="btn btn-sm" id="kanban-add-col" @click=${() => Kanban.openAddColumnModal()}>
+            <span class="icon">view_column</span>Spalte
+          </button>
+          <button type="button" class="btn btn-sm btn-primary" id="kanban-add-card" @click=${() => Kanban.openAddCardModal()}>
+            <span class="icon">add</span>Karte
+          </button>`,
+      ),
+    );
+  },
+
+  render(): void {
+    const column = (c: Column, position: number) => {
+      const name = colName(c);
+      const color = colColor(c);
+      const style = color ? `--col-color: ${color}` : '';
+      const onDragOver = (e: DragEvent) => {
+        if (!carriesCard(e)) return;
+        e.preventDefault();
+        if (e.dataTransfer) e.dataTransfer.dropEffect = 'move';
+        (e.currentTarget as HTMLElement).classList.add('drag-over');
+      };
+      const onDragLeave = (e: DragEvent) => {
+        const col = e.currentTarget as HTMLElement;
+        if (!(e.relatedTarget instanceof Node) || !col.contains(e.relatedTarget)) col.classList.remove('drag-over');
+      };
+      return html`<section
+        class=${`kanban-col${color ? ' colored' : ''}`}
+        style=${style}
+        data-col=${name}
+        @dragover=${onDragOver}
+        @dragenter=${onDragOver}
+        @dragleave=${onDragLeave}
+        @drop=${(e: DragEvent) => Kanban.drop(e, name)}
+      >
+        <header class="kanban-col-head">
+          <input
+            type="color"
+            class="kanban-col-color"
+            title="Spaltenfarbe ändern"
+            .value=${color ?? GREY}
+            @change=${(e: Event) => Kanban.setColumnColor(position, (e.target as HTMLInputElement).value)}
+          />
+          <h3 class="kanban-col-name">${name}</h3>
+          <button type="button" class="icon-btn kanban-col-delete" title="Spalte löschen" @click=${() => Kanban.deleteCol(name)}>
+            <span class="icon">delete</span>
+          </button>
+        </header>
+        <div class="kanban-cards">
+          ${cardsIn(Kanban.tasks, name).map((card) => {
+            const steps = stepCount(card.subtasks);
+            return html`<article
+              class="kanban-card"
+              draggable="true"
+              data-id=${card.id}
+              @dragstart=${(e: DragEvent) => {
+                e.dataTransfer?.setData(DRAG_TYPE, card.id);
+                if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
+                (e.currentTarget as HTMLElement).classList.add('dragging');
+              }}
+              @dragend=${(e: DragEvent) => {
+                (e.currentTarget as HTMLElement).classList.remove('dragging');
+                clearHighlights();
+              }}
+              @click=${() => Kanban.openEditCard(card.id)}
+            >
+              <div class="kanban-card-text">${card.text}</div>
+              ${
+                steps.total > 0 || card.date
+                  ? html`<div class="kanban-card-badges">
+                    ${steps.total > 0 ? html`<span class="kanban-badge steps"><span class="icon">checklist</span>${steps.done}/${steps.total}</span>` : null}
+                    ${card.date ? html`<span class="kanban-badge date"><span class="icon">calendar_today</span>${card.date}</span>` : null}
+                  </div>`
+                  : null
+              }
+            </article>`;
+          })}
+        </div>
+      </section>`;
+    };
+    render(html`<div class="kanban-board">${Kanban.columns.map(column)}</div>`, Kanban.main());
+  },
+
+  drop(e: DragEvent, name: string): void {
+    e.preventDefault();
+    clearHighlights();
+    const id = e.dataTransfer?.getData(DRAG_TYPE) ?? '';
+    if (!id || !moveCard(Kanban.tasks, id, name)) return;
+    Kanban.saveCards();
+    Kanban.render();
+  },
+
+  setColumnColor(position: number, color: string): void {
+    const c = Kanban.columns[position];
+    if (c === undefined || !/^#[0-9a-fA-F]{6}$/.test(color)) return;
+    Kanban.columns[position] = withColor(c, color);
+    Kanban.saveColumns();
+    Kanban.render();
+  },
+
+  openAddColumnModal(): void {
+    const box = createDialog(COLUMN_DIALOG);
+    if (!box.childElementCount) {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          Kanban.saveNewColumn();
+        }
+      };
+      render(
+        html`<div class="org-dialog">
+          <div class="org-dialog-head">
+            <h3><span class="icon">view_column</span>Spalte verwalten</h3>
+            <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(COLUMN_DIALOG)}><span class="icon">close</span></button>
+          </div>
+          <label class="field">Name der Spalte<input id="kanban-col-name" type="text" placeholder="z. B. In Korrektur" @keydown=${onKey} /></label>
+          <label class="field"
+            >Spalten-Akzentfarbe
+            <span class="kanban-color-row">
+              <input
+                id="kanban-col-color"
+                type="color"
+                @input=${(e: Event) => {
+                  Kanban.newColumnColor = (e.target as HTMLInputElement).value;
+                }}
+              />
+              <span class="org-caption">Wähle die Farbe für diesen Abschnitt</span>
+            </span>
+          </label>
+          <div class="org-dialog-actions">
+            <button type="button" class="btn btn-primary" id="kanban-col-save" @click=${() => Kanban.saveNewColumn()}>Speichern</button>
+          </div>
+        </div>`,
+        box,
+      );
+    }
+    const name = input('kanban-col-name');
+    const color = input('kanban-col-color');
+    if (name) name.value = '';
+    if (color) color.value = Kanban.newColumnColor;
+    UI.open(COLUMN_DIALOG);
+    name?.focus();
+  },
+
+  saveNewColumn(): void {
+    const name = input('kanban-col-name')?.value.trim() ?? '';
+    if (!name) return;
+    const color = input('kanban-col-color')?.value ?? Kanban.newColumnColor;
+    Kanban.newColumnColor = color;
+    Kanban.columns.push({ name, color });
+    Kanban.saveColumns();
+    UI.close(COLUMN_DIALOG);
+    Kanban.render();
+  },
+
+  async deleteCol(name: string): Promise<void> {
+    if (!(await showConfirm(`Spalte "${name}" samt Karten löschen?`))) return;
+    const next = removeColumn(Kanban.columns, Kanban.tasks, name);
+    Kanban.columns = next.columns;
+    Kanban.tasks = next.cards;
+    Kanban.saveColumns();
+    Kanban.saveCards();
+    Kanban.render();
+  },
+
+  openAddCardModal(): void {
+    const box = createDialog(CARD_DIALOG);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        Kanban.saveNewCard();
+      }
+    };
+    render(
+      html`<div class="org-dialog">
+        <div class="org-dialog-head">
+          <h3><span class="icon">note_add</span>Neue Karte anlegen</h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(CARD_DIALOG)}><span class="icon">close</span></button>
+        </div>
+        <label class="field">Aufgabe<input id="kanban-card-text" type="text" placeholder="Aufgabenbeschreibung" @keydown=${onKey} /></label>
+        <label class="field"
+          >Spalte
+          <select id="kanban-card-col">
+            ${Kanban.columns.map((c, i) => html`<option value=${i}>${colName(c)}</option>`)}
+          </select>
+        </label>
+        <div class="org-dialog-actions">
+          <button type="button" class="btn btn-primary" id="kanban-card-save" @click=${() => Kanban.saveNewCard()}>Karte anlegen</button>
+        </div>
+      </div>`,
+      box,
+    );
+    const text = input('kanban-card-text');
+    const select = document.getElementById('kanban-card-col') as HTMLSelectElement | null;
+    if (text) text.value = '';
+    if (select) select.selectedIndex = Kanban.columns.length ? 0 : -1;
+    UI.open(CARD_DIALOG);
+    text?.focus();
+  },
+
+  saveNewCard(): void {
+    const text = input('kanban-card-text')?.value.trim() ?? '';
+    const select = document.getElementById('kanban-card-col') as HTMLSelectElement | null;
+    const column = select && select.selectedIndex >= 0 ? Kanban.columns[Number(select.value)] : undefined;
+    if (!text || column === undefined) return;
+    Kanban.tasks.push({ id: newCardId(Kanban.tasks), col: colName(column), text, date: '', subtasks: [] });
+    Kanban.saveCards();
+    UI.close(CARD_DIALOG);
+    Kanban.render();
+  },
+
+  openEditCard(id: string): void {
+    const card = Kanban.tasks.find((c) => c.id === id);
+    if (!card) return;
+    if (!Array.isArray(card.subtasks)) card.subtasks = [];
+    Kanban.editTaskId = id;
+    ItemEdit.open(
+      {
+        owner: 'kanban',
+        steps: card.subtasks,
+        save: (title, date) => Kanban.applyEdit(id, title, date),
+        remove: () => Kanban.removeCard(id),
+      },
+      card.text,
+      card.date ?? '',
+    );
+  },
+
+  renderSubtasksList(): void {
+    ItemEdit.renderSteps();
+  },
+  toggleSubtask(i: number): void {
+    ItemEdit.toggleStep(i);
+  },
+  deleteSubtask(i: number): void {
+    ItemEdit.deleteStep(i);
+  },
+  saveEditCard(): void {
+    if (ItemEdit.target?.owner === 'kanban') ItemEdit.save();
+  },
+  deleteActiveCard(): void {
+    if (ItemEdit.target?.owner === 'kanban') ItemEdit.remove();
+  },
+
+  applyEdit(id: string, title: string, date: string): void {
+    const card = Kanban.tasks.find((c) => c.id === id);
+    if (!card) return;
+    card.text = title;
+    card.date = date;
+    Kanban.saveCards();
+    Kanban.render();
+  },
+
+  removeCard(id: string): void {
+    const i = Kanban.tasks.findIndex((c) => c.id === id);
+    if (i < 0) return;
+    Kanban.tasks.splice(i, 1);
+    Kanban.saveCards();
+    Kanban.render();
+  },
+};

@@ -1,0 +1,66 @@
+// The dashboard tile "Was steht heute an": today's tasks and appointments.
+import { html, type TemplateResult } from 'lit-html';
+import type { Task } from './todo-model.js';
+
+export interface MydayHandlers {
+  open(index: number): void;
+  toggle(index: number): void;
+  showOrganisation(): void;
+}
+
+export interface MydayAppointment {
+  title: string;
+  time?: string;
+}
+
+export function mydayView(
+  tasks: readonly { task: Task; index: number }[],
+  appointments: readonly MydayAppointment[],
+  on: MydayHandlers,
+): TemplateResult {
+  const taskCards = tasks.map(
+    ({ task, index }) => html`<li class="myday-card myday-task" @click=${() => on.open(index)}>
+      <button
+        type="button"
+        class="todo-check"
+        title="Erledigt"
+        @click=${(e: Event) => {
+          e.stopPropagation();
+          on.toggle(index);
+        }}
+      >
+        <span class="icon">check</span>
+      </button>
+      <span class="myday-title">${task.text}</span>
+    </li>`,
+  );
+  const appointmentCards = appointments.map(
+    (a) => html`<li class="myday-card myday-termin" @click=${() => on.showOrganisation()}>
+      <span class="icon myday-event">event</span>
+      <span class="myday-title">${a.title}</span>
+      <span class="myday-time">${a.time ? `${a.time} Uhr` : 'heute'}</span>
+    </li>`,
+  );
+  return html`<p class="org-caption">Aufgaben und Termine für heute:</p>
+    <!-- the time tracking draws the "Erfasst heute:" line into this slot -->
+    <div id="myday-tracked" class="myday-tracked"></div>
+    <div class="myday-scroll">
+      ${
+        taskCards.length
+          ? html`<div class="myday-group" data-group="tasks">
+            <div class="myday-group-head"><span>Aufgaben</span><span class="myday-count">${taskCards.length}</span></div>
+            <ul class="myday-list">${taskCards}</ul>
+          </div>`
+          : null
+      }
+      ${
+        appointmentCards.length
+          ? html`<div class="myday-group" data-group="termine">
+            <div class="myday-group-head"><span>Termine</span><span class="myday-count">${appointmentCards.length}</span></div>
+            <ul class="myday-list">${appointmentCards}</ul>
+          </div>`
+          : null
+      }
+      ${!taskCards.length && !appointmentCards.length ? html`<p class="org-empty">Keine Aufgaben oder Termine für heute.</p>` : null}
+    </div>`;
+}

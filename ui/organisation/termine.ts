@@ -1,0 +1,214 @@
+// Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
+import { html, render } from 'lit-html';
+import { readJson, writeJson } from '../core/json.js';
+import { createDialog, UI } from '../shell/ui.js';
+import { Calendar, DAY_DIALOG } from './calendar.js';
+import { todayStr } from './dates.js';
+import { readDateField, readTimeField, showHint } from './fields.js';
+import { type Appointment, displayOrder, isAppointmentList, pretty } from './termine-model.js';
+import { tileHead, tileMain } from './tile-frame.js';
+import { Todo } from './todo.js';
+
+export const TERMINE_KEY = 'plenvo_termine';
+export const TERMIN_DIALOG = 'modal-termin-edit';
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+export const Termine = {
+  items: [] as Appointment[],
+  /** Position of the appointment open in the edit dialog. */
+  editIndex: null as number | null,
+  /** The appointment open in the edit dialog; positions shift when one is removed. */
+  editItem: null as Appointment | null,
+
+  init(): void {
+    Termine.items = readJson(TERMINE_KEY, isAppointmentList, []);
+    Termine.render();
+  },
+
+  save(): void {
+    writeJson(TERMINE_KEY, Termine.items);
+  },
+
+  /** After every change: this tile, the tasks with "Mein Tag", the calendar and an open day dialog. */
+  refresh(): void {
+    Termine.render();
+    Todo.render();
+    Calendar.render();
+    if (UI.isOpen(DAY_DIALOG) && Calendar.dayModalDate) Calendar.openDayModal(Calendar.dayModalDate);
+  },
+
+  main(): HTMLElement {
+    return tileMain('termine', () => tileHead('Terminplanung', 'Termine'));
+  },
+
+  render(): void {
+    const today = todayStr();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        Termine.add();
+      }
+    };
+    const rows = displayOrder(Termine.items).map((i) => {
+      const a = Termine.items[i]!;
+      const past = a.date < today;
+      return html`<li class=${`termin-row${past ? ' past' : ''}`} title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(i)}>
+        <span class="icon termin-icon">event</span>
+        <div class="termin-text">
+          <div class="termin-title">${a.title}</div>
+          <div class="termin-when">${pretty(a)}</div>
+        </div>
+        <button
+          type="button"
+          class="icon-btn"
+          title="Termin bearbeiten / verschieben"
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Termine.openEdit(i);
+          }}
+        >
+          <span class="icon">edit</span>
+        </button>
+        <button
+          type="button"
+          class="icon-btn termin-delete"
+          title="Termin löschen"
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Termine.remove(i);
+          }}
+        >
+          <span class="icon">delete</span>
+        </button>
+      </li>`;
+    });
+    render(
+      html`<p class="org-caption">Erscheinen im Kalender und auf der Startseite</p>
+        <div class="termin-add">
+          <input id="termin-input" type="text" placeholder="Termin hinzufügen..." @keydown=${onKey} />
+          <input id="termin-date" type="date" title="Datum" />
+          <input id="termin-time" type="time" title="Uhrzeit" />
+          <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon">add</span>Hinzufügen</button>
+        </div>
+        <p class="form-hint" id="termin-add-hint" role="alert"></p>
+        ${rows.length ? html`<ul class="termin-list">${rows}</ul>` : html`<p class="org-empty">Noch keine Termine eingetragen.</p>`}`,
+      Termine.main(),
+    );
+  },
+
+  add(): void {
+    const titleInput = input('termin-input');
+    const dateInput = input('termin-date');
+    const timeInput = input('termin-time');
+    const hint = document.getElementById('termin-add-hint');
+    const title = titleInput?.value.trim() ?? '';
+    const date = readDateField(dateInput);
+    const time = readTimeField(timeInput);
+    if (!date.ok || !time.ok) {
+      showHint(hint, !date.ok ? date.hint : (time as { hint: string }).hint);
+      return;
+    }
+    if (!title || !date.value) return;
+    showHint(hint, '');
+    Termine.items.push({ title, date: date.value, time: time.value });
+    Termine.save();
+    if (titleInput) titleInput.value = '';
+    if (timeInput) timeInput.value = '';
+    Termine.refresh();
+  },
+
+  build(): void {
+    const box = createDialog(TERMIN_DIALOG);
+    if (box.childElementCount) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        Termine.saveEdit();
+      }
+    };
+    render(
+      html`<div class="org-dialog">
+        <div class="org-dialog-head">
+          <h3><span class="icon">event</span>Termin bearbeiten</h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(TERMIN_DIALOG)}><span class="icon">close</span></button>
+        </div>
+        <label class="field">Titel<input id="termin-edit-title" type="text" placeholder="Termin" @keydown=${onKey} /></label>
+        <label class="field">Datum<input id="termin-edit-date" type="date" /></label>
+        <label class="field">Uhrzeit (optional)<input id="termin-edit-time" type="time" /></label>
+        <p class="form-hint" id="termin-edit-hint" role="alert"></p>
+        <div class="org-dialog-actions">
+          <button type="button" class="btn btn-danger" id="termin-edit-delete" @click=${() => Termine.removeEdit()}><span class="icon">delete</span>Löschen</button>
+          <button type="button" class="btn btn-primary" id="termin-edit-save" @click=${() => Termine.saveEdit()}>Speichern</button>
+        </div>
+      </div>`,
+      box,
+    );
+  },
+
+  openEdit(i: number): void {
+    const a = Termine.items[i];
+    if (!a) return;
+    Termine.build();
+    Termine.editIndex = i;
+    Termine.editItem = a;
+    const title = input('termin-edit-title');
+    const date = input('termin-edit-date');
+    const time = input('termin-edit-time');
+    if (title) title.value = a.title;
+    if (date) date.value = a.date;
+    if (time) time.value = a.time ?? '';
+    showHint(document.getElementById('termin-edit-hint'), '');
+    UI.open(TERMIN_DIALOG);
+    title?.focus();
+  },
+
+  saveEdit(): void {
+    const a = Termine.editItem;
+    if (!a) return;
+    const title = input('termin-edit-title')?.value.trim() ?? '';
+    const date = readDateField(input('termin-edit-date'));
+    const time = readTimeField(input('termin-edit-time'));
+    const hint = document.getElementById('termin-edit-hint');
+    if (!date.ok || !time.ok) {
+      showHint(hint, !date.ok ? date.hint : (time as { hint: string }).hint);
+      return;
+    }
+    if (!title || !date.value) return;
+    Termine.editIndex = null;
+    Termine.editItem = null;
+    UI.close(TERMIN_DIALOG);
+    // The appointment may have been removed meanwhile: then nothing is written.
+    if (!Termine.items.includes(a)) return;
+    a.title = title;
+    a.date = date.value;
+    a.time = time.value;
+    Termine.save();
+    Termine.refresh();
+  },
+
+  removeEdit(): void {
+    const a = Termine.editItem;
+    if (!a) return;
+    UI.close(TERMIN_DIALOG);
+    Termine.editIndex = null;
+    Termine.editItem = null;
+    const i = Termine.items.indexOf(a);
+    if (i >= 0) Termine.remove(i);
+  },
+
+  remove(i: number): void {
+    if (i < 0 || i >= Termine.items.length) return;
+    const [removed] = Termine.items.splice(i, 1);
+    if (removed && removed === Termine.editItem) {
+      Termine.editItem = null;
+      Termine.editIndex = null;
+      UI.close(TERMIN_DIALOG);
+    }
+    if (Termine.editItem) Termine.editIndex = Termine.items.indexOf(Termine.editItem);
+    Termine.save();
+    Termine.refresh();
+  },
+
+  pretty,
+};

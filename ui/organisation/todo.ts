@@ -1,0 +1,224 @@
+// The to-do list: tasks with steps, stars and due dates, and the "Mein Tag" list.
+import { html, render } from 'lit-html';
+import { App } from '../core/app.js';
+import { readJson, writeJson } from '../core/json.js';
+import { Calendar } from './calendar.js';
+import { todayStr } from './dates.js';
+import { ItemEdit } from './item-edit.js';
+import { mydayView } from './myday.js';
+import { Termine } from './termine.js';
+import { tileHead, tileMain } from './tile-frame.js';
+import { inMyDay, isDueToday, isTaskList, newTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
+
+export const TODO_KEY = 'plenvo_todos';
+
+export const Todo = {
+  items: [] as Task[],
+  /** Position of the task open in the edit dialog. */
+  editIndex: null as number | null,
+  /** The task open in the edit dialog; positions shift when the list changes. */
+  editTask: null as Task | null,
+  showCompleted: false,
+
+  init(): void {
+    Todo.items = readJson(TODO_KEY, isTaskList, []);
+    Todo.render();
+  },
+
+  save(): void {
+    writeJson(TODO_KEY, Todo.items);
+  },
+
+  todosMain(): HTMLElement {
+    return tileMain('todos', () => tileHead('Produktivität', 'Aufgaben & To-Dos'));
+  },
+
+  mydayMain(): HTMLElement {
+    return tileMain('myday', () =>
+      tileHead(
+        null,
+        'Was steht heute an',
+        html`<button type="button" class="btn btn-sm" id="myday-all" @click=${() => App.showView('view-organisation')}>
+          <span class="icon">checklist</span>Alle To-Dos
+        </button>`,
+      ),
+    );
+  },
+
+  render(): void {
+    const today = todayStr();
+    const open: number[] = [];
+    const completed: number[] = [];
+    Todo.items.forEach((t, i) => {
+      (t.done ? completed : open).push(i);
+    });
+    const card = (i: number) => {
+      const t = Todo.items[i]!;
+      const steps = stepCount(t.subtasks);
+      return html`<li class=${`todo-card${t.done ? ' done' : ''}`} data-index=${i} @click=${() => Todo.openEdit(i)}>
+        <button
+          type="button"
+          class="todo-check"
+          title=${t.done ? 'Als offen markieren' : 'Erledigt'}
+          aria-pressed=${t.done ? 'true' : 'false'}
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Todo.toggle(i);
+          }}
+        >
+          <span class="icon">check</span>
+        </button>
+        <div class="todo-main">
+          <div class="todo-title">${t.text}</div>
+          <div class="todo-details">
+            ${t.myDay === true && isDueToday(t, today) ? html`<span class="todo-myday"><span class="icon">wb_sunny</span>Mein Tag</span>` : null}
+            ${steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null}
+            ${t.date ? html`<span class="todo-date"> • <span class="icon">calendar_today</span>${t.date}</span>` : null}
+          </div>
+        </div>
+        <button
+          type="button"
+          class=${`todo-star${t.starred ? ' starred' : ''}`}
+          title="Markieren"
+          aria-pressed=${t.starred ? 'true' : 'false'}
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Todo.toggleStar(i);
+          }}
+        >
+          <span class="icon">star</span>
+        </button>
+      </li>`;
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        Todo.add();
+      }
+    };
+    render(
+      html`<div class="todo-add">
+          <input id="todo-input" type="text" placeholder="Aufgabe hinzufügen..." @keydown=${onKey} />
+          <button type="button" class="btn btn-primary" id="todo-add-btn" @click=${() => Todo.add()}><span class="icon">add</span>Hinzufügen</button>
+        </div>
+        <ul class="todo-list" id="todo-open">
+          ${open.map(card)}
+        </ul>
+        <div class=${`todo-completed${Todo.showCompleted ? ' open' : ''}`}>
+          <button type="button" class="todo-completed-head" id="todo-completed-head" @click=${() => Todo.toggleCompletedAccordion()}>
+            <span>Erledigte Aufgaben (${completed.length})</span>
+            <span class="icon">${Todo.showCompleted ? 'expand_less' : 'expand_more'}</span>
+          </button>
+          ${Todo.showCompleted ? html`<ul class="todo-list" id="todo-done">${completed.map(card)}</ul>` : null}
+        </div>`,
+      Todo.todosMain(),
+    );
+    Todo.renderMyday(today);
+  },
+
+  renderMyday(today: string): void {
+    const tasks = Todo.items.map((task, index) => ({ task, index })).filter(({ task }) => inMyDay(task, today));
+    const appointments = todaysAppointments(Termine.items, today);
+    render(
+      mydayView(tasks, appointments, {
+        open: (i) => Todo.openEdit(i),
+        toggle: (i) => Todo.toggle(i),
+        showOrganisation: () => App.showView('view-organisation'),
+      }),
+      Todo.mydayMain(),
+    );
+  },
+
+  add(): void {
+    const input = document.getElementById('todo-input') as HTMLInputElement | null;
+    const text = input?.value.trim() ?? '';
+    if (!text) return;
+    Todo.items.push(newTask(text));
+    Todo.save();
+    if (input) input.value = '';
+    Todo.render();
+    Calendar.render();
+  },
+
+  toggle(i: number): void {
+    const task = Todo.items[i];
+    if (!task) return;
+    task.done = !task.done;
+    Todo.save();
+    Todo.render();
+    Calendar.render();
+  },
+
+  toggleStar(i: number): void {
+    const task = Todo.items[i];
+    if (!task) return;
+    task.starred = !task.starred;
+    Todo.save();
+    Todo.render();
+  },
+
+  toggleCompletedAccordion(): void {
+    Todo.showCompleted = !Todo.showCompleted;
+    Todo.render();
+  },
+
+  openEdit(i: number): void {
+    const task = Todo.items[i];
+    if (!task) return;
+    if (!Array.isArray(task.subtasks)) task.subtasks = [];
+    Todo.editIndex = i;
+    Todo.editTask = task;
+    ItemEdit.open(
+      {
+        owner: 'todo',
+        steps: task.subtasks,
+        save: (title, date) => Todo.applyEdit(task, title, date),
+        remove: () => Todo.removeTask(task),
+      },
+      task.text,
+      task.date ?? '',
+    );
+  },
+
+  renderSubtasksList(): void {
+    ItemEdit.renderSteps();
+  },
+  addSubtask(): void {
+    ItemEdit.addStep();
+  },
+  toggleSubtask(i: number): void {
+    ItemEdit.toggleStep(i);
+  },
+  deleteSubtask(i: number): void {
+    ItemEdit.deleteStep(i);
+  },
+  saveEditTask(): void {
+    if (ItemEdit.target?.owner === 'todo') ItemEdit.save();
+  },
+  deleteActiveTask(): void {
+    if (ItemEdit.target?.owner === 'todo') ItemEdit.remove();
+  },
+
+  /** Writes the dialog's values into the task it was opened for, wherever it now stands. */
+  applyEdit(task: Task, title: string, date: string): void {
+    Todo.editIndex = null;
+    Todo.editTask = null;
+    if (!Todo.items.includes(task)) return;
+    task.text = title;
+    task.date = date;
+    Todo.save();
+    Todo.render();
+    Calendar.render();
+  },
+
+  removeTask(task: Task): void {
+    Todo.editIndex = null;
+    Todo.editTask = null;
+    const i = Todo.items.indexOf(task);
+    if (i < 0) return;
+    Todo.items.splice(i, 1);
+    Todo.save();
+    Todo.render();
+    Calendar.render();
+  },
+};
