@@ -1,5 +1,5 @@
 // Work phases with a progress percentage each.
-import { isArray, isRecord } from '../core/json.js';
+import { isArray, isRecord } from './shape.js';
 
 export interface Phase {
   title: string;

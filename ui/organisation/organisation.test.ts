@@ -1,0 +1,191 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/host.js', () => ({ api: { storeLoad: async () => [], storeCommit: async () => true } }));
+
+const { store } = await import('../core/local-store.js');
+const { Todo } = await import('./todo.js');
+const { Termine } = await import('./termine.js');
+const { Gantt } = await import('./gantt.js');
+const { Kanban } = await import('./kanban.js');
+const { Calendar } = await import('./calendar.js');
+const { ItemEdit } = await import('./item-edit.js');
+const { readDateField, readTimeField, DATE_HINT, TIME_HINT } = await import('./fields.js');
+
+const TILES = ['todos', 'myday', 'termine', 'kanban', 'kalender', 'gantt'];
+
+function frame(): void {
+  document.body.innerHTML = `${TILES.map((id) => `<article class="tile" id="tile-${id}"><div class="tile-body"></div></article>`).join('')}<div id="dialogs"></div>`;
+}
+
+const value = (id: string, text: string) => {
+  (document.getElementById(id) as HTMLInputElement).value = text;
+};
+const stored = (key: string) => JSON.parse(store.get(key) ?? 'null');
+
+beforeEach(() => {
+  for (const key of store.keys()) store.remove(key);
+  frame();
+});
+
+describe('an edit dialog left open while its list changes underneath', () => {
+  it('the appointment dialog saves into the appointment it was opened for', () => {
+    store.set(
+      'plenvo_termine',
+      JSON.stringify([
+        { title: 'A', date: '2030-01-01', time: '' },
+        { title: 'B', date: '2030-01-02', time: '' },
+        { title: 'C', date: '2030-01-03', time: '' },
+      ]),
+    );
+    Termine.init();
+    Termine.openEdit(2);
+    Termine.remove(0); // C now stands at position 1
+    value('termin-edit-title', 'C verschoben');
+    value('termin-edit-date', '2030-02-01');
+    Termine.saveEdit();
+    expect(stored('plenvo_termine')).toEqual([
+      { title: 'B', date: '2030-01-02', time: '' },
+      { title: 'C verschoben', date: '2030-02-01', time: '' },
+    ]);
+  });
+
+  it('the appointment dialog writes nothing when its appointment was removed', () => {
+    store.set(
+      'plenvo_termine',
+      JSON.stringify([
+        { title: 'A', date: '2030-01-01', time: '' },
+        { title: 'B', date: '2030-01-02', time: '' },
+      ]),
+    );
+    Termine.init();
+    Termine.openEdit(1);
+    Termine.remove(1);
+    value('termin-edit-title', 'falsch');
+    Termine.saveEdit();
+    Termine.removeEdit();
+    expect(stored('plenvo_termine')).toEqual([{ title: 'A', date: '2030-01-01', time: '' }]);
+  });
+
+  it('the task dialog saves and deletes the task it was opened for', () => {
+    store.set('plenvo_todos', JSON.stringify([{ text: 'eins' }, { text: 'zwei' }, { text: 'drei' }]));
+    Todo.init();
+    Todo.openEdit(2);
+    Todo.items.splice(0, 1);
+    value('task-edit-title', 'drei geändert');
+    Todo.saveEditTask();
+    expect(stored('plenvo_todos').map((t: { text: string }) => t.text)).toEqual(['zwei', 'drei geändert']);
+
+    Todo.openEdit(0);
+    Todo.items.unshift({ text: 'neu vorn', done: false });
+    Todo.deleteActiveTask();
+    expect(stored('plenvo_todos').map((t: { text: string }) => t.text)).toEqual(['neu vorn', 'drei geändert']);
+  });
+
+  it('the phase dialog saves into the phase it was opened for', () => {
+    Gantt.init();
+    Gantt.openEdit(3);
+    Gantt.phases.splice(0, 1);
+    value('gantt-edit-title', 'Fazit');
+    value('gantt-edit-progress', '20');
+    Gantt.saveEditPhase();
+    expect(stored('plenvo_gantt')).toEqual([
+      { title: '2. Literatur & Theorie', progress: 80 },
+      { title: '3. Empirie & Auswertung', progress: 35 },
+      { title: 'Fazit', progress: 20 },
+    ]);
+  });
+});
+
+describe('the shared item dialog', () => {
+  it('adds steps to the item it was opened for, also after a Kanban card used it', () => {
+    store.set('plenvo_todos', JSON.stringify([{ text: 'Aufgabe' }]));
+    Todo.init();
+    Kanban.init();
+    Kanban.openEditCard('k2');
+    value('task-edit-step', 'Kartenschritt');
+    ItemEdit.addStep();
+    Kanban.saveEditCard();
+    Todo.openEdit(0);
+    value('task-edit-step', 'Aufgabenschritt');
+    (document.getElementById('task-edit-step-add') as HTMLButtonElement).click();
+    Todo.saveEditTask();
+    expect(stored('plenvo_todos')[0].subtasks).toEqual([{ text: 'Aufgabenschritt', done: false }]);
+    expect(stored('plenvo_kanban_tasks').find((c: { id: string }) => c.id === 'k2').subtasks).toEqual([
+      { text: 'Kartenschritt', done: false },
+    ]);
+  });
+});
+
+describe('stored values of the wrong shape', () => {
+  it('start from the defaults and stay until the next write', () => {
+    store.set('plenvo_todos', '{"text":"kein Array"}');
+    store.set('plenvo_kanban_cols', 'kaputt');
+    store.set('plenvo_kanban_tasks', '[{"id":1}]');
+    store.set('plenvo_gantt', '[{"progress":5}]');
+    store.set('plenvo_termine', 'null');
+    expect(() => {
+      Todo.init();
+      Termine.init();
+      Gantt.init();
+      Kanban.init();
+      Calendar.init();
+    }).not.toThrow();
+    expect(Todo.items).toEqual([]);
+    expect(Termine.items).toEqual([]);
+    expect(Gantt.phases).toHaveLength(4);
+    expect(Kanban.columns).toEqual(['To Do', 'In Arbeit', 'Erledigt']);
+    expect(Kanban.tasks.map((c) => c.id)).toEqual(['k1', 'k2', 'k3']);
+    expect(store.get('plenvo_todos')).toBe('{"text":"kein Array"}');
+    expect(store.get('plenvo_kanban_cols')).toBe('kaputt');
+  });
+
+  it('a stored empty board and empty phase list stay empty', () => {
+    store.set('plenvo_kanban_cols', '[]');
+    store.set('plenvo_kanban_tasks', '[]');
+    store.set('plenvo_gantt', '[]');
+    Kanban.init();
+    Gantt.init();
+    expect(Kanban.columns).toEqual([]);
+    expect(Kanban.tasks).toEqual([]);
+    expect(Gantt.phases).toEqual([]);
+  });
+});
+
+describe('hand-entered dates and times', () => {
+  const field = (text: string, badInput = false) => ({ value: text, validity: { badInput } }) as unknown as HTMLInputElement;
+  it.each([
+    ['', true],
+    ['2025-03-01', true],
+    ['2025-02-30', false],
+    ['20250301', false],
+  ])('date "%s" is accepted: %s', (text, ok) => {
+    const result = readDateField(field(text));
+    expect(result.ok).toBe(ok);
+    if (!result.ok) expect(result.hint).toBe(DATE_HINT);
+  });
+  it('a date the browser could not read is refused', () => {
+    expect(readDateField(field('', true)).ok).toBe(false);
+  });
+  it.each([
+    ['', true],
+    ['07:30', true],
+    ['25:00', false],
+  ])('time "%s" is accepted: %s', (text, ok) => {
+    const result = readTimeField(field(text));
+    expect(result.ok).toBe(ok);
+    if (!result.ok) expect(result.hint).toBe(TIME_HINT);
+  });
+
+  it('an edit with an invalid date changes nothing and shows the hint', () => {
+    store.set('plenvo_termine', JSON.stringify([{ title: 'A', date: '2030-01-01', time: '' }]));
+    Termine.init();
+    Termine.openEdit(0);
+    value('termin-edit-title', 'B');
+    const time = document.getElementById('termin-edit-time') as HTMLInputElement;
+    Object.defineProperty(time, 'validity', { value: { badInput: true } });
+    Termine.saveEdit();
+    expect(stored('plenvo_termine')).toEqual([{ title: 'A', date: '2030-01-01', time: '' }]);
+    expect(document.getElementById('termin-edit-hint')?.textContent).toBe(TIME_HINT);
+  });
+});
