@@ -1,0 +1,131 @@
+// The project card: the title tile and the remaining-time tile of the dashboard.
+import { html, render } from 'lit-html';
+import { tileBody } from '../shell/tiles.js';
+import { api } from './host.js';
+import { logError } from './log.js';
+import { cardValues, documentName, groupDigits, RING_DASH } from './project-rules.js';
+import { Projects } from './projects.js';
+
+const ring = (id: string, offset: number, centre: string, tooltip: string | null) => html`
+  <div class="pc-ring" id=${id} title=${tooltip ?? ''}>
+    <svg viewBox="0 0 90 90" aria-hidden="true">
+      <circle class="pc-ring-track" cx="45" cy="45" r="40"></circle>
+      <circle class="pc-ring-bar" cx="45" cy="45" r="40" stroke-dasharray=${RING_DASH}
+        style=${`stroke-dashoffset:${offset}`} data-offset=${offset}></circle>
+    </svg>
+    <span class="pc-ring-centre">${centre}</span>
+  </div>`;
+
+export const ProgressCard = {
+  editing: false,
+
+  /** Draws both tiles from the current project; nothing when none is current. */
+  renderProfile(): void {
+    const project = Projects.current();
+    if (!project) return;
+    const values = cardValues(project, Date.now());
+    const name = typeof project.name === 'string' && project.name !== '' ? project.name : 'Student/in';
+    const docx = typeof project.docxPath === 'string' && project.docxPath !== '' ? project.docxPath : null;
+    const docLine = docx ? `${documentName(docx)} (${groupDigits(values.current)} Wörter)` : 'Keine Word-Datei verknüpft';
+    const days = values.daysLeft;
+    const pace = values.dailyPace === null ? '–' : groupDigits(values.dailyPace);
+
+    const titleBody = tileBody('titel');
+    render(
+      html`<div class="pc-title">
+        <span class="badge pc-type"></span>
+        <div class="pc-heading-row">
+          <h2 class="pc-heading"></h2>
+          <input type="text" class="pc-title-input" hidden aria-label="Titel der Arbeit"
+            @keydown=${(e: KeyboardEvent) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                this.saveInlineTitle();
+              }
+            }}
+            @blur=${() => this.saveInlineTitle()} />
+          <button type="button" class="icon-btn pc-edit" title="Titel bearbeiten" @click=${() => this.enableInlineTitle()}>
+            <span class="icon">edit</span>
+          </button>
+        </div>
+        <p class="pc-greeting">Hallo ${name}, dein Arbeitsplatz ist bereit.</p>
+        <div class="pc-divider"></div>
+        <div class="pc-doc">
+          <span class="icon">description</span>
+          <span class="pc-doc-line" title=${docx ?? ''}>${docLine}</span>
+          <button type="button" class="link-btn pc-doc-change" @click=${() => void this.linkDocxFile()}>Ändern</button>
+        </div>
+        <div class="pc-pace">Tages-Schreibsoll: <strong>${pace} Wörter / Tag nötig</strong></div>
+      </div>`,
+      titleBody,
+    );
+    // Heading and badge are set as plain text outside the template: the renameable-headings rule edits them in place.
+    const badge = titleBody.querySelector<HTMLElement>('.pc-type');
+    const heading = titleBody.querySelector<HTMLElement>('.pc-heading');
+    if (badge) badge.textContent = typeof project.type === 'string' ? project.type : '';
+    if (heading) heading.textContent = typeof project.title === 'string' ? project.title : '';
+
+    render(
+      html`<div class="pc-rest">
+        <div class="pc-block">
+          <div class="pc-block-label">Restzeit</div>
+          ${ring('pc-ring-days', values.countdownOffset, days === null ? '–' : `${days} T.`, 'Verbleibende Tage')}
+          <div class="pc-caption">${days === null ? 'Kein gültiger Abgabetag' : `Noch ${days} Tage`}</div>
+        </div>
+        <div class="pc-block">
+          <div class="pc-block-label">Gesamtsoll</div>
+          ${ring('pc-ring-words', values.wordsOffset, `${values.percent}%`, null)}
+          <div class="pc-caption">${groupDigits(values.current)} / ${groupDigits(values.target)}</div>
+        </div>
+      </div>`,
+      tileBody('restzeit'),
+    );
+  },
+
+  enableInlineTitle(): void {
+    const body = tileBody('titel');
+    const heading = body.querySelector<HTMLElement>('.pc-heading');
+    const input = body.querySelector<HTMLInputElement>('.pc-title-input');
+    const project = Projects.current();
+    if (!heading || !input || !project) return;
+    this.editing = true;
+    input.value = typeof project.title === 'string' ? project.title : '';
+    heading.hidden = true;
+    input.hidden = false;
+    input.focus();
+  },
+
+  saveInlineTitle(): void {
+    if (!this.editing) return;
+    this.editing = false;
+    const body = tileBody('titel');
+    const heading = body.querySelector<HTMLElement>('.pc-heading');
+    const input = body.querySelector<HTMLInputElement>('.pc-title-input');
+    const project = Projects.current();
+    const text = input?.value.trim() ?? '';
+    if (project && text !== '') {
+      project.title = text;
+      Projects.save();
+      Projects.renderList();
+      this.renderProfile();
+    }
+    if (input) input.hidden = true;
+    if (heading) heading.hidden = false;
+  },
+
+  async linkDocxFile(): Promise<void> {
+    const project = Projects.current();
+    if (!project) return;
+    try {
+      const file = await api.selectDocx();
+      if (!file) return;
+      project.docxPath = file;
+      const count = await api.getDocxWordCount(file);
+      if (typeof count === 'number' && Number.isFinite(count)) project.currentWords = count;
+      Projects.save();
+      if (project === Projects.current()) this.renderProfile();
+    } catch (err) {
+      logError('Word-Dokument konnte nicht verknüpft werden:', err);
+    }
+  },
+};

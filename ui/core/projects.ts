@@ -1,0 +1,158 @@
+// The user's projects: the list, the active project, leaving a project and the project file.
+import { UI } from '../shell/ui.js';
+import { App } from './app.js';
+import { type ProjectRecord, setCurrentProject } from './current-project.js';
+import { api } from './host.js';
+import { isRecord, readJson, writeJson } from './json.js';
+import { store } from './local-store.js';
+import { logError } from './log.js';
+import { showAlert, showConfirm } from './message.js';
+import { loadedListKey, type ProjectList, projectFromFile, suggestedFileName } from './project-rules.js';
+
+export const PROJECTS_KEY = 'plenvo_projects';
+export const ACTIVE_KEY = 'plenvo_active_project';
+export const LOGGED_OUT_KEY = 'plenvo_logged_out';
+
+/** What draws the project screens; the screens module attaches itself. */
+export interface ProjectsView {
+  renderList(): void;
+  renderState(): void;
+}
+
+/** Entries that are no records are dropped; an unreadable list counts as empty. */
+function readList(): ProjectList {
+  const raw = readJson(PROJECTS_KEY, isRecord, {});
+  const list: ProjectList = {};
+  for (const [key, value] of Object.entries(raw)) if (isRecord(value)) list[key] = value as ProjectRecord;
+  return list;
+}
+
+export const Projects = {
+  list: {} as ProjectList,
+  /** List key of the project the dashboard shows, or null. */
+  currentKey: null as string | null,
+  view: null as ProjectsView | null,
+
+  attach(view: ProjectsView): void {
+    this.view = view;
+  },
+
+  /** Chooses the current project at start. */
+  init(): void {
+    this.list = readList();
+    const keys = Object.keys(this.list);
+    let key: string | null = null;
+    if (keys.length && store.get(LOGGED_OUT_KEY) !== '1') {
+      const stored = store.get(ACTIVE_KEY);
+      key = stored !== null && stored in this.list ? stored : keys[0];
+    }
+    this.setCurrent(key);
+    this.renderList();
+  },
+
+  current(): ProjectRecord | null {
+    return this.currentKey === null ? null : (this.list[this.currentKey] ?? null);
+  },
+
+  keys(): string[] {
+    return Object.keys(this.list);
+  },
+
+  setCurrent(key: string | null): void {
+    this.currentKey = key !== null && key in this.list ? key : null;
+    setCurrentProject(this.current());
+  },
+
+  /** Writes the whole list; a change of the current record is a change of its entry. */
+  save(): void {
+    writeJson(PROJECTS_KEY, this.list);
+  },
+
+  renderList(): void {
+    this.view?.renderList();
+  },
+
+  renderState(): void {
+    this.view?.renderState();
+  },
+
+  /** Adds a project under a list key and makes it active and current. */
+  addActive(key: string, project: ProjectRecord): void {
+    this.list[key] = project;
+    this.save();
+    store.set(ACTIVE_KEY, key);
+    store.remove(LOGGED_OUT_KEY);
+    this.setCurrent(key);
+  },
+
+  switch(key: string): void {
+    if (!(key in this.list)) return;
+    store.set(ACTIVE_KEY, key);
+    store.remove(LOGGED_OUT_KEY);
+    this.setCurrent(key);
+    UI.close('modal-projects');
+    this.renderState();
+    this.renderList();
+  },
+
+  async remove(key: string): Promise<void> {
+    const project = this.list[key];
+    if (!project) return;
+    const title = typeof project.title === 'string' && project.title !== '' ? project.title : 'Projekt';
+    const ok = await showConfirm(`Projekt "${title}" wirklich löschen?\n\nDas Projekt wird dauerhaft aus der Liste entfernt.`);
+    if (!ok || !(key in this.list)) return;
+    const wasActive = key === this.currentKey || key === store.get(ACTIVE_KEY);
+    delete this.list[key];
+    this.save();
+    if (wasActive) {
+      const next = this.keys()[0] ?? null;
+      if (next === null) store.remove(ACTIVE_KEY);
+      else store.set(ACTIVE_KEY, next);
+      this.setCurrent(next);
+    }
+    this.renderList();
+    this.renderState();
+  },
+
+  logout(): void {
+    store.remove(ACTIVE_KEY);
+    store.set(LOGGED_OUT_KEY, '1');
+    this.setCurrent(null);
+    UI.close('modal-projects');
+    App.showView('view-dashboard');
+    this.renderList();
+    this.renderState();
+  },
+
+  async loadFromFile(): Promise<void> {
+    const answer = await api.loadProjectFile();
+    if (!answer) return;
+    if (!answer.ok) {
+      await showAlert(`Projektdatei konnte nicht gelesen werden:\n${answer.error || 'Unbekannter Fehler'}`);
+      return;
+    }
+    const project = projectFromFile(answer.data);
+    if (!project) {
+      await showAlert('Diese Datei ist keine plenvo.desk-Projektdatei (Titel fehlt).');
+      return;
+    }
+    let key = loadedListKey(Date.now(), Math.random());
+    while (key in this.list) key = loadedListKey(Date.now(), Math.random());
+    this.list[key] = project;
+    this.save();
+    this.renderList();
+    this.switch(key);
+  },
+
+  async saveToFile(key: string): Promise<void> {
+    const project = this.list[key];
+    if (!project) return;
+    const data = { app: 'plenvo.desk', kind: 'project', version: 1, savedAt: new Date().toISOString(), project };
+    try {
+      const answer = await api.saveProjectFile({ name: suggestedFileName(project.title), data });
+      if (!answer.ok && 'error' in answer) await showAlert(`Speichern fehlgeschlagen: ${answer.error}`);
+    } catch (err) {
+      logError('Projekt speichern fehlgeschlagen:', err);
+    }
+  },
+};
