@@ -48,6 +48,7 @@ function browserArgs(bounds: Bounds, headless: boolean): string[] {
     '--disable-quic',
     '--disable-default-apps',
     '--hide-crash-restore-bubble',
+    '--lang=de-DE',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
   ];
   if (bounds.left !== undefined && bounds.top !== undefined) args.push(`--window-position=${bounds.left},${bounds.top}`);
