@@ -127,7 +127,11 @@ export interface HostApi {
   storeCommit(ops: StoreOp[]): Promise<boolean>;
   /** The page reports a resize so that the host can keep the minimum size. */
   windowResized(): void;
+  /** Asks the configured release feed for the latest release (the page may not reach outside addresses). */
+  checkRelease(): Promise<ReleaseAnswer>;
 }
+
+export type ReleaseAnswer = { ok: true; status: number; tag?: string } | Failure;
 
 export type OperationName = keyof HostApi;
 
@@ -204,6 +208,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   storeLoad: 'list',
   storeCommit: 'false',
   windowResized: 'none',
+  checkRelease: 'failure',
 };
 
 export const ONE_WAY: ReadonlySet<OperationName> = new Set<OperationName>(['windowControl', 'setWindowMode', 'windowResized']);

@@ -18,3 +18,25 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0;
 }
+
+/** The version of a release tag: the text with one leading "v" or "V" removed. */
+export function releaseVersion(tag: string): string {
+  return tag.trim().replace(/^v/i, '');
+}
+
+/** Whether a release version is newer than the current one; an empty version never is. */
+export function isNewerRelease(latest: string, current: string): boolean {
+  if (!latest) return false;
+  const parts = (text: string) =>
+    text.split('.').map((part) => {
+      const n = Number.parseInt(part, 10);
+      return Number.isFinite(n) ? n : 0;
+    });
+  const a = parts(latest);
+  const b = parts(current);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const diff = (a[i] ?? 0) - (b[i] ?? 0);
+    if (diff !== 0) return diff > 0;
+  }
+  return false;
+}

@@ -1,10 +1,17 @@
 // The navigation shell, the tile layout and the settings plug their start steps in here.
 import { App } from '../core/app.js';
+import { Layout } from './layout.js';
 import { Rail } from './rail.js';
+import { Settings } from './settings.js';
 import { Sidebar } from './sidebar.js';
+import { Titles } from './titles.js';
 import { UI } from './ui.js';
 
 App.plugIn('initModals', () => UI.initModals());
 App.plugIn('initCardFocus', () => UI.initCardFocus());
 App.plugIn('rail', () => Rail.init());
 App.plugIn('sidebarState', () => Sidebar.restore());
+App.plugIn('titles', () => Titles.init());
+App.plugIn('settings', () => Settings.init());
+App.plugIn('layout', () => Layout.init());
+App.plugIn('windowModeDisplay', () => void Layout.initWindowMode());

@@ -1,6 +1,9 @@
 import { html, render } from 'lit-html';
 import { App } from '../core/app.js';
 import { api } from '../core/host.js';
+import { buildGuideDialog } from './guide.js';
+import { buildHiddenDialog } from './hidden-tiles.js';
+import { buildSettingsDialog } from './settings-dialog.js';
 import { MAKER_URL, sidebarTemplate } from './sidebar.js';
 import { topbarTemplate } from './topbar.js';
 import { ZONES, type ZoneDef } from './zones.js';
@@ -13,7 +16,8 @@ const zone = (id: string): ZoneDef => {
 
 const tiles = (id: string) =>
   zone(id).tiles.map(
-    (tile) => html`<article class="tile card" id=${`tile-${tile.id}`} data-tile=${tile.id}><div class="tile-body"></div></article>`,
+    (tile) =>
+      html`<article class="tile card" id=${`tile-${tile.id}`} data-tile=${tile.id}><div class="tile-body" data-label=${tile.label}></div></article>`,
   );
 
 /** The window's frame: wallpaper, sidebar, top bar, the five views with their zones and empty tiles, and the layout buttons. */
@@ -51,4 +55,7 @@ export function buildFrame(root: HTMLElement): void {
       </div>`,
     root,
   );
+  buildGuideDialog();
+  buildSettingsDialog();
+  buildHiddenDialog();
 }

@@ -1,0 +1,231 @@
+import { isNewerRelease, releaseVersion } from '../../common/version.js';
+import { api } from '../core/host.js';
+import { store } from '../core/local-store.js';
+import { Layout } from './layout.js';
+
+export const DEFAULT_FONT = "'Comfortaa', sans-serif";
+export const DEFAULT_ACCENT = '#1a6ec2';
+export const ISLAND_SHOWN_EVENT = 'plenvo:island-shown';
+
+export const FONTS = [
+  { value: DEFAULT_FONT, label: 'Comfortaa (Standard)' },
+  { value: "'Segoe UI', system-ui, sans-serif", label: 'Segoe UI (Windows Native)' },
+  { value: "'Poppins', sans-serif", label: 'Poppins' },
+  { value: "'Inter', sans-serif", label: 'Inter' },
+  { value: "'Plus Jakarta Sans', sans-serif", label: 'Plus Jakarta Sans' },
+  { value: "'Outfit', sans-serif", label: 'Outfit' },
+  { value: "'Nunito', sans-serif", label: 'Nunito' },
+] as const;
+
+const K = {
+  mode: 'plenvo_mode',
+  accent: 'plenvo_accent',
+  glass: 'plenvo_glass_alpha',
+  wallpaper: 'plenvo_wallpaper',
+  dimmer: 'plenvo_dimmer',
+  fontSize: 'plenvo_font_size',
+  font: 'plenvo_font',
+  island: 'plenvo_island_enabled',
+} as const;
+
+const root = () => document.documentElement;
+const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** A whole number from a stored text, kept inside the slider's range; anything else gives the default. */
+export function storedNumber(text: string | null, min: number, max: number, fallback: number): number {
+  const n = Number.parseInt(text ?? '', 10);
+  return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
+}
+
+/** The address the page can load: local files go through the host. */
+export function wallpaperSrc(address: string): string {
+  if (/^file:\/\//i.test(address)) {
+    const rest = address.replace(/^file:\/\/\/?/i, '');
+    return `/local-image?path=${encodeURIComponent(rest)}`;
+  }
+  return address;
+}
+
+/** A CSS url() with the address as a quoted string, so no text can leave it. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** Red, green and blue of a CSS colour as the page computes it, or null for an invalid one. */
+function rgbOf(color: string): [number, number, number] | null {
+  const probe = document.createElement('span');
+  probe.style.color = '';
+  probe.style.color = color;
+  if (!probe.style.color) return null;
+  document.body.append(probe);
+  const computed = getComputedStyle(probe).color;
+  probe.remove();
+  const m = computed.match(/(\d+(?:\.\d+)?)[ ,]+(\d+(?:\.\d+)?)[ ,]+(\d+(?:\.\d+)?)/);
+  return m ? [Math.round(Number(m[1])), Math.round(Number(m[2])), Math.round(Number(m[3]))] : null;
+}
+
+const hex = (rgb: [number, number, number]) => `#${rgb.map((n) => n.toString(16).padStart(2, '0')).join('')}`;
+
+/** Appearance, the island switch, the version display and the update check. */
+export const Settings = {
+  init(): void {
+    this.setMode(store.get(K.mode) ?? 'dark');
+    this.setCustomAccent(store.get(K.accent) ?? DEFAULT_ACCENT);
+    const wallpaper = store.get(K.wallpaper);
+    if (wallpaper) this.applyWallpaper(wallpaper);
+    this.setDimmer(storedNumber(store.get(K.dimmer), 10, 90, 45));
+    this.setGlassAlpha(storedNumber(store.get(K.glass), 10, 90, 65));
+    this.setFontSize(storedNumber(store.get(K.fontSize), 12, 25, 16));
+    this.setFont(store.get(K.font) ?? DEFAULT_FONT);
+    this.setIsland(store.get(K.island) !== '0');
+    void this.showVersion();
+  },
+
+  setMode(mode: string): void {
+    const light = mode === 'light';
+    root().dataset.theme = light ? 'light' : 'dark';
+    el('settings-mode-light')?.classList.toggle('active', light);
+    el('settings-mode-dark')?.classList.toggle('active', !light);
+    store.set(K.mode, mode);
+  },
+
+  setCustomAccent(color: string): void {
+    const style = root().style;
+    style.setProperty('--accent', color);
+    const rgb = rgbOf(color);
+    if (rgb) style.setProperty('--accent-rgb', rgb.join(', '));
+    style.setProperty('--accent-glow', `color-mix(in srgb, ${color} 35%, transparent)`);
+    const picker = el<HTMLInputElement>('settings-accent-picker');
+    if (picker && rgb) picker.value = hex(rgb);
+    const text = el<HTMLInputElement>('settings-accent-text');
+    if (text) text.value = color;
+    store.set(K.accent, color);
+  },
+
+  setGlassAlpha(n: number): void {
+    root().style.setProperty('--glass-alpha', (n / 100).toFixed(2));
+    const text = el('settings-glass-value');
+    if (text) text.textContent = `${n}%`;
+    const slider = el<HTMLInputElement>('settings-glass');
+    if (slider) slider.value = String(n);
+    store.set(K.glass, String(n));
+  },
+
+  async chooseWallpaper(): Promise<void> {
+    const file = await api.selectImage();
+    if (!file) return;
+    this.applyWallpaper(`file:///${file.replace(/\\/g, '/')}`);
+  },
+
+  setWallpaperUrl(text: string): void {
+    const address = text.trim();
+    if (address) this.applyWallpaper(address);
+  },
+
+  applyWallpaper(address: string): void {
+    const layer = el('wallpaper');
+    if (layer) layer.style.backgroundImage = cssUrl(wallpaperSrc(address));
+    const field = el<HTMLInputElement>('settings-wallpaper-url');
+    if (field) field.value = address;
+    store.set(K.wallpaper, address);
+  },
+
+  clearWallpaper(): void {
+    const layer = el('wallpaper');
+    if (layer) layer.style.backgroundImage = '';
+    store.remove(K.wallpaper);
+    const field = el<HTMLInputElement>('settings-wallpaper-url');
+    if (field) field.value = '';
+  },
+
+  setDimmer(n: number): void {
+    root().style.setProperty('--dimmer', (n / 100).toFixed(2));
+    root().style.setProperty('--dimmer-blur', `${Math.round((n / 100) * 20)}px`);
+    const text = el('settings-dimmer-value');
+    if (text) text.textContent = `${n}%`;
+    const slider = el<HTMLInputElement>('settings-dimmer');
+    if (slider) slider.value = String(n);
+    store.set(K.dimmer, String(n));
+  },
+
+  setFontSize(n: number): void {
+    root().style.setProperty('--font-size', `${n}px`);
+    const label = el('settings-font-size-label');
+    if (label) label.textContent = `Schriftgröße (${n}px)`;
+    const slider = el<HTMLInputElement>('settings-font-size');
+    if (slider) slider.value = String(n);
+    store.set(K.fontSize, String(n));
+  },
+
+  setFont(value: string): void {
+    root().style.setProperty('--font', value);
+    const select = el<HTMLSelectElement>('settings-font');
+    if (select) select.value = value;
+    store.set(K.font, value);
+  },
+
+  setIsland(on: boolean): void {
+    const island = el('island');
+    if (island) island.hidden = !on;
+    const toggle = el<HTMLInputElement>('settings-island');
+    if (toggle) toggle.checked = on;
+    store.set(K.island, on ? '1' : '0');
+    // The player listens for this and polls at once.
+    if (on) setTimeout(() => document.dispatchEvent(new CustomEvent(ISLAND_SHOWN_EVENT)), 300);
+  },
+
+  status(text: string, color: string): void {
+    const line = el('settings-update-status');
+    if (!line) return;
+    line.textContent = text;
+    line.style.color = color;
+  },
+
+  async version(): Promise<string> {
+    try {
+      return (await api.getVersion()) || '1.0.0';
+    } catch {
+      return '1.0.0';
+    }
+  },
+
+  async showVersion(): Promise<void> {
+    const version = await this.version();
+    this.status(`Aktuell: v${version}`, 'var(--text-2)');
+    const footer = el('sidebar-version');
+    if (footer) footer.textContent = version;
+  },
+
+  async checkForUpdates(): Promise<void> {
+    this.status('Suche nach Updates …', 'var(--text-2)');
+    const current = await this.version();
+    const failed = () => this.status('GitHub nicht erreichbar – Internetverbindung prüfen.', '#f59e0b');
+    let answer: Awaited<ReturnType<typeof api.checkRelease>>;
+    try {
+      answer = await api.checkRelease();
+    } catch {
+      failed();
+      return;
+    }
+    if (!answer?.ok) return failed();
+    if (answer.status === 404) return this.status(`Aktuell: v${current} · Keine öffentlichen Releases`, 'var(--text-2)');
+    if (answer.status < 200 || answer.status > 299) return failed();
+    const latest = releaseVersion(answer.tag ?? '');
+    if (isNewerRelease(latest, current)) this.status(`Update verfügbar: v${latest}`, '#22c55e');
+    else this.status(`Aktuell: v${current} (neueste Version)`, 'var(--accent)');
+  },
+
+  reset(): void {
+    this.setMode('dark');
+    this.setCustomAccent(DEFAULT_ACCENT);
+    this.setFont(DEFAULT_FONT);
+    this.setFontSize(16);
+    this.setDimmer(45);
+    this.setGlassAlpha(65);
+    this.setIsland(true);
+    store.remove('plenvo_spotify_mode');
+    store.remove('plenvo_spotify_playlist');
+    this.clearWallpaper();
+    Layout.clearLayout();
+  },
+};
