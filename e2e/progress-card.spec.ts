@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
+import { expect, flushStore, readStore, test } from './fixtures.js';
+import { ScriptedDialogs } from './scripted-dialogs.js';
+
+const DAY = 86_400_000;
+/** The UTC calendar date some days from now; the card counts days to 00:00 UTC of the deadline. */
+const inDays = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
+
+const seedOne = (fields: Record<string, unknown>) => ({
+  plenvo_projects: JSON.stringify({
+    k1: {
+      id: 'proj_1',
+      name: 'Anna',
+      type: 'Bachelorarbeit',
+      title: 'Meine Arbeit',
+      deadline: inDays(30),
+      targetWords: 10000,
+      currentWords: 0,
+      docxPath: null,
+      ...fields,
+    },
+  }),
+  plenvo_active_project: 'k1',
+});
+
+const ringOffset = (app: Page, id: string) =>
+  app.locator(`#${id} .pc-ring-bar`).evaluate((el) => Number.parseFloat((el as SVGElement).style.strokeDashoffset));
+
+interface Case {
+  label: string;
+  fields: Record<string, unknown>;
+  days: string;
+  daysCaption: string;
+  percent: string;
+  words: string;
+  pace: string;
+  countdown?: number;
+  wordsRing?: number;
+  docLine?: string;
+}
+
+const cases: Case[] = [
+  {
+    label: '5000 words left in 3 days',
+    fields: { deadline: inDays(3), currentWords: 5000, targetWords: 10000 },
+    days: '3 T.',
+    daysCaption: 'Noch 3 Tage',
+    percent: '50%',
+    words: '5.000 / 10.000',
+    pace: '1.667 Wörter / Tag nötig',
+    wordsRing: 125.5,
+  },
+  {
+    label: '12000 of 10000 words',
+    fields: { deadline: inDays(10), currentWords: 12000, targetWords: 10000 },
+    days: '10 T.',
+    daysCaption: 'Noch 10 Tage',
+    percent: '100%',
+    words: '12.000 / 10.000',
+    pace: '0 Wörter / Tag nötig',
+    wordsRing: 0,
+  },
+  {
+    label: 'a deadline in the past',
+    fields: { deadline: '2020-01-01', currentWords: 2500, targetWords: 30000 },
+    days: '1 T.',
+    daysCaption: 'Noch 1 Tage',
+    percent: '8%',
+    words: '2.500 / 30.000',
+    pace: '27.500 Wörter / Tag nötig',
+    countdown: 251 - 251 / 120,
+  },
+  {
+    label: 'a deadline today',
+    fields: { deadline: inDays(0), currentWords: 0 },
+    days: '1 T.',
+    daysCaption: 'Noch 1 Tage',
+    percent: '0%',
+    words: '0 / 10.000',
+    pace: '10.000 Wörter / Tag nötig',
+    wordsRing: 251,
+  },
+  {
+    label: 'a deadline 200 days ahead',
+    fields: { deadline: inDays(200), currentWords: 1000 },
+    days: '200 T.',
+    daysCaption: 'Noch 200 Tage',
+    percent: '10%',
+    words: '1.000 / 10.000',
+    pace: '45 Wörter / Tag nötig',
+    countdown: 0,
+  },
+  {
+    label: 'a target of 0, no current count and a path ending in a backslash',
+    fields: { deadline: inDays(9), targetWords: 0, currentWords: undefined, docxPath: 'C:\\Arbeit\\' },
+    days: '9 T.',
+    daysCaption: 'Noch 9 Tage',
+    percent: '0%',
+    words: '0 / 10.000',
+    pace: '1.112 Wörter / Tag nötig',
+    docLine: 'Dokument.docx (0 Wörter)',
+  },
+];
+
+for (const c of cases) {
+  test.describe(c.label, () => {
+    test.use({ seed: seedOne(c.fields) });
+
+    test(`shows ${c.days}, ${c.percent} and ${c.pace}`, async ({ app }) => {
+      const rest = app.locator('#tile-restzeit');
+      await expect(rest.locator('#pc-ring-days .pc-ring-centre')).toHaveText(c.days);
+      await expect(rest.locator('.pc-block').first().locator('.pc-caption')).toHaveText(c.daysCaption);
+      await expect(rest.locator('#pc-ring-words .pc-ring-centre')).toHaveText(c.percent);
+      await expect(rest.locator('.pc-block').nth(1).locator('.pc-caption')).toHaveText(c.words);
+      await expect(rest.locator('#pc-ring-days')).toHaveAttribute('title', 'Verbleibende Tage');
+      await expect(app.locator('#tile-titel .pc-pace')).toHaveText(`Tages-Schreibsoll: ${c.pace}`);
+      if (c.countdown !== undefined) expect(await ringOffset(app, 'pc-ring-days')).toBeCloseTo(c.countdown, 1);
+      if (c.wordsRing !== undefined) expect(await ringOffset(app, 'pc-ring-words')).toBeCloseTo(c.wordsRing, 1);
+      if (c.docLine) await expect(app.locator('#tile-titel .pc-doc-line')).toHaveText(c.docLine);
+    });
+  });
+}
+
+test.describe('the title tile', () => {
+  test.use({ seed: seedOne({ type: 'Masterarbeit', title: 'Alter Titel' }) });
+
+  test('shows the kind as its badge, the title as its first heading, the greeting and no document', async ({ app }) => {
+    const tile = app.locator('#tile-titel');
+    await expect(tile.locator('.badge')).toHaveText('Masterarbeit');
+    await expect(tile.locator('h1, h2').first()).toHaveText('Alter Titel');
+    await expect(tile).toContainText('Hallo Anna, dein Arbeitsplatz ist bereit.');
+    await expect(tile.locator('.pc-doc-line')).toHaveText('Keine Word-Datei verknüpft');
+  });
+
+  test('an edited title is saved and shown everywhere; a title of blanks changes nothing', async ({ app, dataDir }) => {
+    const tile = app.locator('#tile-titel');
+    await tile.getByTitle('Titel bearbeiten').click();
+    const field = tile.locator('.pc-title-input');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('Alter Titel');
+    await field.fill('  Neuer Titel ');
+    await field.press('Enter');
+    await expect(field).toBeHidden();
+    await expect(tile.locator('h2')).toHaveText('Neuer Titel');
+    await app.locator('#sidebar-projects').click();
+    await expect(app.locator('#modal-projects .pj-title')).toHaveText('Neuer Titel');
+    await app.locator('#modal-projects').getByTitle('Schließen').click();
+
+    await tile.getByTitle('Titel bearbeiten').click();
+    await field.fill('   ');
+    await field.blur();
+    await expect(field).toBeHidden();
+    await expect(tile.locator('h2')).toHaveText('Neuer Titel');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_projects).k1.title).toBe('Neuer Titel');
+  });
+});
+
+test.describe('linking a Word document', () => {
+  const dialogs = new ScriptedDialogs();
+  let dir: string;
+  test.use({ hostOptions: { dialogs }, seed: seedOne({ deadline: inDays(5), targetWords: 10000, currentWords: 100 }) });
+  test.beforeEach(() => {
+    dialogs.reset();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-docx-e2e-'));
+  });
+  test.afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('takes the stored word count of the document; an unreadable one keeps the count; cancelling changes nothing', async ({
+    app,
+    dataDir,
+  }) => {
+    const good = path.join(dir, 'arbeit.docx');
+    const appXml =
+      '<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Pages>12</Pages><Words>4711</Words></Properties>';
+    fs.writeFileSync(good, zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml) }));
+    const broken = path.join(dir, 'kaputt.docx');
+    fs.writeFileSync(broken, 'kein zip');
+
+    const tile = app.locator('#tile-titel');
+    dialogs.script(good);
+    await tile.getByRole('button', { name: 'Ändern' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('arbeit.docx (4.711 Wörter)');
+    await expect(tile.locator('.pc-pace')).toHaveText('Tages-Schreibsoll: 1.058 Wörter / Tag nötig');
+    await expect(app.locator('#tile-restzeit .pc-block').nth(1).locator('.pc-caption')).toHaveText('4.711 / 10.000');
+    expect(dialogs.calls[0]).toEqual({
+      kind: 'openFile',
+      options: { title: 'Word-Dokument auswählen', filters: [{ name: 'Word-Dokumente', extensions: ['docx'] }] },
+    });
+
+    dialogs.script(broken);
+    await tile.getByRole('button', { name: 'Ändern' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('kaputt.docx (4.711 Wörter)');
+
+    await tile.getByRole('button', { name: 'Ändern' }).click();
+    await expect.poll(() => dialogs.calls.length).toBe(3);
+    await expect(tile.locator('.pc-doc-line')).toHaveText('kaputt.docx (4.711 Wörter)');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_projects).k1).toMatchObject({ docxPath: broken, currentWords: 4711 });
+  });
+});
+
+test.describe('a loaded record without a usable deadline', () => {
+  test.use({ seed: seedOne({ deadline: 'bald', targetWords: undefined, currentWords: 300 }) });
+
+  test('shows no day count instead of a wrong one', async ({ app }) => {
+    await expect(app.locator('#pc-ring-days .pc-ring-centre')).toHaveText('–');
+    await expect(app.locator('#tile-restzeit .pc-block').first().locator('.pc-caption')).toHaveText('Kein gültiger Abgabetag');
+    await expect(app.locator('#pc-ring-words .pc-ring-centre')).toHaveText('3%');
+    await expect(app.locator('#tile-titel .pc-pace')).toHaveText('Tages-Schreibsoll: – Wörter / Tag nötig');
+  });
+});

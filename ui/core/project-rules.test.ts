@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cardValues,
+  deadlineInstant,
+  loadedListKey,
+  normaliseWorkTypes,
+  projectFromFile,
+  suggestedFileName,
+  withoutWorkType,
+  withWorkType,
+  wizardRecord,
+} from './project-rules.js';
+
+const NOW = Date.UTC(2025, 0, 10, 23, 30);
+
+describe('wizard record', () => {
+  it.each([
+    ['', 10000],
+    ['0', 10000],
+    ['abc', 10000],
+    ['12500', 12500],
+    ['800 Wörter', 800],
+  ])('reads the target %j as %d', (target, expected) => {
+    expect(wizardRecord({ type: 'Dissertation', title: '', deadline: '', target }, NOW, 'Anna').targetWords).toBe(expected);
+  });
+
+  it('fills empty fields with the defaults and dates the creation in UTC', () => {
+    expect(wizardRecord({ type: 'Bachelorarbeit', title: '', deadline: '', target: '' }, NOW, 'Student/in')).toEqual({
+      id: `proj_${NOW}`,
+      name: 'Student/in',
+      type: 'Bachelorarbeit',
+      title: 'Meine Abschlussarbeit',
+      deadline: '2024-11-30',
+      createdAt: '2025-01-10',
+      targetWords: 10000,
+      currentWords: 0,
+      docxPath: null,
+    });
+  });
+});
+
+describe('project file rules', () => {
+  it('names a loaded project "p" with base-36 time and a random part', () => {
+    expect(loadedListKey(NOW, 0.999)).toBe(`p${NOW.toString(36)}rr`);
+    expect(loadedListKey(NOW, 0)).toBe(`p${NOW.toString(36)}0`);
+  });
+
+  it.each([
+    ['Kapitel 1/2: Grundlagen', 'Kapitel 1-2- Grundlagen'],
+    ['a\\b*c?d"e<f>g|h', 'a-b-c-d-e-f-g-h'],
+    ['', 'projekt'],
+    [undefined, 'projekt'],
+    ['x'.repeat(80), 'x'.repeat(60)],
+  ])('suggests %j as %j', (title, expected) => {
+    expect(suggestedFileName(title)).toBe(expected);
+  });
+
+  it.each([
+    ['a project file', { app: 'plenvo.desk', project: { title: 'T', x: 1 } }, { title: 'T', x: 1 }],
+    ['a bare record', { title: 'T', type: 'Essay' }, { title: 'T', type: 'Essay' }],
+    ['a record whose project field is no object', { title: 'T', project: 'x' }, { title: 'T', project: 'x' }],
+    ['an empty title', { project: { title: '' } }, null],
+    ['a title that is no text', { title: 5 }, null],
+    ['an array', [{ title: 'T' }], null],
+    ['null', null, null],
+  ])('takes %s', (_label, data, expected) => {
+    expect(projectFromFile(data)).toEqual(expected);
+  });
+});
+
+describe('card values', () => {
+  it.each([['2025-02-30'], ['30.11.2024'], [''], [undefined]])('has no day count for the deadline %j', (deadline) => {
+    expect(deadlineInstant(deadline)).toBeNull();
+    expect(cardValues({ deadline }, NOW).dailyPace).toBeNull();
+  });
+
+  it('counts days to 00:00 UTC of the deadline, at least one', () => {
+    expect(cardValues({ deadline: '2025-01-11' }, NOW).daysLeft).toBe(1);
+    expect(cardValues({ deadline: '2025-01-13' }, NOW).daysLeft).toBe(3);
+    expect(cardValues({ deadline: '2024-01-01' }, NOW).daysLeft).toBe(1);
+  });
+});
+
+describe('kinds of work', () => {
+  it('falls back to the four defaults for a missing, empty or ill-shaped list', () => {
+    for (const value of [null, [], 'x', {}, [1, 2]]) {
+      expect(normaliseWorkTypes(value)).toEqual(['Bachelorarbeit', 'Masterarbeit', 'Seminararbeit', 'Dissertation']);
+    }
+    expect(normaliseWorkTypes(['Essay'])).toEqual(['Essay']);
+  });
+
+  it('adds a trimmed kind once and keeps at least one', () => {
+    expect(withWorkType(['A'], '  B ')).toEqual({ list: ['A', 'B'], selected: 'B', changed: true });
+    expect(withWorkType(['A', 'B'], 'B')).toEqual({ list: ['A', 'B'], selected: 'B', changed: false });
+    expect(withWorkType(['A'], '   ')).toBeNull();
+    expect(withoutWorkType(['A', 'B', 'A'], 'A')).toEqual(['B']);
+    expect(withoutWorkType(['A'], 'A')).toEqual(['Bachelorarbeit']);
+  });
+});
