@@ -136,6 +136,17 @@ test.describe('the title tile', () => {
     await expect(tile.locator('.pc-doc-line')).toHaveText('Keine Word-Datei verknüpft');
   });
 
+  test('its heading is renameable under the key of the kind of work', async ({ app, dataDir }) => {
+    const heading = app.locator('#tile-titel h2');
+    await expect(heading).toHaveAttribute('title', 'Doppelklick: eigenen Namen vergeben');
+    await heading.dblclick();
+    await app.keyboard.type('Mein Kapitel');
+    await app.keyboard.press('Enter');
+    await expect(heading).toHaveText('Mein Kapitel');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'card:masterarbeit': 'Mein Kapitel' });
+  });
+
   test('an edited title is saved and shown everywhere; a title of blanks changes nothing', async ({ app, dataDir }) => {
     const tile = app.locator('#tile-titel');
     await tile.getByTitle('Titel bearbeiten').click();
