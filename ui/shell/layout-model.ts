@@ -27,12 +27,12 @@ export interface Cell {
 export const clampCols = (c: number): number => Math.min(COLS, Math.max(1, Math.round(c)));
 export const clampRows = (r: number): number => Math.min(ROWS_MAX, Math.max(1, Math.round(r)));
 
-/** A stored size; zero or a non-number gives 3 × 2, then both are clamped. */
+/** A stored size: a zero or non-number member gives 3 columns or 2 rows, then both are clamped. */
 export function storedSpan(record: { c?: unknown; r?: unknown }): Span {
   const c = Number(record.c);
   const r = Number(record.r);
   const usable = (n: number) => Number.isFinite(n) && n !== 0;
-  return usable(c) && usable(r) ? { c: clampCols(c), r: clampRows(r) } : { ...DEFAULT_SPAN };
+  return { c: clampCols(usable(c) ? c : DEFAULT_SPAN.c), r: clampRows(usable(r) ? r : DEFAULT_SPAN.r) };
 }
 
 /** The stored layout without its version; another version counts as nothing stored. */
