@@ -9,6 +9,9 @@ import { Todo } from './todo.js';
 
 // The tile heads exist before the headings are made renameable; the dialogs before anything opens them.
 App.plugIn('organisationFrame', () => {
+  // Every module reads its keys before the first one draws.
+  Todo.load();
+  Termine.load();
   Todo.todosMain();
   Todo.mydayMain();
   Termine.main();

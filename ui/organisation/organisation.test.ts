@@ -25,6 +25,8 @@ const stored = (key: string) => JSON.parse(store.get(key) ?? 'null');
 
 beforeEach(() => {
   for (const key of store.keys()) store.remove(key);
+  Todo.loaded = false;
+  Termine.loaded = false;
   frame();
 });
 

@@ -21,8 +21,15 @@ export const Termine = {
   /** The appointment open in the edit dialog; positions shift when one is removed. */
   editItem: null as Appointment | null,
 
-  init(): void {
+  loaded: false,
+
+  load(): void {
     Termine.items = readJson(TERMINE_KEY, isAppointmentList, []);
+    Termine.loaded = true;
+  },
+
+  init(): void {
+    if (!Termine.loaded) Termine.load();
     Termine.render();
   },
 

@@ -20,8 +20,17 @@ export const Todo = {
   editTask: null as Task | null,
   showCompleted: false,
 
-  init(): void {
+  loaded: false,
+
+  /** Reads the list once; the appointments are read too before anything draws "Mein Tag". */
+  load(): void {
     Todo.items = readJson(TODO_KEY, isTaskList, []);
+    Todo.loaded = true;
+  },
+
+  init(): void {
+    if (!Todo.loaded) Todo.load();
+    if (!Termine.loaded) Termine.load();
     Todo.render();
   },
 
