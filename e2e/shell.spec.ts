@@ -75,3 +75,155 @@ test.describe('tab order', () => {
     expect(keys).toEqual(order);
   });
 });
+
+test.describe('sidebar collapsing', () => {
+  test('collapses, stores the state and starts collapsed after a restart', async ({ app, host, dataDir }) => {
+    await expect(app.locator('#sidebar')).not.toHaveClass(/collapsed/);
+    await expect(app.locator('#sidebar-collapse .icon')).toHaveText('menu_open');
+    await app.click('#sidebar-collapse');
+    await expect(app.locator('#sidebar')).toHaveClass(/collapsed/);
+    await expect(app.locator('#sidebar-collapse .icon')).toHaveText('menu');
+    await expect(app.locator('.sb-brand')).toBeHidden();
+    await expect(app.locator('#sidebar-projects')).toBeHidden();
+    await expect(app.locator('.sb-footer')).toBeHidden();
+    await expect(app.locator('#sidebar [data-rail="time"] .sb-text')).toBeHidden();
+    await expect(app.locator('#sidebar')).toHaveCSS('width', '68px');
+    await flushStore(app);
+    expect(readStore(dataDir).plenvo_sidebar_collapsed).toBe('true');
+    const page = await host.restart();
+    await expect(page.locator('#sidebar')).toHaveClass(/collapsed/);
+    await expect(page.locator('#sidebar-collapse .icon')).toHaveText('menu');
+    await page.click('#sidebar-collapse');
+    await flushStore(page);
+    expect(readStore(dataDir).plenvo_sidebar_collapsed).toBe('false');
+  });
+
+  for (const value of ['1', 'TRUE', ' true']) {
+    test.describe(`stored ${JSON.stringify(value)}`, () => {
+      test.use({ seed: { plenvo_sidebar_collapsed: value } });
+      test('leaves the sidebar expanded', async ({ app }) => {
+        await expect(app.locator('#sidebar')).not.toHaveClass(/collapsed/);
+        await expect(app.locator('#sidebar-collapse .icon')).toHaveText('menu_open');
+      });
+    });
+  }
+});
+
+test('the top bar shows the island with its initial texts and the window buttons', async ({ app }) => {
+  await expect(app.locator('#island')).toHaveAttribute('title', 'Spotify & Pomodoro');
+  await app.hover('#island');
+  await expect(app.locator('#island-title')).toHaveText('Spotify');
+  await expect(app.locator('#island-artist')).toHaveText('Nichts wird abgespielt');
+  await expect(app.locator('#island-pomo-time')).toHaveText('25:00');
+  const titles = await app.locator('#topbar-buttons button').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+  expect(titles).toEqual(['Minimieren', 'Maximieren', 'Schließen']);
+  await expect(app.locator('#sidebar-version')).toHaveText('1.0.1');
+});
+
+test.describe('dialogs', () => {
+  test('a press on the backdrop closes a dialog, not the wizard; Escape closes none', async ({ app }) => {
+    await app.click('#sidebar-guide');
+    const guide = app.locator('#modal-guide');
+    await expect(guide).toHaveClass(/active/);
+    await app.keyboard.press('Escape');
+    await expect(guide).toHaveClass(/active/);
+    // A press inside the box leaves it open.
+    await app.locator('#modal-guide .guide-body').first().click();
+    await expect(guide).toHaveClass(/active/);
+    await app.mouse.click(20, 400);
+    await expect(guide).not.toHaveClass(/active/);
+
+    await app.evaluate(() => document.getElementById('modal-wizard')?.classList.add('active'));
+    const wizard = app.locator('#modal-wizard');
+    await expect(wizard).toHaveClass(/active/);
+    await app.mouse.click(20, 400);
+    await app.keyboard.press('Escape');
+    await expect(wizard).toHaveClass(/active/);
+  });
+
+  test('the guide has nine open sections that collapse by their header', async ({ app }) => {
+    await app.click('#sidebar-guide');
+    const titles = app.locator('#modal-guide .guide-title');
+    await expect(titles).toHaveText([
+      'Erste Schritte',
+      'Profile',
+      'Dashboard',
+      'Kacheln anpassen (Launcher)',
+      'Dateien',
+      'Zeitplan',
+      'Organisation',
+      'Zeiterfassung',
+      'Einstellungen',
+    ]);
+    await expect(app.locator('#modal-guide .guide-body:visible')).toHaveCount(9);
+    await app.locator('#modal-guide .guide-head').nth(2).click();
+    await expect(app.locator('#modal-guide .guide-section').nth(2)).toHaveClass(/collapsed/);
+    await expect(app.locator('#modal-guide .guide-body:visible')).toHaveCount(8);
+    await app.locator('#modal-guide .guide-head').nth(2).click();
+    await expect(app.locator('#modal-guide .guide-body:visible')).toHaveCount(9);
+  });
+});
+
+const PROJECT = {
+  plenvo_projects: JSON.stringify({
+    proj_1: {
+      id: 'proj_1',
+      name: 'Student/in',
+      type: 'Bachelorarbeit',
+      title: 'Test',
+      deadline: '2030-01-01',
+      createdAt: '2025-01-01',
+      targetWords: 10000,
+      currentWords: 0,
+      docxPath: null,
+    },
+  }),
+  plenvo_active_project: 'proj_1',
+};
+
+test.describe('renameable headings', () => {
+  test.use({ seed: PROJECT });
+
+  test('a new name is stored with single blanks, survives a restart and goes back to the built-in text', async ({ app, host, dataDir }) => {
+    const heading = (page = app) => page.locator('#tile-titel h2');
+    await expect(heading()).toHaveText('Test');
+    await expect(heading()).toHaveAttribute('title', 'Doppelklick: eigenen Namen vergeben');
+    await heading().dblclick();
+    await app.keyboard.type('  Meine   neue  Arbeit  ');
+    await app.keyboard.press('Enter');
+    await expect(heading()).toHaveText('Meine neue Arbeit');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'card:bachelorarbeit': 'Meine neue Arbeit' });
+
+    const page = await host.restart();
+    await expect(heading(page)).toHaveText('Meine neue Arbeit');
+    await heading(page).dblclick();
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toHaveText('Meine neue Arbeit');
+    await heading(page).dblclick();
+    await page.keyboard.type('Verworfen');
+    await page.keyboard.press('Escape');
+    await expect(heading(page)).toHaveText('Meine neue Arbeit');
+    await flushStore(page);
+    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'card:bachelorarbeit': 'Meine neue Arbeit' });
+
+    for (const typed of ['Test', '   ']) {
+      await heading(page).dblclick();
+      await page.keyboard.type(typed);
+      await page.keyboard.press('Enter');
+      await expect(heading(page)).toHaveText('Test');
+      await flushStore(page);
+      expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({});
+    }
+  });
+
+  test('a press inside a card puts it in front of the others', async ({ app }) => {
+    await app.locator('#tile-titel').click({ position: { x: 30, y: 200 } });
+    await expect(app.locator('#tile-titel')).toHaveClass(/card-front/);
+    await app.locator('#tile-restzeit').click({ position: { x: 30, y: 30 } });
+    await expect(app.locator('#tile-restzeit')).toHaveClass(/card-front/);
+    await expect(app.locator('#tile-titel')).not.toHaveClass(/card-front/);
+    await app.mouse.click(120, 400);
+    await expect(app.locator('#tile-restzeit')).toHaveClass(/card-front/);
+  });
+});
