@@ -88,7 +88,9 @@ export const Layout = {
   init(): void {
     this.load();
     this.buildMenu();
+    const t0 = performance.now();
     this.applyAll();
+    performance.measure('plenvo:layout-apply', { start: t0, end: performance.now() });
     this.observe();
     this.updateEditButton();
     this.installHandlers();
@@ -479,6 +481,7 @@ export const Layout = {
   },
 
   resizeTo(zone: HTMLElement, tile: HTMLElement, dir: string, c: number, r: number): void {
+    const t0 = performance.now();
     const arranged = resizePlacement(this.readLayout(zone), tileId(tile), dir, c, r);
     const byId = new Map(this.tilesOf(zone).map((t) => [tileId(t), t]));
     arranged.forEach((record, i) => {
@@ -487,6 +490,9 @@ export const Layout = {
       el.style.order = String(i);
       setSpan(el, record.c, record.r);
     });
+    // The grid's reflow belongs to the step too.
+    void zone.offsetHeight;
+    performance.measure('plenvo:layout-resize', { start: t0, end: performance.now() });
   },
 
   onResizeUp: () => {
