@@ -1,4 +1,6 @@
 // The dialog frame shared by every dialog of the program.
+import { toggleGuideSection } from './guide.js';
+import { Sidebar } from './sidebar.js';
 
 /** The project wizard is the one dialog a press beside it leaves open. */
 const STAYS_OPEN_ON_BACKDROP = new Set(['modal-wizard']);
@@ -43,6 +45,12 @@ export const UI = {
       if (!target?.classList.contains('modal') || STAYS_OPEN_ON_BACKDROP.has(target.id)) return;
       target.classList.remove('active');
     });
+  },
+  toggleSidebar(): void {
+    Sidebar.toggle();
+  },
+  toggleGuideSection(header: Element): void {
+    toggleGuideSection(header);
   },
   /** A press inside a card, seen before any other handler, puts that card in front. */
   initCardFocus(): void {
