@@ -340,6 +340,14 @@ test('Layout zurücksetzen asks first and keeps hidden tiles hidden', async ({ a
   expect(JSON.parse(after.plenvo_tiles_hidden)).toEqual(['myday']);
 });
 
+test('Anpassen starten closes the settings and turns edit mode on', async ({ app }) => {
+  await app.click('#sidebar-settings');
+  await app.click('#settings-layout-edit');
+  await expect(app.locator('#modal-settings')).not.toHaveClass(/active/);
+  await expect(app.locator('#layout-edit-btn')).toHaveClass(/active/);
+  await expect(app.locator('#layout-edit-hint')).toBeVisible();
+});
+
 test('the window-mode switch reopens the window in the other mode, and the same mode sends nothing', async ({ app, host, dataDir }) => {
   await app.click('#sidebar-settings');
   await expect(app.locator('[data-winmode="app"]')).toHaveClass(/active/);
