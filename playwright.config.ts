@@ -8,4 +8,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: [['list']],
+  projects: [
+    { name: 'app', testIgnore: /smoke\.spec\.ts/ },
+    // `npm start` rebuilds the program, so it must not run beside tests that load the built files.
+    { name: 'start', testMatch: /smoke\.spec\.ts/, dependencies: ['app'] },
+  ],
 });

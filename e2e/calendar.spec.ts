@@ -79,7 +79,7 @@ test.describe('calendar', () => {
       await expect(cal(app).locator('h2')).toHaveText('Fälligkeiten & Abgabetag');
       await expect(viewButton(app, 'Agenda')).toHaveClass(/active/);
       await expect(viewButton(app, 'Monat')).not.toHaveClass(/active/);
-      await expect(app.locator('#cal-label')).toHaveText('Monat Jahr');
+      await expect(cal(app).locator('.cal-nav')).toBeHidden();
       await expect(cal(app).locator('.cal-deadline-box')).toHaveText(/Abgabetag: \d{4}-\d{2}-01$/);
 
       const rows = cal(app).locator('.cal-agenda-row .cal-agenda-text');

@@ -47,6 +47,8 @@ export interface AppFixtures {
   hostOptions: Partial<StartOptions>;
   dataDir: string;
   hostLog: string[];
+  /** Files, folders and addresses the program handed to the system. */
+  opened: string[];
   host: TestHost;
   /** The window's page, after the start sequence has run. */
   app: Page;
@@ -97,13 +99,21 @@ export const test = base.extend<AppFixtures, { fake: FakeServices }>({
     fake.reset();
     await use([]);
   },
-  host: async ({ dataDir, seed, hostOptions, fake, hostLog }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
+  opened: async ({}, use) => {
+    await use([]);
+  },
+  host: async ({ dataDir, seed, hostOptions, fake, hostLog, opened }, use) => {
     if (Object.keys(seed).length) seedStore(dataDir, seed);
     const host = new TestHost({
       dataDir,
       headless: true,
       services: fake.services(),
       log: (line) => hostLog.push(line),
+      opener: async (target) => {
+        opened.push(target);
+        return '';
+      },
       ...hostOptions,
     });
     await host.start();

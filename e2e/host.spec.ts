@@ -13,3 +13,12 @@ test('an operation with invalid arguments answers its failure value', async ({ a
   });
   expect(answers).toEqual([false, false, false]);
 });
+
+test('web addresses leave the window for the default browser, and only web addresses', async ({ app, opened }) => {
+  await app.locator('#sidebar a', { hasText: 'tarnwick.works' }).click();
+  await expect.poll(() => opened).toEqual(['https://tarnwick.works/']);
+  expect(await app.evaluate(() => window.api.openExternal('file:///etc/passwd'))).toBe(false);
+  expect(await app.evaluate(() => window.api.openExternal('javascript:alert(1)'))).toBe(false);
+  await expect(app).toHaveURL('https://plenvo.desk/');
+  expect(opened).toEqual(['https://tarnwick.works/']);
+});

@@ -1,6 +1,7 @@
 import type { Services } from '../config/services.js';
 import type { Registry } from './ipc/registry.js';
 import type { DialogProvider } from './platform/dialogs.js';
+import type { Opener } from './platform/open.js';
 import type { KvStore } from './store.js';
 import type { AppWindow, ExtraRoute } from './window.js';
 
@@ -17,4 +18,6 @@ export interface HostContext {
   windowMode: { current: import('../common/api.js').WindowMode };
   /** The system's file dialogs, or a scripted provider in tests. */
   dialogs: DialogProvider;
+  /** Hands a file, folder or web address to its default program. */
+  opener: Opener;
 }

@@ -13,6 +13,7 @@ import { registerFileOps } from './ops/files.js';
 import { registerProjectOps } from './ops/projects.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
+import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import { KvStore } from './store.js';
@@ -36,6 +37,8 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** File dialogs to use instead of the system's (tests script them). */
   dialogs?: DialogProvider;
+  /** Opens files, folders and web addresses instead of the system's default handler (tests record them). */
+  opener?: Opener;
 }
 
 export interface HostHandle {
@@ -121,6 +124,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     extraRoutes,
     windowMode: { current: readWindowMode(writableDataDir ?? dataDir) },
     dialogs: guardedDialogs(options.dialogs ?? systemDialogs()),
+    opener: options.opener ?? openWithDefault,
   };
   for (const register of operationModules) register(ctx);
 

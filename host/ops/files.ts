@@ -5,7 +5,7 @@ import { docxWordCount } from '../docx.js';
 import { v } from '../ipc/validate.js';
 import { log } from '../log.js';
 import type { DialogProvider, FileFilter } from '../platform/dialogs.js';
-import { openWithDefault } from '../platform/open.js';
+import { type Opener, openWithDefault } from '../platform/open.js';
 
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -35,8 +35,6 @@ export async function readImage(file: string): Promise<string | null> {
     return null;
   }
 }
-
-export type Opener = (target: string) => Promise<string>;
 
 /**
  * Opens a file or folder with its default program. Parent-folder steps and
@@ -80,7 +78,7 @@ export interface FileOpsDeps {
   opener?: Opener;
 }
 
-export function registerFileOps(ctx: HostContext, deps: FileOpsDeps = { dialogs: ctx.dialogs }): void {
+export function registerFileOps(ctx: HostContext, deps: FileOpsDeps = { dialogs: ctx.dialogs, opener: ctx.opener }): void {
   const { registry } = ctx;
   const { dialogs } = deps;
   const opener = deps.opener ?? openWithDefault;

@@ -4,6 +4,9 @@ import path from 'node:path';
 // Opening a file, folder or web address with the system's default handler.
 // The target is handed over as one argument; no shell ever reads it.
 
+/** Hands a file, folder or address to the system; answers the system's answer text, empty on success. */
+export type Opener = (target: string) => Promise<string>;
+
 export type OpenSpawner = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 /** The program and its arguments that open a target on this system. */

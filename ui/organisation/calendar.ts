@@ -116,7 +116,8 @@ export const Calendar = {
       body = Calendar.agenda(today, due);
     }
     render(
-      html`<div class="cal-nav">
+      // The arrows and the period label have nothing to move in the agenda, so it shows neither.
+      html`<div class="cal-nav" ?hidden=${Calendar.viewMode === 'agenda'}>
           <button type="button" class="icon-btn" id="cal-prev" title="Zurück" @click=${() => Calendar.prevMonth()}>
             <span class="icon">chevron_left</span>
           </button>
