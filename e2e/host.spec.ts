@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.js';
+import { expect, flushStore, readStore, test } from './fixtures.js';
 
 test('the window shows the app page with its title and the host interface', async ({ app }) => {
   await expect(app).toHaveTitle('plenvo.desk ❖ by tarnwick.works');
@@ -21,4 +21,15 @@ test('web addresses leave the window for the default browser, and only web addre
   expect(await app.evaluate(() => window.api.openExternal('javascript:alert(1)'))).toBe(false);
   await expect(app).toHaveURL('https://plenvo.desk/');
   expect(opened).toEqual(['https://tarnwick.works/']);
+});
+
+test.describe('change stamp at start', () => {
+  test.use({ seed: { plenvo_last_modified: '1000000000000', plenvo_todos: '[]' } });
+
+  test('after a start the stamp is not older than the start', async ({ host, dataDir }) => {
+    const before = Date.now();
+    await host.restart();
+    await flushStore(host.page);
+    expect(Number(readStore(dataDir).plenvo_last_modified)).toBeGreaterThanOrEqual(before);
+  });
 });
