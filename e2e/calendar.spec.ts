@@ -186,6 +186,61 @@ test.describe('calendar', () => {
     await expect(app.locator('#modal-day-tasks')).toContainText('Keine Aufgaben und Termine an diesem Tag eingetragen.');
   });
 
+  test.describe('around the turn of the year', () => {
+    const year = new Date().getFullYear();
+    const newYear = `${year + 1}-01-01`;
+    const newYearsEve = `${year}-12-31`;
+    test.use({
+      seed: {
+        ...PROJECTS,
+        plenvo_todos: JSON.stringify([{ text: 'Neujahr', done: false, myDay: true, date: newYear, subtasks: [], starred: false }]),
+        plenvo_termine: JSON.stringify([{ title: 'Silvesterfeier', date: newYearsEve, time: '20:00' }]),
+      },
+    });
+
+    test('items land on their day in December and the next January, in the month grid and the week strip', async ({ app }) => {
+      await openView(app, 'zeitplan');
+      await viewButton(app, 'Monat').click();
+      for (let m = new Date().getMonth(); m < 11; m++) await app.locator('#cal-next').click();
+      await expect(app.locator('#cal-label')).toHaveText(`Dezember ${year}`);
+      const eve = cal(app).locator(`.cal-month .cal-cell[data-date="${newYearsEve}"]`);
+      await expect(eve.locator('.cal-dot.termin')).toHaveCount(1);
+      await expect(eve.locator('.cal-dot.task')).toHaveCount(0);
+      await expect(cal(app).locator('.cal-month .cal-cell').last()).toHaveAttribute('data-date', newYearsEve);
+
+      await app.locator('#cal-next').click();
+      await expect(app.locator('#cal-label')).toHaveText(`Januar ${year + 1}`);
+      const jan1 = new Date(year + 1, 0, 1);
+      await expect(cal(app).locator('.cal-month .cal-empty')).toHaveCount((jan1.getDay() + 6) % 7);
+      const first = cal(app).locator('.cal-month .cal-cell').first();
+      await expect(first).toHaveAttribute('data-date', newYear);
+      await expect(first.locator('.cal-dot.task')).toHaveCount(1);
+      await expect(first.locator('.cal-dot.termin')).toHaveCount(0);
+      await first.click();
+      await expect(app.locator('#modal-day-tasks h3')).toContainText(`Termine & Aufgaben am ${newYear}`);
+      await expect(app.locator('#modal-day-tasks .day-text')).toHaveText(['Neujahr']);
+      await app.locator('#day-close').click();
+
+      // the week strip starts from the January reference day; the week of New Year's Day runs from December into January
+      await viewButton(app, 'Woche').click();
+      const monday = new Date(year + 1, 0, 1 - ((jan1.getDay() + 6) % 7));
+      const cells = cal(app).locator('.cal-week .cal-cell');
+      for (let i = 0; i < 6; i++) {
+        const firstDay = (await cells.first().getAttribute('data-date')) ?? '';
+        if (firstDay <= fmt(monday)) break;
+        await app.locator('#cal-prev').click();
+        await expect(cells.first()).not.toHaveAttribute('data-date', firstDay);
+      }
+      await expect(cells.first()).toHaveAttribute('data-date', fmt(monday));
+      const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+      await expect(app.locator('#cal-label')).toHaveText(
+        `${monday.getDate()}. ${MONTHS[monday.getMonth()]} – ${sunday.getDate()}. ${MONTHS[sunday.getMonth()]}`,
+      );
+      await expect(cal(app).locator(`.cal-week .cal-cell[data-date="${newYear}"] .cal-dot.task`)).toHaveCount(1);
+      await expect(cal(app).locator('.cal-week .cal-dot.termin')).toHaveCount(0);
+    });
+  });
+
   test('the deadline follows the current project', async ({ app }) => {
     await openView(app, 'zeitplan');
     await expect(cal(app).locator('.cal-deadline-box')).toHaveText(`flagAbgabetag: ${dayOfMonth(1)}`);

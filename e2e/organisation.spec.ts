@@ -67,6 +67,24 @@ test.describe('tasks', () => {
     await expect(openTitles(page)).toHaveText(['Kapitel <b>1</b> lesen', 'Zweite Aufgabe']);
   });
 
+  test('a renamed tile heading survives the redraws of its list and a restart', async ({ app, host }) => {
+    await openView(app, 'organisation');
+    const heading = (page: Page) => page.locator('#tile-todos h2');
+    await heading(app).dblclick();
+    await app.keyboard.type('Meine Liste');
+    await app.keyboard.press('Enter');
+    await app.locator('#todo-input').fill('Neu');
+    await app.locator('#todo-input').press('Enter');
+    await app.locator('#todo-open .todo-check').first().click();
+    await expect(app.locator('#todo-completed-head')).toContainText('Erledigte Aufgaben (1)');
+    await expect(heading(app)).toHaveText('Meine Liste');
+    await expect(app.locator('#tile-todos .badge')).toHaveText('Produktivität');
+
+    const page = await host.restart();
+    await openView(page, 'organisation');
+    await expect(heading(page)).toHaveText('Meine Liste');
+  });
+
   test.describe('with stored tasks', () => {
     test.use({
       seed: {
