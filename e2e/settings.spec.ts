@@ -23,6 +23,15 @@ test('the settings dialog shows its seven groups in order', async ({ app }) => {
     /Cloud-Sync \(OneDrive\/Dropbox\)/,
     /System & Updates/,
   ]);
+  await expect(app.locator('#modal-settings .set-group-title .icon')).toHaveText([
+    'palette',
+    'text_fields',
+    'widgets',
+    'music_note',
+    'backup',
+    'cloud_sync',
+    'tune',
+  ]);
   for (const key of ['appearance', 'font', 'surface', 'spotify', 'backup', 'sync', 'system']) {
     await expect(app.locator(`#settings-group-${key}`)).toHaveCount(1);
   }
@@ -108,7 +117,7 @@ test('appearance settings apply at once and survive a restart', async ({ app, ho
   await app.locator('#settings-dimmer').fill('90');
   await expect(app.locator('#settings-dimmer-value')).toHaveText('90%');
   await expect(app.locator('#wallpaper-veil')).toHaveCSS('opacity', '0.9');
-  await expect(app.locator('#wallpaper-veil')).toHaveCSS('backdrop-filter', 'blur(18px)');
+  await expect(app.locator('#wallpaper')).toHaveCSS('filter', 'blur(18px)');
   await app.locator('#settings-glass').fill('30');
   await expect(app.locator('#settings-glass-value')).toHaveText('30%');
   await app.locator('#settings-font-size').fill('20');

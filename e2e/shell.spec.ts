@@ -155,6 +155,17 @@ test.describe('dialogs', () => {
       'Zeiterfassung',
       'Einstellungen',
     ]);
+    await expect(app.locator('#modal-guide .guide-head > .icon:first-child')).toHaveText([
+      'rocket_launch',
+      'account_circle',
+      'dashboard',
+      'dashboard_customize',
+      'folder',
+      'calendar_month',
+      'view_kanban',
+      'timer',
+      'settings',
+    ]);
     await expect(app.locator('#modal-guide .guide-body:visible')).toHaveCount(9);
     await app.locator('#modal-guide .guide-head').nth(2).click();
     await expect(app.locator('#modal-guide .guide-section').nth(2)).toHaveClass(/collapsed/);

@@ -41,6 +41,7 @@ describe('local images', () => {
     const png = await localImageRoute(url('w.png'));
     expect(png?.status).toBe(200);
     expect(png?.headers['content-type']).toBe('image/png');
+    expect(png?.headers['content-security-policy']).toContain('sandbox');
     expect(await localImageRoute(url('w.txt'))).toBeNull();
     expect(await localImageRoute(url('fehlt.png'))).toBeNull();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -18,6 +18,12 @@ const IMAGE_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 const MAX_IMAGE_BYTES = 64 * 1024 * 1024;
+/** A picture opened as a page of its own (an SVG can carry scripts) must not act on the app's origin. */
+const IMAGE_HEADERS = {
+  'cache-control': 'no-cache',
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+  'x-content-type-options': 'nosniff',
+};
 
 /** Asks the release feed for its latest release: the status, and the tag when the answer is a success. */
 export async function checkRelease(feed: string | null, fetchImpl: typeof fetch = fetch): Promise<ReleaseAnswer> {
@@ -59,7 +65,7 @@ export const localImageRoute: ExtraRoute = async (url) => {
       if (!stat.isFile() || stat.size > MAX_IMAGE_BYTES) continue;
       const body = await fs.readFile(file);
       const type = IMAGE_TYPES[path.extname(file).toLowerCase()];
-      return { status: 200, headers: { 'content-type': type ?? 'application/octet-stream', 'cache-control': 'no-cache' }, body };
+      return { status: 200, headers: { 'content-type': type ?? 'application/octet-stream', ...IMAGE_HEADERS }, body };
     } catch {
       /* try the next form */
     }

@@ -10,10 +10,10 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     icon: 'rocket_launch',
     title: 'Erste Schritte',
     body: html`
-      ${p('Projekt anlegen:', 'Über „Projekte verwalten“ in der Seitenleiste startest du den Assistenten. Du wählst die Art der Arbeit, gibst Titel, Abgabetermin und Ziel-Wortzahl ein und kannst gleich dein Word-Dokument verknüpfen.')}
-      ${p('Projekte wechseln:', 'In „Projekte verwalten“ siehst du alle Projekte. Ein Klick öffnet ein Projekt; das Dashboard zeigt dann dessen Daten.')}
-      ${p('Löschen und Verlassen:', 'Ein Projekt wird erst nach einer Rückfrage gelöscht. Verlässt du ein Projekt, kehrst du zum Willkommensbildschirm zurück.')}
-      ${p('Speichern und Laden:', 'Ein Projekt lässt sich als Projektdatei (JSON) sichern und auf einem anderen Rechner wieder laden. Alle übrigen Eingaben speichert die App sofort selbst – einen Speichern-Knopf gibt es nicht.')}
+      ${p('Projekt anlegen:', '„Neues Projekt anlegen“ auf dem Willkommensbildschirm oder unter „Projekte verwalten“ öffnet den Assistenten. Du wählst die Art der Arbeit (eigene Arten kannst du hinzufügen), gibst Thema, Abgabetag und Ziel-Wortanzahl ein und klickst auf „Dashboard erstellen“.')}
+      ${p('Projekte wechseln:', 'Unter „Projekte verwalten“ in der Seitenleiste siehst du alle Projekte; das aktive ist markiert. Ein Klick auf eine Projektkarte öffnet das Projekt auf dem Dashboard.')}
+      ${p('Löschen und Abmelden:', 'Das Papierkorb-Symbol löscht ein Projekt nach einer Rückfrage. „Vom Projekt abmelden“ schließt das aktive Projekt und führt zum Willkommensbildschirm; das Projekt bleibt in der Liste.')}
+      ${p('Speichern und Laden:', 'Das Download-Symbol an einer Projektkarte speichert das Projekt als Datei; auf einem anderen PC holst du es mit „Projekt laden“ zurück. Alle übrigen Eingaben speichert die App sofort selbst – einen Speichern-Knopf gibt es nicht.')}
     `,
   },
   {
@@ -23,19 +23,19 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
       ${p('Getrennte Daten:', 'Jedes Profil hat eigene Projekte, Aufgaben, Notizen, Zeiten und Einstellungen. So können mehrere Personen oder Vorhaben einen Rechner teilen.')}
       ${p('Profil wechseln:', 'Unten in der Seitenleiste öffnest du mit deinem Profil die Profilverwaltung. Beim Wechsel lädt die Oberfläche mit den Daten des gewählten Profils neu.')}
       ${p('Passwort:', 'Ein Profil kann mit einem Passwort geschützt werden; es wird dann beim Start oder beim Wechsel abgefragt.')}
-      ${p('Erster Start:', 'Beim ersten Start legt die App ein Profil für deine vorhandenen Daten an, damit nichts verloren geht.')}
+      ${p('Erster Start:', 'Beim ersten Start legt die App das Profil „Mein Profil“ an und übernimmt alle vorhandenen Daten hinein. Name und Bild kannst du jederzeit ändern.')}
     `,
   },
   {
     icon: 'dashboard',
     title: 'Dashboard',
     body: html`
-      ${p('Fortschrittsringe:', 'Die Projektkarte zeigt Titel und Art der Arbeit, die Restzeit bis zur Abgabe, den Anteil der geschriebenen Wörter am Ziel und das nötige Tagespensum.')}
-      ${p('Word-Datei:', 'Ist ein Word-Dokument verknüpft, liest die App dessen gespeicherte Wortzahl und aktualisiert damit den Fortschritt.')}
-      ${p('Schnellzugriff:', 'Die Launcher-Kacheln starten Programme deines Rechners oder öffnen Web-Tools – mit ihren echten Symbolen.')}
-      ${p('Brain Dump:', 'Im Notizbereich hältst du Gedanken fest, formatierst sie und fügst Tabellen ein.')}
-      ${p('Aufgaben, Termine und „Mein Tag“:', 'Die Kachel „Mein Tag“ sammelt, was heute ansteht: Aufgaben für heute und die Termine des Tages.')}
-      ${p('Zeit-Kachel:', 'Zeigt die heute erfasste Arbeitszeit und führt mit „Zeiterfassung öffnen“ direkt zum Timer.')}
+      ${p('Projektkarte und Ringe:', 'Die Projektkarte zeigt Art und Titel der Arbeit (der Stift ändert den Titel) und das Tages-Schreibsoll. Die Ringe daneben zeigen die Tage bis zur Abgabe und den Anteil der geschriebenen Wörter am Ziel.')}
+      ${p('Word-Datei:', 'Mit „Ändern“ verknüpfst du dein Word-Dokument; die App liest dabei die im Dokument gespeicherte Wortzahl. Um sie zu aktualisieren, wählst du das Dokument einfach noch einmal.')}
+      ${p('Schnellzugriff:', 'Oben starten die Kacheln Programme deines Rechners, unten öffnen sie Web-Tools im Browser – mit ihren echten Symbolen. Du kannst Einträge hinzufügen, umbenennen, per Ziehen umsortieren, mit einem eigenen Symbol versehen und löschen.')}
+      ${p('Brain Dump:', 'Im Notizbereich hältst du Gedanken auf Zetteln fest, formatierst sie und fügst Tabellen ein. Die Liste aller Notizen ist nach Alter gruppiert und durchsuchbar; im Vollbild stehen alle Werkzeuge bereit. Alles wird sofort gespeichert.')}
+      ${p('Was steht heute an:', 'Die Kachel sammelt die offenen Aufgaben aus „Mein Tag“, die heute oder schon früher fällig sind, und die Termine des Tages, dazu die heute erfasste Zeit. „Alle To-Dos“ führt zur Organisation.')}
+      ${p('Zeit-Kachel:', 'Zeigt die heute und in dieser Woche erfasste Arbeitszeit mit deinen Zielen, startet und pausiert den Timer und führt mit „Zeiterfassung öffnen“ zur Zeiterfassung.')}
       ${p('Überschriften umbenennen:', 'Ein Doppelklick auf die Überschrift einer Karte mit kleinem Etikett macht sie bearbeitbar. Enter übernimmt, Escape verwirft; ein leerer Name stellt den ursprünglichen wieder her.')}
       ${p('Island:', 'Oben in der Mitte zeigt die Island den laufenden Titel und den Pomodoro-Timer. Fährst du mit der Maus darüber, klappt sie auf und bietet Steuerknöpfe.')}
       ${p('Spotify:', 'Die Spotify-Kachel zeigt den laufenden Titel, steuert die Wiedergabe auf diesem Computer und öffnet deine Bibliothek mit Playlists, Lieblingssongs und Podcasts.')}
@@ -58,35 +58,36 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     icon: 'folder',
     title: 'Dateien',
     body: html`
-      ${p('Ordner verbinden:', 'Verbinde einen Ordner deines Rechners, etwa den Ordner deiner Arbeit. Die Dateiverwaltung zeigt seinen Inhalt mit Vorschaubildern.')}
-      ${p('Öffnen und Favoriten:', 'Ein Klick öffnet eine Datei mit ihrem Standardprogramm. Häufig genutzte Dateien und Ordner merkst du dir als Favoriten.')}
+      ${p('Ordner verbinden:', 'Mit „Ordner verbinden“ wählst du einen Ordner deines Rechners, etwa den Ordner deiner Arbeit. Die Dateiverwaltung zeigt seinen Inhalt – Ordner zuerst, Bilder mit Vorschau; Dateien, die nur in der Cloud liegen, sind markiert.')}
+      ${p('Öffnen und Navigieren:', 'Ein Doppelklick öffnet einen Ordner an Ort und Stelle oder eine Datei mit ihrem Standardprogramm. Über den Pfad, den Zurück-Knopf oder die Daumentaste der Maus gehst du zurück; „Im Explorer zeigen“ öffnet den Ordner im System.')}
+      ${p('Favoriten:', 'Der Stern an einer Datei oder einem Ordner merkt sie als Favoriten vor. Favoriten bleiben sichtbar, egal welcher Ordner gerade angezeigt wird.')}
     `,
   },
   {
     icon: 'calendar_month',
     title: 'Zeitplan',
     body: html`
-      ${p('Gantt-Phasen:', 'Plane die Abschnitte deiner Arbeit als Phasen mit Start und Ende; die Zeitleiste zeigt, wo du stehst.')}
-      ${p('Kalender:', 'Der Kalender zeigt Fälligkeiten, Termine und den Abgabetag. Ein Klick auf einen Tag listet dessen Aufgaben.')}
+      ${p('Gantt-Phasen:', 'Teile deine Arbeit in Phasen wie Exposé, Literatur oder Diskussion und trage für jede den Fortschritt in Prozent ein. Ein Gesamtbalken zeigt, wie weit du insgesamt bist.')}
+      ${p('Kalender:', 'Der Kalender zeigt offene Aufgaben mit Fälligkeitsdatum, deine Termine und den Abgabetag – als Monat, Woche oder Liste nach Kalenderwochen. Ein Klick auf einen Tag zeigt alles, was an diesem Tag ansteht.')}
     `,
   },
   {
     icon: 'view_kanban',
     title: 'Organisation',
     body: html`
-      ${p('Kanban-Board:', 'Ordne Karten in Spalten wie „Offen“, „In Arbeit“ und „Erledigt“ und verschiebe sie per Ziehen. Spalten kannst du hinzufügen und – nach einer Rückfrage – löschen.')}
-      ${p('Aufgaben und Termine:', 'Aufgaben bekommen Teilschritte und ein Fälligkeitsdatum; Termine erscheinen im Kalender und in „Mein Tag“.')}
+      ${p('Kanban-Board:', 'Ordne Karten in Spalten wie „To Do“, „In Arbeit“ und „Erledigt“ und verschiebe sie per Ziehen. Karten haben Zwischenschritte und ein Datum. Spalten kannst du hinzufügen, einfärben und – nach einer Rückfrage – löschen.')}
+      ${p('Aufgaben und Termine:', 'Aufgaben bekommen Zwischenschritte, einen Stern und ein Fälligkeitsdatum und erscheinen im Kalender. Termine mit Datum und Uhrzeit stehen im Kalender und an ihrem Tag auf der Startseite.')}
     `,
   },
   {
     icon: 'timer',
     title: 'Zeiterfassung',
     body: html`
-      ${p('Live-Timer:', '„Arbeit starten“ beginnt die Erfassung, Pausen unterbrechen sie, „Stopp“ legt einen Eintrag an. Thema und Ort ordnen die Zeit zu.')}
-      ${p('Einträge:', 'Die Zeitliste zeigt alle Einträge; du kannst sie bearbeiten, nachtragen und löschen.')}
-      ${p('Kategorien und Ziele:', 'Lege eigene Themen und Orte an und setze Tages- und Wochenziele für deine Arbeitszeit.')}
-      ${p('Export:', 'Die Einträge lassen sich als CSV-Datei speichern, etwa für eine Tabellenkalkulation.')}
-      ${p('Statistik:', 'Der Reiter Statistik zeigt deine Zeiten im Verlauf sowie nach Thema und Ort.')}
+      ${p('Live-Timer:', '„Arbeit starten“ beginnt die Erfassung, „Pause“ unterbricht sie, „Weiter“ setzt sie fort und „Stopp“ legt einen Eintrag an. Thema, Ort und Aufgabe ordnen die Zeit zu; alle drei sind freiwillig.')}
+      ${p('Einträge:', 'Die Zeitliste zeigt alle Einträge nach Tagen, wahlweise nur die letzten 7 oder 30 Tage. Du kannst Einträge nachtragen, bearbeiten und löschen.')}
+      ${p('Kategorien und Ziele:', 'Unter „Kategorien“ legst du Themen und Orte mit eigenen Farben an und setzt ein Tages- und ein Wochenziel für deine Arbeitszeit.')}
+      ${p('Export:', '„CSV-Export“ speichert alle Einträge als CSV-Datei, etwa für eine Tabellenkalkulation.')}
+      ${p('Statistik:', 'Der Reiter „Statistik“ zeigt deine Zeiten im Verlauf sowie nach Thema und nach Ort.')}
     `,
   },
   {
@@ -95,7 +96,8 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     body: html`
       ${p('Darstellung:', 'Wähle hellen oder dunklen Modus, eine Akzentfarbe, die Deckkraft der Kacheln und ein Hintergrundbild mit Dimmer. Schriftart und Schriftgröße passen die ganze Oberfläche an.')}
       ${p('Oberfläche:', 'Blende die Island ein oder aus, wechsle zwischen randlosem App-Modus und Windows-Rahmen und passe das Kachel-Layout an.')}
-      ${p('Datensicherung und Cloud-Sync:', 'Die App legt automatisch Sicherungen an, die du wiederherstellen kannst, und gleicht deine Daten über einen Ordner von OneDrive oder Dropbox ab.')}
+      ${p('Datensicherung und Cloud-Sync:', 'Die App sichert deine Daten einmal am Tag beim Start und vor jedem Profilwechsel; die letzten zehn Sicherungen kannst du wiederherstellen. Über einen Ordner, den OneDrive oder Dropbox abgleicht, hältst du deine Daten auf mehreren PCs gleich.')}
+      ${p('System & Updates:', '„Nach Updates suchen“ zeigt, ob eine neuere Version erschienen ist. „Einstellungen zurücksetzen“ stellt Design, Farbe, Schrift, Hintergrund und Kachel-Layout wieder her; deine Daten bleiben erhalten.')}
       ${p('Karte im Vordergrund:', 'Die zuletzt angeklickte Karte liegt vorn, damit ihre Menüs nicht von Nachbarkarten verdeckt werden.')}
       ${p('Dialoge schließen:', 'Ein Klick neben ein Fenster schließt es – außer beim Projekt-Assistenten.')}
       ${p('Spotify einrichten:', 'Verbinde dein eigenes Spotify-Konto über die Einrichtungshilfe. Mit Premium steuerst du die Wiedergabe auf diesem Computer; mit einem kostenlosen Konto zeigt die App an, was gerade läuft.')}

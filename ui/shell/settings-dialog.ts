@@ -11,8 +11,7 @@ export const SETTINGS_GROUPS = [
   { key: 'font', icon: 'text_fields', title: 'Schrift' },
   { key: 'surface', icon: 'widgets', title: 'Oberfläche' },
   { key: 'spotify', icon: 'music_note', title: 'Spotify' },
-  // The font no longer carries a glyph named "backup"; this one looks the same.
-  { key: 'backup', icon: 'cloud_upload', title: 'Datensicherung' },
+  { key: 'backup', icon: 'backup', title: 'Datensicherung' },
   { key: 'sync', icon: 'cloud_sync', title: 'Cloud-Sync (OneDrive/Dropbox)' },
   { key: 'system', icon: 'tune', title: 'System & Updates' },
 ] as const;
