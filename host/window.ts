@@ -101,6 +101,8 @@ export class AppWindow {
       acceptDownloads: false,
       colorScheme: 'dark',
       locale: 'de-DE',
+      // On Linux the browser takes its language (and so the date field format) from the environment, not --lang.
+      env: process.platform === 'linux' ? { ...process.env, LANGUAGE: 'de' } : undefined,
       serviceWorkers: 'block',
     });
     this.context = context;
