@@ -81,9 +81,17 @@ test('edit mode button, hint and tile tools', async ({ app }) => {
   await expect(tile(app, 'titel').locator('.tile-tools button')).toHaveCount(3);
   await expect(tile(app, 'titel').locator('.rs-handle')).toHaveCount(8);
   expect(await tile(app, 'titel').getAttribute('draggable')).toBe('true');
+  // The tile's own content ignores the pointer while editing.
+  const hitsContent = () =>
+    app.evaluate(() => {
+      const r = document.querySelector('#tile-titel h1, #tile-titel h2')?.getBoundingClientRect();
+      return r ? Boolean(document.elementFromPoint(r.left + 5, r.top + r.height / 2)?.closest('.tile-body')) : null;
+    });
+  expect(await hitsContent()).toBe(false);
   await button.click();
   await expect(app.locator('#layout-edit-hint')).toBeHidden();
   expect(await tile(app, 'titel').getAttribute('draggable')).toBe('false');
+  expect(await hitsContent()).toBe(true);
 });
 
 test('dropping pomo in the lower-left half of titel puts it beside titel', async ({ app, dataDir }) => {
