@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,6 +46,24 @@ describe('word count of a .docx', () => {
     const bomb = zipSync({ 'docProps/app.xml': [strToU8(appXml(`<Words>5</Words>${padding}`)), { level: 9 }] });
     expect(bomb.length).toBeLessThan(100_000);
     expect(wordCountOfArchive(bomb)).toBeNull();
+  });
+
+  it('does not unpack a properties entry whose header understates its size', () => {
+    // A valid entry of exactly 1000 bytes followed by incompressible bytes; the
+    // central directory then claims 1000 bytes, so only the stored size gives it away.
+    const xml = strToU8(appXml('<Words>7</Words>').padEnd(1000, ' '));
+    const noise = crypto.randomBytes(MAX_PROPERTIES_BYTES + 4096);
+    const entry = new Uint8Array(xml.length + noise.length);
+    entry.set(xml);
+    entry.set(noise, xml.length);
+    const archive = zipSync({ 'docProps/app.xml': [entry, { level: 1 }] });
+    const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+    let end = archive.length - 22;
+    while (view.getUint32(end, true) !== 0x06054b50) end--;
+    const central = view.getUint32(end + 16, true);
+    view.setUint32(central + 24, 1000, true);
+    expect(view.getUint32(central + 20, true)).toBeGreaterThan(MAX_PROPERTIES_BYTES);
+    expect(wordCountOfArchive(archive)).toBeNull();
   });
 
   it('reads the file at a path, and answers null for a missing path or a folder', async () => {

@@ -9,7 +9,11 @@ import { log } from './log.js';
 const PROPERTIES_ENTRY = 'docProps/app.xml';
 /** Larger documents are not read at all. */
 export const MAX_DOCX_BYTES = 256 * 1024 * 1024;
-/** The properties entry is a few KiB; this bounds what unpacking may allocate. */
+/**
+ * The properties entry is a few KiB. Both its stored and its unpacked size are
+ * bounded: the unpacked size bounds memory, the stored size the time spent
+ * unpacking an entry whose header understates what it holds.
+ */
 export const MAX_PROPERTIES_BYTES = 1024 * 1024;
 
 /** The text of Words under Properties, or null when the entry or the element is missing or broken. */
@@ -48,7 +52,8 @@ export function countFromText(text: string | null): number | null {
 export function wordCountOfArchive(bytes: Uint8Array): number | null {
   try {
     const files = unzipSync(bytes, {
-      filter: (entry) => entry.name === PROPERTIES_ENTRY && entry.originalSize <= MAX_PROPERTIES_BYTES,
+      filter: (entry) =>
+        entry.name === PROPERTIES_ENTRY && entry.size <= MAX_PROPERTIES_BYTES && entry.originalSize <= MAX_PROPERTIES_BYTES,
     });
     const entry = files[PROPERTIES_ENTRY];
     if (!entry) return null;

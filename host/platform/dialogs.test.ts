@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import type { ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { PassThrough } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log.js';
-import { ALL_FILES, guardedDialogs, kdialogArgs, zenityArgs } from './dialogs.js';
+import { ALL_FILES, guardedDialogs, kdialogArgs, windowsDialogs, zenityArgs } from './dialogs.js';
+import { setRunnerEnv } from './powershell.js';
 
 const PROJECT = { name: 'plenvo.desk Projekt', extensions: ['json'] };
 
@@ -42,5 +46,49 @@ describe('guarded dialogs', () => {
     expect(await dialogs.openFile({ title: 't', filters: [] })).toBeNull();
     expect(await dialogs.openDirectory({ title: 't' })).toBeNull();
     expect(await dialogs.saveFile({ title: 't', defaultName: 'x.json', filters: [] })).toBe('/tmp/x.json');
+  });
+});
+
+describe('dialogs on Windows', () => {
+  afterEach(() => setRunnerEnv(null));
+
+  /** Runs one dialog against a fake PowerShell that answers `answer`; gives the answer and the decoded script. */
+  async function ask(open: () => Promise<string | null>, answer: string) {
+    const scripts: string[] = [];
+    setRunnerEnv({
+      platform: 'win32',
+      env: { SystemRoot: 'C:\\Windows' },
+      exists: () => true,
+      spawn: (_command, args) => {
+        scripts.push(Buffer.from(args[args.indexOf('-EncodedCommand') + 1], 'base64').toString('utf16le'));
+        const child = Object.assign(new EventEmitter(), { stdout: new PassThrough(), stderr: new PassThrough(), kill: () => true });
+        child.stdout.end(answer);
+        setImmediate(() => child.emit('close', 0));
+        return child as unknown as ChildProcess;
+      },
+    });
+    return { chosen: await open(), script: scripts[0] ?? '' };
+  }
+
+  it('keeps a chosen shortcut as itself and quotes title and filter as literals', async () => {
+    const { chosen, script } = await ask(
+      () => windowsDialogs.openFile({ title: "Programm auswählen's", filters: [{ name: 'Programme', extensions: ['exe', 'lnk'] }] }),
+      'C:\\Users\\Anna\\Desktop\\Word.lnk\r\n',
+    );
+    expect(chosen).toBe('C:\\Users\\Anna\\Desktop\\Word.lnk');
+    expect(script).toContain("$d.Title = 'Programm auswählen''s'");
+    expect(script).toContain("$d.Filter = 'Programme (*.exe, *.lnk)|*.exe;*.lnk'");
+    expect(script).toContain('$d.DereferenceLinks = $false');
+  });
+
+  it('proposes the file name in the save dialog and answers null when nothing was chosen', async () => {
+    const { chosen, script } = await ask(
+      () => windowsDialogs.saveFile({ title: 'Projekt speichern', defaultName: 'plenvo-projekt.json', filters: [PROJECT] }),
+      '\r\n',
+    );
+    expect(chosen).toBeNull();
+    expect(script).toContain("$d.FileName = 'plenvo-projekt.json'");
+    expect(script).toContain("$d.Filter = 'plenvo.desk Projekt (*.json)|*.json'");
+    expect(script).not.toContain('DereferenceLinks');
   });
 });

@@ -115,6 +115,8 @@ export const windowsDialogs: DialogProvider = {
       `$d.Title = ${psQuote(title)}`,
       `$d.Filter = ${psQuote(winFilter(filters))}`,
       '$d.Multiselect = $false',
+      // A chosen shortcut is wanted as itself (its icon and target are read later), not as its target.
+      ...(filters.some((f) => f.extensions.includes('lnk')) ? ['$d.DereferenceLinks = $false'] : []),
       'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.WriteLine($d.FileName) }',
     ]);
   },
