@@ -166,6 +166,12 @@ test.describe('the title tile', () => {
     await field.blur();
     await expect(field).toBeHidden();
     await expect(tile.locator('h2')).toHaveText('Neuer Titel');
+
+    await tile.getByTitle('Titel bearbeiten').click();
+    await field.fill('Verworfen');
+    await field.press('Escape');
+    await expect(field).toBeHidden();
+    await expect(tile.locator('h2')).toHaveText('Neuer Titel');
     await flushStore(app);
     expect(JSON.parse(readStore(dataDir).plenvo_projects).k1.title).toBe('Neuer Titel');
   });

@@ -174,6 +174,26 @@ test.describe('with a stored active project that no longer exists', () => {
   });
 });
 
+test.describe('a long title and a loaded record without kind or deadline', () => {
+  const long = 'Eine sehr lange Arbeit über die Geschichte der europäischen Stadtplanung im zwanzigsten Jahrhundert';
+  test.use({ seed: { plenvo_projects: JSON.stringify({ k1: project(long), k2: { title: 'Geladen' } }), plenvo_active_project: 'k1' } });
+
+  test('the card cuts the title and keeps its buttons in view; a card opens with the keyboard', async ({ app }) => {
+    const dialog = await openProjects(app);
+    const card = dialog.locator('.pj-card').first();
+    const box = await dialog.locator('.modal-content').boundingBox();
+    const bin = await card.getByTitle('Projekt löschen').boundingBox();
+    expect(box && bin && bin.x + bin.width <= box.x + box.width).toBe(true);
+    expect(await card.locator('.pj-title').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await expect(dialog.locator('.pj-card').nth(1).locator('.pj-meta')).toHaveText('');
+
+    await dialog.locator('.pj-card').nth(1).focus();
+    await app.keyboard.press('Enter');
+    await expect(dialog).not.toHaveClass(/active/);
+    await expect(heading(app)).toHaveText('Geladen');
+  });
+});
+
 test.describe('removing projects', () => {
   test.use({ seed: { plenvo_projects: JSON.stringify(three), plenvo_active_project: 'k1' } });
 

@@ -41,6 +41,9 @@ export const ProgressCard = {
               if (e.key === 'Enter') {
                 e.preventDefault();
                 this.saveInlineTitle();
+              } else if (e.key === 'Escape') {
+                e.preventDefault();
+                this.cancelInlineTitle();
               }
             }}
             @blur=${() => this.saveInlineTitle()} />
@@ -93,6 +96,13 @@ export const ProgressCard = {
     heading.hidden = true;
     input.hidden = false;
     input.focus();
+  },
+
+  /** Escape leaves the title as it was. */
+  cancelInlineTitle(): void {
+    const input = tileBody('titel').querySelector<HTMLInputElement>('.pc-title-input');
+    if (input) input.value = '';
+    this.saveInlineTitle();
   },
 
   saveInlineTitle(): void {

@@ -1,6 +1,7 @@
 // The welcome screen, the projects dialog and the new-project wizard.
 import { html, nothing, render } from 'lit-html';
 import { createDialog, UI } from '../shell/ui.js';
+import type { ProjectRecord } from './current-project.js';
 import { Profiles } from './profiles.js';
 import { ProgressCard } from './progress-card.js';
 import { wizardRecord } from './project-rules.js';
@@ -48,6 +49,14 @@ function welcomeTemplate() {
   </div>`;
 }
 
+/** "{kind} • Abgabe: {deadline}"; a record loaded from a file may lack either part. */
+function cardMeta(p: ProjectRecord): string {
+  const kind = textOf(p.type);
+  const deadline = textOf(p.deadline);
+  if (!deadline) return kind;
+  return kind ? `${kind} • Abgabe: ${deadline}` : `Abgabe: ${deadline}`;
+}
+
 function projectsDialogTemplate() {
   const keys = Projects.keys();
   return html`<div class="dlg-head">
@@ -58,11 +67,18 @@ function projectsDialogTemplate() {
       ${keys.map((key) => {
         const p = Projects.list[key];
         const active = key === Projects.currentKey;
-        return html`<div class="pj-card${active ? ' active' : ''}" data-key=${key} role="button" tabindex="0" @click=${() => Projects.switch(key)}>
+        return html`<div class="pj-card${active ? ' active' : ''}" data-key=${key} role="button" tabindex="0"
+          @click=${() => Projects.switch(key)}
+          @keydown=${(e: KeyboardEvent) => {
+            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+              e.preventDefault();
+              Projects.switch(key);
+            }
+          }}>
           <span class="icon pj-check">${active ? 'check_circle' : 'school'}</span>
           <div class="pj-text">
             <div class="pj-title">${titleOf(p.title)}</div>
-            <div class="pj-meta">${textOf(p.type)} • Abgabe: ${textOf(p.deadline)}</div>
+            <div class="pj-meta">${cardMeta(p)}</div>
           </div>
           <button type="button" class="icon-btn pj-save" title="Projekt als Datei speichern"
             @click=${(e: Event) => {
