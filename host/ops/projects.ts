@@ -27,8 +27,9 @@ export async function readProjectFile(file: string): Promise<LoadProjectFileAnsw
   try {
     const data: unknown = JSON.parse(text.replace(/^\ufeff/, ''));
     return { ok: true, file, name: path.basename(file), data };
-  } catch (err) {
-    return { ok: false, error: `Die Datei enthält kein gültiges JSON (${describeError(err)}).` };
+  } catch {
+    // The parser's own message quotes the file's first bytes, which for a binary file is only noise.
+    return { ok: false, error: 'Die Datei enthält kein gültiges JSON.' };
   }
 }
 
