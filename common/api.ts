@@ -127,6 +127,10 @@ export interface HostApi {
   storeCommit(ops: StoreOp[]): Promise<boolean>;
   /** The page reports a resize so that the host can keep the minimum size. */
   windowResized(): void;
+  /** Where the window stands on the screen, for moving it by the page's top bar. */
+  windowPosition(): Promise<{ left: number; top: number } | null>;
+  /** Moves a window that is neither maximised nor minimised. */
+  windowMoveTo(left: number, top: number): void;
   /** Asks the configured release feed for the latest release (the page may not reach outside addresses). */
   checkRelease(): Promise<ReleaseAnswer>;
 }
@@ -208,10 +212,17 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   storeLoad: 'list',
   storeCommit: 'false',
   windowResized: 'none',
+  windowPosition: 'null',
+  windowMoveTo: 'none',
   checkRelease: 'failure',
 };
 
-export const ONE_WAY: ReadonlySet<OperationName> = new Set<OperationName>(['windowControl', 'setWindowMode', 'windowResized']);
+export const ONE_WAY: ReadonlySet<OperationName> = new Set<OperationName>([
+  'windowControl',
+  'setWindowMode',
+  'windowResized',
+  'windowMoveTo',
+]);
 
 export function failureValue(kind: FailureKind, error: string): unknown {
   switch (kind) {

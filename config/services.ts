@@ -13,8 +13,8 @@ export interface Services {
 }
 
 export const defaultServices: Services = {
-  releaseFeed: 'https://api.github.com/repos/tarnwick-works/plenvo-desk/releases/latest',
-  releasePage: 'https://github.com/tarnwick-works/plenvo-desk/releases',
+  releaseFeed: 'https://api.github.com/repos/tarnwick-works/plenvo.desk/releases/latest',
+  releasePage: 'https://github.com/tarnwick-works/plenvo.desk/releases',
   spotifyAccounts: 'https://accounts.spotify.com',
   spotifyApi: 'https://api.spotify.com/v1',
   deezerSearch: 'https://api.deezer.com/search',

@@ -77,3 +77,36 @@ test('a window made smaller than 1050 × 720 is brought back to that size', asyn
     })
     .toEqual([true, true]);
 });
+
+test.describe('moving the window by the top bar', () => {
+  const bounds = async (host: { page: import('@playwright/test').Page }) => {
+    const session = await host.page.context().newCDPSession(host.page);
+    const { bounds } = (await session.send('Browser.getWindowForTarget')) as { bounds: { left: number; top: number; windowState: string } };
+    return bounds;
+  };
+
+  test('dragging the drag region moves the window by the same distance', async ({ host }) => {
+    const before = await bounds(host);
+    const region = await host.page.locator('#topbar-drag').boundingBox();
+    if (!region) throw new Error('no drag region');
+    const x = region.x + 200;
+    const y = region.y + 20;
+    await host.page.mouse.move(x, y);
+    await host.page.mouse.down();
+    await host.page.mouse.move(x + 120, y + 45);
+    await host.page.mouse.up();
+    await expect
+      .poll(async () => {
+        const now = await bounds(host);
+        return [now.left - before.left, now.top - before.top];
+      })
+      .toEqual([120, 45]);
+  });
+
+  test('a double-click on the drag region maximises and restores the window', async ({ host }) => {
+    await host.page.locator('#topbar-drag').dblclick({ position: { x: 200, y: 20 } });
+    await expect.poll(() => host.current.window.windowState()).toBe('maximized');
+    await host.page.locator('#topbar-drag').dblclick({ position: { x: 200, y: 20 } });
+    await expect.poll(() => host.current.window.windowState()).toBe('normal');
+  });
+});

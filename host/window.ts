@@ -189,6 +189,18 @@ export class AppWindow {
     await this.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { windowState } });
   }
 
+  async position(): Promise<{ left: number; top: number } | null> {
+    const win = await this.windowId();
+    if (!win || win.bounds.left === undefined || win.bounds.top === undefined) return null;
+    return { left: win.bounds.left, top: win.bounds.top };
+  }
+
+  async moveTo(left: number, top: number): Promise<void> {
+    const win = await this.windowId();
+    if (!win || !this.cdp || (win.bounds.windowState && win.bounds.windowState !== 'normal')) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { left: Math.round(left), top: Math.round(top) } });
+  }
+
   async windowState(): Promise<string | null> {
     return (await this.windowId())?.bounds.windowState ?? null;
   }

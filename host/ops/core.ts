@@ -19,6 +19,8 @@ export function registerCoreOps(ctx: HostContext): void {
     await win.reopen();
   });
   registry.register('windowResized', [], () => win.clampToMinimum());
+  registry.register('windowPosition', [], () => win.position());
+  registry.register('windowMoveTo', [v.number, v.number], (left, top) => win.moveTo(left, top));
 
   registry.register('storeLoad', [], () => ctx.store.entries());
   registry.register('storeCommit', [v.listOf(validStoreOp)], (ops) => {

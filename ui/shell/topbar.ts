@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { WindowAction } from '../../common/api.js';
 import { api } from '../core/host.js';
+import { startWindowDrag } from './window-drag.js';
 
 const control = (action: WindowAction) => () => api.windowControl(action);
 
@@ -9,7 +10,7 @@ const control = (action: WindowAction) => () => api.windowControl(action);
  * the focus timer can fill them.
  */
 export const topbarTemplate = () => html`
-  <div class="tb-drag" id="topbar-drag"></div>
+  <div class="tb-drag" id="topbar-drag" @pointerdown=${startWindowDrag} @dblclick=${control('maximize')}></div>
   <div class="island" id="island" title="Spotify & Pomodoro">
     <span class="icon island-note">music_note</span>
     <div class="island-details">
