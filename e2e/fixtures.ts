@@ -40,6 +40,24 @@ export class TestHost {
   }
 }
 
+/** A store with one current project, so that the dashboard shows its tiles. */
+export const ACTIVE_PROJECT_SEED: Record<string, string> = {
+  plenvo_projects: JSON.stringify({
+    proj_1: {
+      id: 'proj_1',
+      name: 'Student/in',
+      type: 'Bachelorarbeit',
+      title: 'Test',
+      deadline: '2030-01-01',
+      createdAt: '2025-01-01',
+      targetWords: 10000,
+      currentWords: 0,
+      docxPath: null,
+    },
+  }),
+  plenvo_active_project: 'proj_1',
+};
+
 export interface AppFixtures {
   /** Store entries written before the host starts. */
   seed: Record<string, string>;

@@ -1,22 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, flushStore, readStore, test } from './fixtures.js';
+import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test } from './fixtures.js';
 
-const PROJECT = {
-  plenvo_projects: JSON.stringify({
-    proj_1: {
-      id: 'proj_1',
-      name: 'Student/in',
-      type: 'Bachelorarbeit',
-      title: 'Test',
-      deadline: '2030-01-01',
-      createdAt: '2025-01-01',
-      targetWords: 10000,
-      currentWords: 0,
-      docxPath: null,
-    },
-  }),
-  plenvo_active_project: 'proj_1',
-};
 const ZONE = 'dashboard-active-state';
 
 /** Row, column and span of every visible tile of a zone, read from where the grid drew them. */
@@ -53,7 +37,7 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
-test.use({ seed: PROJECT });
+test.use({ seed: ACTIVE_PROJECT_SEED });
 
 test('the default dashboard is placed by the grid as the simulation says', async ({ app }) => {
   expect(await grid(app)).toEqual({
@@ -243,7 +227,7 @@ test('hiding notes, moving pomo and showing notes again puts notes last at its d
 });
 
 test.describe('hidden identifiers that no tile has', () => {
-  test.use({ seed: { ...PROJECT, plenvo_tiles_hidden: JSON.stringify(['gantt', 'verschwunden', 7]) } });
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_tiles_hidden: JSON.stringify(['gantt', 'verschwunden', 7]) } });
   test('are listed as unknown and can be shown again', async ({ app, dataDir }) => {
     await expect(app.locator('#layout-hidden-count')).toHaveText('2');
     await app.click('#layout-hidden-btn');
@@ -264,7 +248,7 @@ test.describe('hidden identifiers that no tile has', () => {
 test.describe('stored layouts', () => {
   test.use({
     seed: {
-      ...PROJECT,
+      ...ACTIVE_PROJECT_SEED,
       plenvo_tiles_layout: JSON.stringify({
         __v: 2,
         [ZONE]: [
@@ -283,7 +267,7 @@ test.describe('stored layouts', () => {
 });
 
 test.describe('a layout of another version', () => {
-  test.use({ seed: { ...PROJECT, plenvo_tiles_layout: JSON.stringify({ __v: 1, [ZONE]: [{ id: 'spotify', c: 6, r: 2 }] }) } });
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_tiles_layout: JSON.stringify({ __v: 1, [ZONE]: [{ id: 'spotify', c: 6, r: 2 }] }) } });
   test('is discarded, and the next change writes version 2 with only the changed zone', async ({ app, dataDir }) => {
     expect((await grid(app)).spotify).toEqual([10, 2, 4, 3]);
     await app.click('#layout-edit-btn');

@@ -1,22 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, flushStore, readStore, test } from './fixtures.js';
-
-const PROJECT = {
-  plenvo_projects: JSON.stringify({
-    proj_1: {
-      id: 'proj_1',
-      name: 'Student/in',
-      type: 'Bachelorarbeit',
-      title: 'Test',
-      deadline: '2030-01-01',
-      createdAt: '2025-01-01',
-      targetWords: 10000,
-      currentWords: 0,
-      docxPath: null,
-    },
-  }),
-  plenvo_active_project: 'proj_1',
-};
+import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test } from './fixtures.js';
 
 /** A local date, days from today, as YYYY-MM-DD. */
 function day(offset = 0): string {
@@ -33,7 +16,7 @@ async function openView(page: Page, rail: 'organisation' | 'zeitplan' | 'dashboa
 const openTitles = (page: Page) => page.locator('#todo-open .todo-title');
 const mydayTitles = (page: Page) => page.locator('#tile-myday .myday-task .myday-title');
 
-test.use({ seed: PROJECT });
+test.use({ seed: ACTIVE_PROJECT_SEED });
 
 test.describe('tasks', () => {
   test('added tasks go to the end with "Mein Tag", show on the dashboard, literally, and survive a restart', async ({
@@ -88,7 +71,7 @@ test.describe('tasks', () => {
   test.describe('with stored tasks', () => {
     test.use({
       seed: {
-        ...PROJECT,
+        ...ACTIVE_PROJECT_SEED,
         plenvo_todos: JSON.stringify([
           { text: 'Gestern fällig', done: false, myDay: true, date: day(-1), subtasks: [], starred: false },
           { text: 'Morgen fällig', done: false, myDay: true, date: day(1), subtasks: [], starred: false },
@@ -218,7 +201,7 @@ test.describe('"Mein Tag" tile', () => {
   test.describe('with appointments only', () => {
     test.use({
       seed: {
-        ...PROJECT,
+        ...ACTIVE_PROJECT_SEED,
         plenvo_termine: JSON.stringify([
           { title: 'Sprechstunde', date: day(0), time: '14:00' },
           { title: 'Morgen', date: day(1), time: '' },
@@ -405,7 +388,7 @@ test.describe('Kanban board', () => {
   test.describe('with odd column names', () => {
     test.use({
       seed: {
-        ...PROJECT,
+        ...ACTIVE_PROJECT_SEED,
         plenvo_kanban_cols: JSON.stringify(["Paul's <b>Liste</b>", 'Doppelt', { name: 'Doppelt', color: '#22c55e' }]),
         plenvo_kanban_tasks: JSON.stringify([
           {

@@ -1,4 +1,4 @@
-import { expect, flushStore, readStore, test } from './fixtures.js';
+import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test } from './fixtures.js';
 
 const TAB_LABELS: Record<string, string> = {
   dashboard: 'Dashboard',
@@ -175,25 +175,8 @@ test.describe('dialogs', () => {
   });
 });
 
-const PROJECT = {
-  plenvo_projects: JSON.stringify({
-    proj_1: {
-      id: 'proj_1',
-      name: 'Student/in',
-      type: 'Bachelorarbeit',
-      title: 'Test',
-      deadline: '2030-01-01',
-      createdAt: '2025-01-01',
-      targetWords: 10000,
-      currentWords: 0,
-      docxPath: null,
-    },
-  }),
-  plenvo_active_project: 'proj_1',
-};
-
 test.describe('renameable headings', () => {
-  test.use({ seed: PROJECT });
+  test.use({ seed: ACTIVE_PROJECT_SEED });
 
   test('a new name is stored with single blanks, survives a restart and goes back to the built-in text', async ({ app, host, dataDir }) => {
     const heading = (page = app) => page.locator('#tile-titel h2');
