@@ -1,11 +1,13 @@
 import { store } from './local-store.js';
 
+export type Reviver = (this: unknown, key: string, value: unknown) => unknown;
+
 /** Reads a JSON key; a missing, unparsable or ill-shaped value gives the fallback. */
-export function readJson<T>(key: string, isValid: (value: unknown) => value is T, fallback: T): T {
+export function readJson<T>(key: string, isValid: (value: unknown) => value is T, fallback: T, reviver?: Reviver): T {
   const text = store.get(key);
   if (text === null) return fallback;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(text, reviver);
     return isValid(value) ? value : fallback;
   } catch {
     return fallback;

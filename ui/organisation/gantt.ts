@@ -4,6 +4,7 @@ import { readJson, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { chartColor, chartTones } from '../time/chart-color.js';
 import { clampProgress, defaultPhases, isPhaseList, overallOpacity, overallProgress, type Phase } from './gantt-model.js';
+import { nullMeansAbsent } from './shape.js';
 import { tileHead, tileMain } from './tile-frame.js';
 
 export const GANTT_KEY = 'plenvo_gantt';
@@ -19,7 +20,7 @@ export const Gantt = {
   editPhase: null as Phase | null,
 
   init(): void {
-    Gantt.phases = readJson(GANTT_KEY, isPhaseList, defaultPhases());
+    Gantt.phases = readJson(GANTT_KEY, isPhaseList, defaultPhases(), nullMeansAbsent);
     Gantt.render();
   },
 

@@ -20,6 +20,7 @@ import {
   removeColumn,
   withColor,
 } from './kanban-model.js';
+import { nullMeansAbsent } from './shape.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { stepCount } from './todo-model.js';
 
@@ -48,8 +49,8 @@ export const Kanban = {
   newColumnColor: '#1a6ec2',
 
   init(): void {
-    Kanban.columns = readJson(COLS_KEY, isColumnList, defaultColumns());
-    Kanban.tasks = readJson(CARDS_KEY, isCardList, defaultCards());
+    Kanban.columns = readJson(COLS_KEY, isColumnList, defaultColumns(), nullMeansAbsent);
+    Kanban.tasks = readJson(CARDS_KEY, isCardList, defaultCards(), nullMeansAbsent);
     for (const card of Kanban.tasks) {
       if (!Array.isArray(card.subtasks)) card.subtasks = [];
       if (typeof card.date !== 'string') card.date = '';

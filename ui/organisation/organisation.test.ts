@@ -142,6 +142,18 @@ describe('stored values of the wrong shape', () => {
     expect(store.get('plenvo_kanban_cols')).toBe('kaputt');
   });
 
+  it('a member stored as null counts as absent and keeps the rest of the list', () => {
+    store.set('plenvo_todos', '[{"text":"Gliederung","date":null,"subtasks":null},{"text":"Fazit","done":true}]');
+    store.set('plenvo_termine', '[{"title":"Sprechstunde","date":"2030-01-02","time":null}]');
+    store.set('plenvo_gantt', '[{"title":"Exposé","progress":null}]');
+    Todo.init();
+    Termine.init();
+    Gantt.init();
+    expect(Todo.items.map((t) => t.text)).toEqual(['Gliederung', 'Fazit']);
+    expect(Termine.items.map((a) => a.title)).toEqual(['Sprechstunde']);
+    expect(Gantt.phases.map((p) => p.title)).toEqual(['Exposé']);
+  });
+
   it('a stored empty board and empty phase list stay empty', () => {
     store.set('plenvo_kanban_cols', '[]');
     store.set('plenvo_kanban_tasks', '[]');

@@ -5,6 +5,7 @@ import { createDialog, UI } from '../shell/ui.js';
 import { Calendar, DAY_DIALOG } from './calendar.js';
 import { todayStr } from './dates.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
+import { nullMeansAbsent } from './shape.js';
 import { type Appointment, displayOrder, isAppointmentList, pretty } from './termine-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { Todo } from './todo.js';
@@ -24,7 +25,7 @@ export const Termine = {
   loaded: false,
 
   load(): void {
-    Termine.items = readJson(TERMINE_KEY, isAppointmentList, []);
+    Termine.items = readJson(TERMINE_KEY, isAppointmentList, [], nullMeansAbsent);
     Termine.loaded = true;
   },
 

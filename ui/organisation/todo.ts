@@ -6,6 +6,7 @@ import { Calendar } from './calendar.js';
 import { todayStr } from './dates.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
+import { nullMeansAbsent } from './shape.js';
 import { Termine } from './termine.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { inMyDay, isDueToday, isTaskList, newTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
@@ -24,7 +25,7 @@ export const Todo = {
 
   /** Reads the list once; the appointments are read too before anything draws "Mein Tag". */
   load(): void {
-    Todo.items = readJson(TODO_KEY, isTaskList, []);
+    Todo.items = readJson(TODO_KEY, isTaskList, [], nullMeansAbsent);
     Todo.loaded = true;
   },
 
