@@ -65,6 +65,16 @@ test('a second start on the same data folder is refused while one runs', async (
   expect(readStore(dataDir).plenvo_profiles).toBeTruthy();
 });
 
+test('a second start brings the minimised window of the running one back', async ({ host, dataDir }) => {
+  await host.page.evaluate(() => window.api.windowControl('minimize'));
+  await expect.poll(() => host.current.window.windowState()).toBe('minimized');
+  const { startHost } = await import('../dist/host/main.js');
+  await expect(startHost({ dataDir, headless: true, services: host.options.services })).rejects.toMatchObject({
+    reason: 'already-running',
+  });
+  await expect.poll(() => host.current.window.windowState()).toBe('normal');
+});
+
 test('a window made smaller than 1050 × 720 is brought back to that size', async ({ host }) => {
   const page = host.page;
   const session = await page.context().newCDPSession(page);
