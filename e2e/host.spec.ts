@@ -33,3 +33,10 @@ test.describe('change stamp at start', () => {
     expect(Number(readStore(dataDir).plenvo_last_modified)).toBeGreaterThanOrEqual(before);
   });
 });
+
+test('a second page opened in the window is closed at once; the app page stays', async ({ app }) => {
+  const extra = await app.context().newPage();
+  await expect.poll(() => extra.isClosed()).toBe(true);
+  expect(app.isClosed()).toBe(false);
+  expect(await app.evaluate(() => window.api.getVersion())).toBe('1.0.1');
+});

@@ -116,7 +116,10 @@ export class AppWindow {
     await context.route('**/*', (route) => this.handleRequest(route));
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
-    page.on('popup', (extra) => void this.refusePopup(extra));
+    // The app is one window: popups and pages opened by browser shortcuts (a new tab or window) are closed.
+    context.on('page', (extra) => {
+      if (extra !== this.page) void this.refusePopup(extra);
+    });
     page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
     page.on('console', (msg) => {
       if (msg.type() === 'error' || msg.type() === 'warning') log('Seite:', msg.text());
