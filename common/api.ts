@@ -125,6 +125,8 @@ export interface HostApi {
   // The page's local store (kept by the host, read by nobody but the page)
   storeLoad(): Promise<[string, string][]>;
   storeCommit(ops: StoreOp[]): Promise<boolean>;
+  /** False when the store could not be opened on disk and keeps changes only until the program ends. */
+  storeDurable(): Promise<boolean>;
   /** The page reports a resize so that the host can keep the minimum size. */
   windowResized(): void;
   /** Where the window stands on the screen, for moving it by the page's top bar. */
@@ -211,6 +213,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncLoad: 'failure',
   storeLoad: 'list',
   storeCommit: 'false',
+  storeDurable: 'false',
   windowResized: 'none',
   windowPosition: 'null',
   windowMoveTo: 'none',

@@ -53,6 +53,9 @@ test('an unusable data folder still opens the window and logs why', async ({ hos
     await waitForReady(host.page);
     expect(await host.page.evaluate(() => window.api.getVersion())).toBe('1.0.1');
     expect(hostLog.some((line) => line.startsWith('Datenordner nicht beschreibbar:'))).toBe(true);
+    await expect(host.page.locator('.message-text')).toHaveText(
+      'Der Datenordner ist nicht beschreibbar. Deine Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.',
+    );
   } finally {
     await host.close();
     fs.rmSync(path.dirname(blocker), { recursive: true, force: true });

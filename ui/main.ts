@@ -1,14 +1,13 @@
 import './assets/styles/index.css';
 import { App } from './core/app.js';
-import { store } from './core/local-store.js';
+import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
+// Each subsystem plugs its start steps into App when imported.
 import './core/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './organisation/index.js';
 import './shell/index.js';
 import { buildFrame } from './shell/views.js';
-
-// Modules plug their start steps into App when imported.
 
 async function start(): Promise<void> {
   window.__plenvoFlush = () => store.flushed();
@@ -23,6 +22,7 @@ async function start(): Promise<void> {
   watchWindowSize();
   window.__plenvoReady = true;
   document.documentElement.dataset.ready = 'true';
+  void warnIfStoreNotDurable();
 }
 
 void start();

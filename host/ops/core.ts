@@ -23,6 +23,7 @@ export function registerCoreOps(ctx: HostContext): void {
   registry.register('windowMoveTo', [v.number, v.number], (left, top) => win.moveTo(left, top));
 
   registry.register('storeLoad', [], () => ctx.store.entries());
+  registry.register('storeDurable', [], () => ctx.store.durable);
   registry.register('storeCommit', [v.listOf(validStoreOp)], (ops) => {
     ctx.store.commit(ops);
     return true;

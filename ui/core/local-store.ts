@@ -1,4 +1,5 @@
 import { api } from './host.js';
+import { showAlert } from './message.js';
 import { LocalStore } from './store.js';
 
 /** The page's one local store, backed by the host. */
@@ -6,3 +7,11 @@ export const store = new LocalStore({
   load: () => api.storeLoad(),
   commit: (ops) => api.storeCommit(ops),
 });
+
+export const NOT_DURABLE_MESSAGE =
+  'Der Datenordner ist nicht beschreibbar. Deine Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.';
+
+/** Tells the user when nothing reaches the disk, so no work is lost unawares. */
+export async function warnIfStoreNotDurable(): Promise<void> {
+  if (!(await api.storeDurable())) await showAlert(NOT_DURABLE_MESSAGE);
+}
