@@ -104,6 +104,15 @@ const cases: Case[] = [
     pace: '1.112 Wörter / Tag nötig',
     docLine: 'Dokument.docx (0 Wörter)',
   },
+  {
+    label: 'a negative target',
+    fields: { deadline: inDays(4), targetWords: -500, currentWords: 2000 },
+    days: '4 T.',
+    daysCaption: 'Noch 4 Tage',
+    percent: '20%',
+    words: '2.000 / 10.000',
+    pace: '2.000 Wörter / Tag nötig',
+  },
 ];
 
 for (const c of cases) {
@@ -174,6 +183,21 @@ test.describe('the title tile', () => {
     await expect(tile.locator('h2')).toHaveText('Neuer Titel');
     await flushStore(app);
     expect(JSON.parse(readStore(dataDir).plenvo_projects).k1.title).toBe('Neuer Titel');
+  });
+});
+
+test.describe('a very long title', () => {
+  test.use({ seed: seedOne({ title: `Eine sehr lange Überschrift ${'und noch mehr Text '.repeat(20)}` }) });
+
+  test('keeps the document line and the daily pace inside the tile at the smallest window', async ({ app }) => {
+    await app.setViewportSize({ width: 1050, height: 720 });
+    const tile = app.locator('#tile-titel');
+    const box = await tile.boundingBox();
+    for (const part of [tile.locator('.pc-doc-change'), tile.locator('.pc-pace')]) {
+      const inner = await part.boundingBox();
+      expect(box && inner && inner.y + inner.height <= box.y + box.height).toBe(true);
+    }
+    await tile.locator('.pc-doc-change').click({ trial: true });
   });
 });
 

@@ -20,6 +20,7 @@ describe('wizard record', () => {
     ['abc', 10000],
     ['12500', 12500],
     ['800 Wörter', 800],
+    ['-500', 10000],
   ])('reads the target %j as %d', (target, expected) => {
     expect(wizardRecord({ type: 'Dissertation', title: '', deadline: '', target }, NOW, 'Anna').targetWords).toBe(expected);
   });
@@ -78,6 +79,11 @@ describe('card values', () => {
     expect(cardValues({ deadline: '2025-01-11' }, NOW).daysLeft).toBe(1);
     expect(cardValues({ deadline: '2025-01-13' }, NOW).daysLeft).toBe(3);
     expect(cardValues({ deadline: '2024-01-01' }, NOW).daysLeft).toBe(1);
+  });
+
+  it.each([0, -500, undefined])('counts a stored target of %j as 10000', (targetWords) => {
+    const values = cardValues({ deadline: '2025-01-13', targetWords, currentWords: 2500 }, NOW);
+    expect(values).toMatchObject({ target: 10000, percent: 25, wordsLeft: 7500, dailyPace: 2500 });
   });
 });
 

@@ -37,7 +37,8 @@ export function wizardRecord(fields: WizardFields, nowMs: number, name: string):
     title: fields.title === '' ? DEFAULT_TITLE : fields.title,
     deadline: fields.deadline === '' ? DEFAULT_DEADLINE : fields.deadline,
     createdAt: utcDate(nowMs),
-    targetWords: target === null || target === 0 ? DEFAULT_TARGET : target,
+    // A negative target would make the card show "0 / -500"; it counts as no target.
+    targetWords: target === null || target <= 0 ? DEFAULT_TARGET : target,
     currentWords: 0,
     docxPath: null,
   };
@@ -98,7 +99,7 @@ export function cardValues(project: ProjectRecord, nowMs: number): CardValues {
   const deadline = deadlineInstant(project.deadline);
   const daysLeft = deadline === null ? null : Math.max(1, Math.ceil((deadline - nowMs) / DAY_MS));
   const storedTarget = wholeOr(project.targetWords, 0);
-  const target = storedTarget === 0 ? DEFAULT_TARGET : storedTarget;
+  const target = storedTarget <= 0 ? DEFAULT_TARGET : storedTarget;
   const current = wholeOr(project.currentWords, 0);
   const percent = Math.max(0, Math.min(100, Math.round((current / target) * 100)));
   const wordsLeft = Math.max(0, target - current);
