@@ -40,3 +40,16 @@ test('a second page opened in the window is closed at once; the app page stays',
   expect(app.isClosed()).toBe(false);
   expect(await app.evaluate(() => window.api.getVersion())).toBe('1.0.1');
 });
+
+test('after the page crashes a new window starts the UI again with the stored data', async ({ host, hostLog }) => {
+  const app = host.page;
+  await app.evaluate(() => window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: '[{"text":"Nach dem Absturz"}]' }]));
+  const next = host.current.window.nextPage();
+  const session = await app.context().newCDPSession(app);
+  await session.send('Page.crash').catch(() => {});
+  const page = await next;
+  await page.waitForFunction(() => window.__plenvoReady === true);
+  expect(hostLog.some((line) => line.startsWith('Seitenabsturz:'))).toBe(true);
+  const entries = new Map(await page.evaluate(() => window.api.storeLoad()));
+  expect(entries.get('plenvo_todos')).toBe('[{"text":"Nach dem Absturz"}]');
+});

@@ -83,6 +83,8 @@ export class AppWindow {
   private closing: Promise<void> | null = null;
   private readonly opts: WindowOptions;
   private pageWaiters: ((page: Page) => void)[] = [];
+  /** Times of recent page crashes, so that a page that keeps crashing is not reopened forever. */
+  private crashes: number[] = [];
 
   constructor(opts: WindowOptions) {
     this.opts = opts;
@@ -125,6 +127,17 @@ export class AppWindow {
       if (msg.type() === 'error' || msg.type() === 'warning') log('Seite:', msg.text());
     });
     page.on('pageerror', (err) => log('Seitenfehler:', err));
+    // A crashed page would leave a dead window; a new one starts the UI again from the store.
+    page.on('crash', () => {
+      const now = Date.now();
+      this.crashes = this.crashes.filter((t) => now - t < 60_000).concat(now);
+      if (this.crashes.length > 3) {
+        log('Seitenabsturz: Die Oberfläche stürzt wiederholt ab und wird nicht erneut geöffnet.');
+        return;
+      }
+      log('Seitenabsturz: Das Fenster wird neu geöffnet.');
+      void this.reopen();
+    });
     context.on('close', () => {
       if (this.context === context) {
         this.context = null;
