@@ -123,7 +123,8 @@ export interface HostApi {
   syncLoad(folder: string): Promise<Rec>;
 
   // The page's local store (kept by the host, read by nobody but the page)
-  storeLoad(): Promise<[string, string][]>;
+  /** Every key and value; null when the store cannot be read. */
+  storeLoad(): Promise<[string, string][] | null>;
   storeCommit(ops: StoreOp[]): Promise<boolean>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */
   storeDurable(): Promise<boolean>;
@@ -211,7 +212,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncStat: 'failure',
   syncSave: 'failure',
   syncLoad: 'failure',
-  storeLoad: 'list',
+  storeLoad: 'null',
   storeCommit: 'false',
   storeDurable: 'false',
   windowResized: 'none',

@@ -40,6 +40,24 @@ test('an acknowledged store write survives killing the host with SIGKILL', async
   }
 });
 
+const NOT_DURABLE =
+  'Deine Daten können nicht gespeichert werden: Der Datenordner ist nicht beschreibbar oder der lokale Speicher beschädigt. Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.';
+
+test('a damaged store file is left as it is, and the user learns that nothing is saved', async ({ dataDir, hostLog }) => {
+  const file = path.join(dataDir, 'local-store.db');
+  const damaged = Buffer.from('Das ist keine Datenbank, aber vielleicht noch zu retten.');
+  fs.writeFileSync(file, damaged);
+  const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null }, log: (l) => hostLog.push(l) });
+  try {
+    await waitForReady(host.page);
+    await expect(host.page.locator('.message-text')).toHaveText(NOT_DURABLE);
+    expect(hostLog.some((line) => line.startsWith('Speicherfehler:'))).toBe(true);
+  } finally {
+    await host.close();
+  }
+  expect(fs.readFileSync(file)).toEqual(damaged);
+});
+
 test('an unusable data folder still opens the window and logs why', async ({ hostLog }) => {
   const blocker = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-blocked-')), 'a-file');
   fs.writeFileSync(blocker, '');
@@ -53,9 +71,7 @@ test('an unusable data folder still opens the window and logs why', async ({ hos
     await waitForReady(host.page);
     expect(await host.page.evaluate(() => window.api.getVersion())).toBe('1.0.1');
     expect(hostLog.some((line) => line.startsWith('Datenordner nicht beschreibbar:'))).toBe(true);
-    await expect(host.page.locator('.message-text')).toHaveText(
-      'Der Datenordner ist nicht beschreibbar. Deine Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.',
-    );
+    await expect(host.page.locator('.message-text')).toHaveText(NOT_DURABLE);
   } finally {
     await host.close();
     fs.rmSync(path.dirname(blocker), { recursive: true, force: true });

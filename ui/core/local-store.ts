@@ -9,9 +9,9 @@ export const store = new LocalStore({
 });
 
 export const NOT_DURABLE_MESSAGE =
-  'Der Datenordner ist nicht beschreibbar. Deine Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.';
+  'Deine Daten können nicht gespeichert werden: Der Datenordner ist nicht beschreibbar oder der lokale Speicher beschädigt. Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.';
 
 /** Tells the user when nothing reaches the disk, so no work is lost unawares. */
 export async function warnIfStoreNotDurable(): Promise<void> {
-  if (!(await api.storeDurable())) await showAlert(NOT_DURABLE_MESSAGE);
+  if (!store.forwarding || !(await api.storeDurable())) await showAlert(NOT_DURABLE_MESSAGE);
 }

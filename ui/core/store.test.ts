@@ -97,3 +97,23 @@ describe('forwarding to the host', () => {
     expect(order).toEqual(['k=old', 'k=new']);
   });
 });
+
+describe('a store the host cannot read', () => {
+  it('keeps every later write in memory, so nothing overwrites what is on disk', async () => {
+    const committed: StoreOp[][] = [];
+    const store = new LocalStore({
+      load: async () => null,
+      commit: async (ops) => {
+        committed.push(ops);
+        return true;
+      },
+    });
+    await expect(store.load()).rejects.toThrow('nicht gelesen');
+    store.set('plenvo_profiles', '{}');
+    store.remove('plenvo_todos');
+    await store.flushed();
+    expect(store.get('plenvo_profiles')).toBe('{}');
+    expect(store.forwarding).toBe(false);
+    expect(committed).toEqual([]);
+  });
+});

@@ -11,7 +11,8 @@ export function stampsChange(key: string): boolean {
 }
 
 export interface StoreBackend {
-  load(): Promise<[string, string][]>;
+  /** Every entry, or null when the store cannot be read. */
+  load(): Promise<[string, string][] | null>;
   commit(ops: StoreOp[]): Promise<boolean>;
 }
 
@@ -26,6 +27,8 @@ export class LocalStore {
   private sending: Promise<void> | null = null;
   private readonly backend: StoreBackend;
   private readonly now: () => number;
+  /** Set when the host's store could not be read: writes then stay in memory, so they cannot overwrite what is there. */
+  private inMemoryOnly = false;
 
   constructor(backend: StoreBackend, now: () => number = Date.now) {
     this.backend = backend;
@@ -34,6 +37,10 @@ export class LocalStore {
 
   async load(): Promise<void> {
     const entries = await this.backend.load();
+    if (!entries) {
+      this.inMemoryOnly = true;
+      throw new Error('Der lokale Speicher konnte nicht gelesen werden.');
+    }
     this.data.clear();
     for (const [key, value] of entries) this.data.set(key, value);
   }
@@ -80,7 +87,13 @@ export class LocalStore {
     this.queue({ op: 'set', key, value });
   }
 
+  /** Whether writes reach the host at all. */
+  get forwarding(): boolean {
+    return !this.inMemoryOnly;
+  }
+
   private queue(op: StoreOp): void {
+    if (this.inMemoryOnly) return;
     this.pending.push(op);
     if (!this.sending) queueMicrotask(() => this.send());
   }
