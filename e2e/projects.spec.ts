@@ -158,6 +158,19 @@ test.describe('with three projects, logged out', () => {
   });
 });
 
+test.describe('with twelve projects, logged out', () => {
+  const twelve = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`k${i}`, project(`Arbeit ${i}`)]));
+  test.use({ seed: { plenvo_projects: JSON.stringify(twelve), plenvo_logged_out: '1' } });
+
+  test('choosing the last one in the scrolled list opens its card in view', async ({ app }) => {
+    await app.setViewportSize({ width: 1050, height: 720 });
+    await welcome(app).locator('.welcome-project').last().click();
+    await expect(heading(app)).toHaveText('Arbeit 11');
+    await expect(heading(app)).toBeInViewport();
+    await expect.poll(() => app.locator('#workspace').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
 test.describe('with a stored active project that no longer exists', () => {
   test.use({ seed: { plenvo_projects: JSON.stringify(three), plenvo_active_project: 'gone' } });
 

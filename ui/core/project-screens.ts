@@ -174,6 +174,8 @@ export const ProjectScreens = {
     const welcome = byId('dashboard-welcome');
     const zone = byId('dashboard-active-state');
     const hasProject = Projects.current() !== null;
+    // Coming from a long welcome list, the card must not open scrolled out of view (and back).
+    if (welcome && welcome.hidden !== hasProject) byId('workspace')?.scrollTo({ top: 0 });
     if (welcome) welcome.hidden = hasProject;
     if (zone) zone.hidden = !hasProject;
     if (hasProject) ProgressCard.renderProfile();
