@@ -211,6 +211,32 @@ test.describe('renameable headings', () => {
     }
   });
 
+  test('pasted formatted text arrives as plain text, and a long name stays within two lines', async ({ app, dataDir }) => {
+    await app.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url()).origin });
+    await app.click('[data-rail=organisation]');
+    const heading = app.locator('#tile-todos h2');
+    const oneLine = await heading.evaluate((el) => el.getBoundingClientRect().height);
+    await heading.dblclick();
+    await app.evaluate(() =>
+      navigator.clipboard.write([
+        new ClipboardItem({
+          'text/html': new Blob(['<b style="font-size:60px">Fett</b><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">'], {
+            type: 'text/html',
+          }),
+          'text/plain': new Blob(['Fett'], { type: 'text/plain' }),
+        }),
+      ]),
+    );
+    await app.keyboard.press('Control+V');
+    await app.keyboard.type(` ${'sehr lange Überschrift '.repeat(20)}`);
+    await app.keyboard.press('Enter');
+    expect(await heading.evaluate((el) => el.querySelectorAll('*').length)).toBe(0);
+    await expect(heading).toHaveText(/^Fett sehr lange/);
+    expect(await heading.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThanOrEqual(oneLine * 2 + 1);
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_titles)['card:produktivität']).toMatch(/^Fett sehr lange/);
+  });
+
   test('a press inside a card puts it in front of the others', async ({ app }) => {
     await app.locator('#tile-titel').click({ position: { x: 30, y: 200 } });
     await expect(app.locator('#tile-titel')).toHaveClass(/card-front/);

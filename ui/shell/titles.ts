@@ -69,7 +69,8 @@ export const Titles = {
     heading.addEventListener('dblclick', () => {
       if (editing) return;
       editing = true;
-      heading.contentEditable = 'true';
+      // Pasted or dropped text arrives without its formatting or pictures.
+      heading.contentEditable = 'plaintext-only';
       heading.classList.add('renaming');
       heading.focus();
       const range = document.createRange();
