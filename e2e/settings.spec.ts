@@ -162,6 +162,30 @@ test.describe('a stored mode other than light', () => {
   });
 });
 
+test('an accent text that is no colour is refused and the colour in use stays', async ({ app, dataDir }) => {
+  await openSettings(app);
+  await app.fill('#settings-accent-text', '#ff0000');
+  await app.press('#settings-accent-text', 'Enter');
+  await expect.poll(() => rootVar(app, '--accent')).toBe('#ff0000');
+  await app.fill('#settings-accent-text', 'rott');
+  await app.press('#settings-accent-text', 'Enter');
+  await expect(app.locator('#settings-accent-text')).toHaveValue('#ff0000');
+  expect(await rootVar(app, '--accent')).toBe('#ff0000');
+  await expect(app.locator('#settings-mode-dark')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  await flushStore(app);
+  expect(readStore(dataDir).plenvo_accent).toBe('#ff0000');
+});
+
+test.describe('a stored accent and font that the page cannot use', () => {
+  test.use({ seed: { plenvo_accent: 'kein-farbwert', plenvo_font: 'Comic Sans' } });
+  test('start with the default accent and font', async ({ app }) => {
+    expect(await rootVar(app, '--accent')).toBe('#1a6ec2');
+    await expect(app.locator('#settings-accent-text')).toHaveValue('#1a6ec2');
+    await expect(app.locator('#settings-font')).toHaveValue("'Comfortaa', sans-serif");
+    await expect(app.locator('body')).toHaveCSS('font-family', 'Comfortaa, sans-serif');
+  });
+});
+
 test.describe('reset', () => {
   test.use({
     seed: {

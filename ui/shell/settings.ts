@@ -70,13 +70,15 @@ const hex = (rgb: [number, number, number]) => `#${rgb.map((n) => n.toString(16)
 export const Settings = {
   init(): void {
     this.setMode(store.get(K.mode) ?? 'dark');
-    this.setCustomAccent(store.get(K.accent) ?? DEFAULT_ACCENT);
+    const accent = store.get(K.accent);
+    this.setCustomAccent(accent !== null && rgbOf(accent) ? accent : DEFAULT_ACCENT);
     const wallpaper = store.get(K.wallpaper);
     if (wallpaper) this.applyWallpaper(wallpaper);
     this.setDimmer(storedNumber(store.get(K.dimmer), 10, 90, 45));
     this.setGlassAlpha(storedNumber(store.get(K.glass), 10, 90, 65));
     this.setFontSize(storedNumber(store.get(K.fontSize), 12, 25, 16));
-    this.setFont(store.get(K.font) ?? DEFAULT_FONT);
+    const font = store.get(K.font);
+    this.setFont(FONTS.some((f) => f.value === font) && font ? font : DEFAULT_FONT);
     this.setIsland(store.get(K.island) !== '0');
     void this.showVersion();
   },
@@ -90,16 +92,26 @@ export const Settings = {
   },
 
   setCustomAccent(color: string): void {
+    const rgb = rgbOf(color);
+    if (!rgb) {
+      // A text that is no colour would take the accent off every button; the fields show the colour in use again.
+      this.showAccent(root().style.getPropertyValue('--accent') || DEFAULT_ACCENT);
+      return;
+    }
     const style = root().style;
     style.setProperty('--accent', color);
-    const rgb = rgbOf(color);
-    if (rgb) style.setProperty('--accent-rgb', rgb.join(', '));
+    style.setProperty('--accent-rgb', rgb.join(', '));
     style.setProperty('--accent-glow', `color-mix(in srgb, ${color} 35%, transparent)`);
+    this.showAccent(color);
+    store.set(K.accent, color);
+  },
+
+  showAccent(color: string): void {
+    const rgb = rgbOf(color);
     const picker = el<HTMLInputElement>('settings-accent-picker');
     if (picker && rgb) picker.value = hex(rgb);
     const text = el<HTMLInputElement>('settings-accent-text');
     if (text) text.value = color;
-    store.set(K.accent, color);
   },
 
   setGlassAlpha(n: number): void {
