@@ -332,6 +332,38 @@ test('Layout zurücksetzen asks first and keeps hidden tiles hidden', async ({ a
   expect(JSON.parse(after.plenvo_tiles_hidden)).toEqual(['myday']);
 });
 
+test.describe('the smallest window at the largest font size', () => {
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_font_size: '25', plenvo_tiles_hidden: '["notes"]' } });
+  test('the layout buttons and the hint leave every bottom handle and the sidebar free', async ({ app }) => {
+    await app.setViewportSize({ width: 1050, height: 720 });
+    await app.click('#layout-edit-btn');
+    const hint = await box(app, '#layout-edit-hint');
+    const sidebar = await box(app, '#sidebar');
+    expect(hint.x).toBeGreaterThanOrEqual(sidebar.x + sidebar.width);
+    for (const view of ['dashboard', 'dateien', 'zeitplan', 'organisation', 'time']) {
+      await app.click(`[data-rail=${view}]`);
+      await app.locator('#workspace').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      const covered = await app.evaluate(() => {
+        const tiles = [...document.querySelectorAll<HTMLElement>('.view.active .tile-grid > .tile')].filter((t) => t.offsetParent);
+        const out: string[] = [];
+        for (const tile of tiles) {
+          for (const handle of tile.querySelectorAll<HTMLElement>('.rs-handle')) {
+            const r = handle.getBoundingClientRect();
+            const x = r.left + r.width / 2;
+            const y = r.top + r.height / 2;
+            if (y < 60 || y > window.innerHeight) continue;
+            if (document.elementFromPoint(x, y) !== handle) out.push(`${tile.dataset.tile} ${handle.dataset.dir}`);
+          }
+        }
+        return out;
+      });
+      expect(covered, view).toEqual([]);
+    }
+  });
+});
+
 test('Anpassen starten closes the settings and turns edit mode on', async ({ app }) => {
   await app.click('#sidebar-settings');
   await app.click('#settings-layout-edit');
