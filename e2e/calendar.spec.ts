@@ -331,6 +331,17 @@ test.describe('Gantt phases', () => {
     await expect(page.locator('#gantt-total-value')).toHaveText('46%');
   });
 
+  test('a second Enter after saving a new phase adds it once', async ({ app }) => {
+    await openView(app, 'zeitplan');
+    await app.locator('#tile-gantt').getByRole('button', { name: 'Phase hinzufügen' }).click();
+    await app.locator('#gantt-edit-title').fill('5. Abgabe');
+    await app.locator('#gantt-edit-save').click();
+    await expect(app.locator('#modal-gantt-edit')).not.toHaveClass(/active/);
+    await app.keyboard.press('Enter');
+    await expect(titles(app)).toHaveCount(5);
+    await expect(titles(app).last()).toHaveText('5. Abgabe');
+  });
+
   test('deleting every phase leaves 0 % at the faintest overall bar', async ({ app }) => {
     await openView(app, 'zeitplan');
     for (let i = 0; i < 4; i++) {

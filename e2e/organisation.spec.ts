@@ -437,6 +437,26 @@ test.describe('Kanban board', () => {
     });
   });
 
+  test('a second Enter after saving adds no second column or card', async ({ app, dataDir }) => {
+    await openView(app, 'organisation');
+    await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte' }).click();
+    await app.locator('#kanban-col-name').fill('Korrektur');
+    await app.locator('#kanban-col-name').press('Enter');
+    await expect(app.locator('#modal-add-column')).not.toHaveClass(/active/);
+    await app.keyboard.press('Enter');
+    await expect(app.locator('#tile-kanban .kanban-col-name')).toHaveText(['To Do', 'In Arbeit', 'Erledigt', 'Korrektur']);
+
+    await app.locator('#tile-kanban').getByRole('button', { name: 'Karte' }).click();
+    await app.locator('#kanban-card-text').fill('Neue Karte');
+    await app.locator('#modal-add-card').getByRole('button', { name: 'Karte anlegen' }).click();
+    await expect(app.locator('#modal-add-card')).not.toHaveClass(/active/);
+    await app.keyboard.press('Enter');
+    await app.keyboard.press('Space');
+    await expect(cardTexts(app, 'To Do')).toHaveText(['Interview 3 transkribieren', 'Zotero DOIs nachtragen', 'Neue Karte']);
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_kanban_tasks ?? '[]')).toHaveLength(4);
+  });
+
   test('new columns and cards through their dialogs; cards edit in the item dialog', async ({ app, dataDir }) => {
     await openView(app, 'organisation');
     await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte' }).click();

@@ -105,6 +105,19 @@ test('the wizard with every field empty creates the default project, which survi
   await expect(again.locator('#dashboard-welcome')).toBeHidden();
 });
 
+test('pressing Enter or Space after "Dashboard erstellen" creates no second project', async ({ app, dataDir }) => {
+  await welcome(app).getByRole('button', { name: 'Neues Projekt anlegen' }).click();
+  await app.locator('#wz-title').fill('Einmal');
+  await app.locator('#wz-save').click();
+  await expect(heading(app)).toHaveText('Einmal');
+  await app.keyboard.press('Enter');
+  await app.keyboard.press('Space');
+  await app.locator('#sidebar-projects').click();
+  await expect(app.locator('#modal-projects .pj-card')).toHaveCount(1);
+  const { list } = await storedProjects(app, dataDir);
+  expect(Object.keys(list)).toHaveLength(1);
+});
+
 test('the wizard keeps a press on its backdrop and reads a leading number as the target', async ({ app, dataDir }) => {
   await welcome(app).getByRole('button', { name: 'Neues Projekt anlegen' }).click();
   const wizard = app.locator('#modal-wizard');
