@@ -61,7 +61,7 @@ export const sidebarTemplate = (h: SidebarHandlers) => html`
         e.preventDefault();
         h.openMaker();
       }}>tarnwick.works</a></div>
-      <div class="sb-credit">Gemacht für deine Abschlussarbeit</div>
+      <div class="sb-credit">Für deine Abschlussarbeit</div>
       <div class="sb-version">VERSION <span id="sidebar-version">1.0.0</span></div>
     </footer>
   </div>
