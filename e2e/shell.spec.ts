@@ -23,6 +23,15 @@ test.describe('view tabs', () => {
       await expect(app.locator(`#sidebar [data-rail="${key}"]`)).toHaveClass(/active/);
     }
   });
+
+  test('a view opens at its top, whatever the last one was scrolled to', async ({ app }) => {
+    await app.setViewportSize({ width: 1050, height: 720 });
+    await app.click('#sidebar [data-rail="organisation"]');
+    await app.locator('#workspace').evaluate((el) => el.scrollTo({ top: 600 }));
+    await expect.poll(() => app.locator('#workspace').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await app.click('#sidebar [data-rail="zeitplan"]');
+    await expect.poll(() => app.locator('#workspace').evaluate((el) => el.scrollTop)).toBe(0);
+  });
 });
 
 test.describe('stored tab order with an unknown key', () => {

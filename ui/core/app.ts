@@ -78,13 +78,16 @@ export const App = {
     for (const step of FINAL_STEPS) runGuarded(step);
   },
 
-  /** Makes one view the visible one and marks its tab; nothing else. */
+  /** Makes one view the visible one and marks its tab. */
   showView(viewId: string): void {
+    const switching = !document.getElementById(viewId)?.classList.contains('active');
     for (const view of document.querySelectorAll('.view')) view.classList.remove('active');
     for (const button of document.querySelectorAll('#sidebar .active')) button.classList.remove('active');
     document.getElementById(viewId)?.classList.add('active');
     const rail = VIEW_TABS[viewId];
     if (rail) document.querySelector(`#sidebar [data-rail="${rail}"]`)?.classList.add('active');
+    // The views share one scroll area; each one opens at its top.
+    if (switching) document.getElementById('workspace')?.scrollTo({ top: 0 });
   },
 
   /** Reloads the UI once every write has reached the host. */
