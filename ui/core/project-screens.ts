@@ -189,8 +189,6 @@ export const ProjectScreens = {
   },
 
   saveWizard(): void {
-    // The button keeps the focus after closing: Enter or Space must not create the project twice.
-    if (!UI.isOpen('modal-wizard')) return;
     const value = (id: string) => byId<HTMLInputElement>(id)?.value ?? '';
     const now = Date.now();
     const project = wizardRecord(

@@ -143,8 +143,6 @@ export const Gantt = {
   },
 
   saveEditPhase(): void {
-    // The button keeps the focus after closing: a second Enter must not add the phase again.
-    if (!UI.isOpen(GANTT_DIALOG)) return;
     const title = input('gantt-edit-title')?.value.trim() ?? '';
     if (!title) return;
     const progress = clampProgress(input('gantt-edit-progress')?.value);

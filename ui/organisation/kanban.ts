@@ -215,8 +215,6 @@ export const Kanban = {
   },
 
   saveNewColumn(): void {
-    // The field keeps the focus after closing: a second Enter must not add the column again.
-    if (!UI.isOpen(COLUMN_DIALOG)) return;
     const name = input('kanban-col-name')?.value.trim() ?? '';
     if (!name) return;
     const color = input('kanban-col-color')?.value ?? Kanban.newColumnColor;
@@ -273,7 +271,6 @@ export const Kanban = {
   },
 
   saveNewCard(): void {
-    if (!UI.isOpen(CARD_DIALOG)) return;
     const text = input('kanban-card-text')?.value.trim() ?? '';
     const select = document.getElementById('kanban-card-col') as HTMLSelectElement | null;
     const column = select && select.selectedIndex >= 0 ? Kanban.columns[Number(select.value)] : undefined;

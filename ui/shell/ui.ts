@@ -25,15 +25,29 @@ export function createDialog(id: string, options: DialogOptions = {}): HTMLEleme
   return content;
 }
 
+/**
+ * Closing also takes the focus out of the dialog: a button or field that kept
+ * it would otherwise act again on the next Enter or Space, unseen.
+ */
+function closeDialog(dialog: HTMLElement): void {
+  dialog.classList.remove('active');
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && dialog.contains(focused)) focused.blur();
+}
+
 export const UI = {
   toggle(id: string): void {
-    document.getElementById(id)?.classList.toggle('active');
+    const dialog = document.getElementById(id);
+    if (!dialog) return;
+    if (dialog.classList.contains('active')) closeDialog(dialog);
+    else dialog.classList.add('active');
   },
   open(id: string): void {
     document.getElementById(id)?.classList.add('active');
   },
   close(id: string): void {
-    document.getElementById(id)?.classList.remove('active');
+    const dialog = document.getElementById(id);
+    if (dialog) closeDialog(dialog);
   },
   isOpen(id: string): boolean {
     return document.getElementById(id)?.classList.contains('active') ?? false;
@@ -43,7 +57,7 @@ export const UI = {
     document.addEventListener('pointerdown', (e) => {
       const target = e.target as HTMLElement | null;
       if (!target?.classList.contains('modal') || STAYS_OPEN_ON_BACKDROP.has(target.id)) return;
-      target.classList.remove('active');
+      closeDialog(target);
     });
   },
   toggleSidebar(): void {
