@@ -20,6 +20,7 @@ async function start(): Promise<void> {
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();
   watchWindowSize();
+  performance.mark('plenvo:ready');
   window.__plenvoReady = true;
   document.documentElement.dataset.ready = 'true';
   void warnIfStoreNotDurable();

@@ -137,6 +137,7 @@ export const Settings = {
   applyWallpaper(address: string): void {
     const layer = el('wallpaper');
     if (layer) layer.style.backgroundImage = cssUrl(wallpaperSrc(address));
+    root().dataset.wallpaper = 'on';
     const field = el<HTMLInputElement>('settings-wallpaper-url');
     if (field) field.value = address;
     store.set(K.wallpaper, address);
@@ -145,6 +146,7 @@ export const Settings = {
   clearWallpaper(): void {
     const layer = el('wallpaper');
     if (layer) layer.style.backgroundImage = '';
+    delete root().dataset.wallpaper;
     store.remove(K.wallpaper);
     const field = el<HTMLInputElement>('settings-wallpaper-url');
     if (field) field.value = '';
