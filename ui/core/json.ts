@@ -2,6 +2,14 @@ import { store } from './local-store.js';
 
 export type Reviver = (this: unknown, key: string, value: unknown) => unknown;
 
+/**
+ * Parsing rule for stored lists: a member holding null counts as absent, so an
+ * entry another writer stored with "none" as null keeps the whole list readable.
+ */
+export function nullMeansAbsent(this: unknown, key: string, value: unknown): unknown {
+  return value === null && key !== '' && !Array.isArray(this) ? undefined : value;
+}
+
 /** Reads a JSON key; a missing, unparsable or ill-shaped value gives the fallback. */
 export function readJson<T>(key: string, isValid: (value: unknown) => value is T, fallback: T, reviver?: Reviver): T {
   const text = store.get(key);
@@ -17,8 +25,3 @@ export function readJson<T>(key: string, isValid: (value: unknown) => value is T
 export function writeJson(key: string, value: unknown): void {
   store.set(key, JSON.stringify(value));
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const isArray = (value: unknown): value is unknown[] => Array.isArray(value);

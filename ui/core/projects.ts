@@ -3,11 +3,12 @@ import { UI } from '../shell/ui.js';
 import { App } from './app.js';
 import { type ProjectRecord, setCurrentProject } from './current-project.js';
 import { api } from './host.js';
-import { isRecord, readJson, writeJson } from './json.js';
+import { readJson, writeJson } from './json.js';
 import { store } from './local-store.js';
 import { logError } from './log.js';
 import { showAlert, showConfirm } from './message.js';
 import { loadedListKey, type ProjectList, projectFromFile, suggestedFileName } from './project-rules.js';
+import { isRecord } from './shape.js';
 
 export const PROJECTS_KEY = 'plenvo_projects';
 export const ACTIVE_KEY = 'plenvo_active_project';

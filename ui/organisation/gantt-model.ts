@@ -1,5 +1,5 @@
 // Work phases with a progress percentage each.
-import { isArray, isRecord } from './shape.js';
+import { isArray, isRecord } from '../core/shape.js';
 
 export interface Phase {
   title: string;

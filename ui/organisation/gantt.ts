@@ -1,10 +1,9 @@
 // Work phases as progress bars, with the overall progress below them.
 import { html, render } from 'lit-html';
-import { readJson, writeJson } from '../core/json.js';
+import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { chartColor, chartTones } from '../time/chart-color.js';
 import { clampProgress, defaultPhases, isPhaseList, overallOpacity, overallProgress, type Phase } from './gantt-model.js';
-import { nullMeansAbsent } from './shape.js';
 import { tileHead, tileMain } from './tile-frame.js';
 
 export const GANTT_KEY = 'plenvo_gantt';

@@ -1,5 +1,5 @@
 // Kanban columns (identified by name) and cards (identified by id).
-import { isArray, isRecord } from './shape.js';
+import { isArray, isRecord } from '../core/shape.js';
 import { isStepList, type Step } from './todo-model.js';
 
 export type Column = string | { name: string; color?: string };

@@ -1,6 +1,6 @@
 // The Kanban board: coloured columns and cards moved between them by dragging.
 import { html, render } from 'lit-html';
-import { readJson, writeJson } from '../core/json.js';
+import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { ItemEdit } from './item-edit.js';
@@ -20,7 +20,6 @@ import {
   removeColumn,
   withColor,
 } from './kanban-model.js';
-import { nullMeansAbsent } from './shape.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { stepCount } from './todo-model.js';
 

@@ -1,7 +1,7 @@
 // Appointments: a title, a date and an optional time.
 
+import { isArray, isRecord } from '../core/shape.js';
 import { germanDate } from './dates.js';
-import { isArray, isRecord } from './shape.js';
 
 export interface Appointment {
   title: string;

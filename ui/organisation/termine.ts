@@ -1,11 +1,10 @@
 // Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
 import { html, render } from 'lit-html';
-import { readJson, writeJson } from '../core/json.js';
+import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { Calendar, DAY_DIALOG } from './calendar.js';
 import { todayStr } from './dates.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
-import { nullMeansAbsent } from './shape.js';
 import { type Appointment, displayOrder, isAppointmentList, pretty } from './termine-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { Todo } from './todo.js';

@@ -1,5 +1,5 @@
 // Tasks, their steps and the "Mein Tag" rule.
-import { isArray, isRecord } from './shape.js';
+import { isArray, isRecord } from '../core/shape.js';
 
 export interface Step {
   text: string;

@@ -1,12 +1,11 @@
 // The to-do list: tasks with steps, stars and due dates, and the "Mein Tag" list.
 import { html, render } from 'lit-html';
 import { App } from '../core/app.js';
-import { readJson, writeJson } from '../core/json.js';
+import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
 import { Calendar } from './calendar.js';
 import { todayStr } from './dates.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
-import { nullMeansAbsent } from './shape.js';
 import { Termine } from './termine.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { inMyDay, isDueToday, isTaskList, newTask, stepCount, type Task, todaysAppointments } from './todo-model.js';

@@ -1,4 +1,5 @@
-import { isRecord, readJson, writeJson } from '../core/json.js';
+import { readJson, writeJson } from '../core/json.js';
+import { isRecord } from '../core/shape.js';
 
 export const TITLES_KEY = 'plenvo_titles';
 
