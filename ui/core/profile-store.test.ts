@@ -62,3 +62,29 @@ describe('start reconciliation', () => {
     expect(store.get('plenvo_p:pa:plenvo_gone')).toBeNull();
   });
 });
+
+describe('a stored profile list without readable profiles', () => {
+  it.each([
+    ['members that are numbers', '{"active":"pa","list":[1,2]}'],
+    ['null members', '{"active":"pa","list":[null]}'],
+    ['texts', '{"active":"pa","list":["pa"]}'],
+    ['records without an id', '{"active":"pa","list":[{"name":"A"}]}'],
+    ['no object', '[{"id":"pa"}]'],
+  ])('with %s counts as no list: the start creates "Mein Profil" around the live data', async (_, stored) => {
+    const { store, profiles } = await storeWith({ [PROFILES_KEY]: stored, plenvo_todos: 'live' });
+    expect(profiles.read()).toBeNull();
+    expect(() => profiles.boot()).not.toThrow();
+    const saved = JSON.parse(store.get(PROFILES_KEY) ?? '');
+    expect(saved.list.map((p: { name: string }) => p.name)).toEqual(['Mein Profil']);
+    expect(store.get(DATA_OWNER_KEY)).toBe(saved.active);
+    expect(store.get(`plenvo_p:${saved.active}:plenvo_todos`)).toBe('live');
+    expect(store.get('plenvo_todos')).toBe('live');
+  });
+
+  it('keeps the readable profiles of a list with odd members, with their fields as stored', async () => {
+    const { profiles } = await storeWith({
+      [PROFILES_KEY]: JSON.stringify({ active: 'pb', list: [7, { id: 'pb', name: 'B', color: '#22c55e', createdAt: 2, pin: 'x' }, null] }),
+    });
+    expect(profiles.read()).toEqual({ active: 'pb', list: [{ id: 'pb', name: 'B', color: '#22c55e', createdAt: 2, pin: 'x' }] });
+  });
+});

@@ -1,4 +1,6 @@
 import { logError } from './log.js';
+import { hasText, type Item, readList, record, text } from './records.js';
+import { isRecord } from './shape.js';
 import { KEY_PREFIX, type LocalStore } from './store.js';
 
 // Each profile's data lives in copies of the live keys; this file keeps those
@@ -26,6 +28,9 @@ export interface ProfileList {
 
 const copyPrefix = (id: string) => `${COPY_PREFIX}${id}:`;
 
+/** Only the id decides whether an entry is a profile; its other fields stay as stored. */
+const readEntry = record<Pick<ProfileEntry, 'id'>>({ id: text() }, hasText('id')) as Item<ProfileEntry>;
+
 export function isLiveKey(key: string): boolean {
   return key.startsWith(KEY_PREFIX) && key !== PROFILES_KEY && key !== DATA_OWNER_KEY && !key.startsWith(COPY_PREFIX);
 }
@@ -36,14 +41,16 @@ export class ProfileStore {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The profile list, or null when none is stored or it has no profiles. */
+  /** The profile list, or null when none is stored or it holds no readable profile. */
   read(): ProfileList | null {
     const text = this.store.get(PROFILES_KEY);
     if (text === null) return null;
     try {
-      const data = JSON.parse(text) as Partial<ProfileList> | null;
-      if (!data || typeof data !== 'object' || !Array.isArray(data.list) || data.list.length === 0) return null;
-      return { active: String(data.active ?? ''), list: data.list.filter((p) => p && typeof p.id === 'string') };
+      const data: unknown = JSON.parse(text);
+      if (!isRecord(data)) return null;
+      const list = readList(data.list, readEntry);
+      if (!list?.length) return null;
+      return { active: typeof data.active === 'string' ? data.active : '', list };
     } catch {
       return null;
     }

@@ -1,15 +1,13 @@
 // Work phases with a progress percentage each.
-import { isArray, isRecord } from '../core/shape.js';
+import { hasFilledText, type Item, number, record, text } from '../core/records.js';
 
 export interface Phase {
   title: string;
   progress: number;
 }
 
-export const isPhase = (value: unknown): value is Phase =>
-  isRecord(value) && typeof value.title === 'string' && (value.progress === undefined || typeof value.progress === 'number');
-
-export const isPhaseList = (value: unknown): value is Phase[] => isArray(value) && value.every(isPhase);
+/** A stored phase; one without a title is left out, a progress that is no number counts 0. */
+export const readPhase: Item<Phase> = record<Phase>({ title: text(), progress: number(0, clampProgress) }, hasFilledText('title'));
 
 export function defaultPhases(): Phase[] {
   return [

@@ -1,9 +1,9 @@
 // Work phases as progress bars, with the overall progress below them.
 import { html, render } from 'lit-html';
-import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
+import { readListKey, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { chartColor, chartTones } from '../time/chart-color.js';
-import { clampProgress, defaultPhases, isPhaseList, overallOpacity, overallProgress, type Phase } from './gantt-model.js';
+import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
 
 export const GANTT_KEY = 'plenvo_gantt';
@@ -19,7 +19,7 @@ export const Gantt = {
   editPhase: null as Phase | null,
 
   init(): void {
-    Gantt.phases = readJson(GANTT_KEY, isPhaseList, defaultPhases(), nullMeansAbsent);
+    Gantt.phases = readListKey(GANTT_KEY, readPhase, defaultPhases());
     Gantt.render();
   },
 

@@ -1,6 +1,6 @@
 // Kanban columns (identified by name) and cards (identified by id).
-import { isArray, isRecord } from '../core/shape.js';
-import { isStepList, type Step } from './todo-model.js';
+import { hasFilledText, hasText, type Item, listOf, optionalTextWhere, record, text } from '../core/records.js';
+import { readStep, type Step } from './todo-model.js';
 
 export type Column = string | { name: string; color?: string };
 
@@ -16,23 +16,22 @@ export const GREY = '#6b7280';
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
-export const isColumn = (value: unknown): value is Column =>
-  typeof value === 'string' ||
-  (isRecord(value) &&
-    typeof value.name === 'string' &&
-    (value.color === undefined || (typeof value.color === 'string' && HEX.test(value.color))));
+const readColumnRecord = record<{ name: string; color?: string }>(
+  { name: text(), color: optionalTextWhere((c) => HEX.test(c)) },
+  hasFilledText('name'),
+);
 
-export const isColumnList = (value: unknown): value is Column[] => isArray(value) && value.every(isColumn);
+/** A stored column keeps its form; one without a name is left out, a colour that is no #rrggbb makes it grey. */
+export const readColumn: Item<Column> = (value) => {
+  if (typeof value === 'string') return value.trim() ? value : null;
+  return readColumnRecord(value);
+};
 
-export const isCard = (value: unknown): value is Card =>
-  isRecord(value) &&
-  typeof value.id === 'string' &&
-  typeof value.col === 'string' &&
-  typeof value.text === 'string' &&
-  (value.date === undefined || typeof value.date === 'string') &&
-  (value.subtasks === undefined || isStepList(value.subtasks));
-
-export const isCardList = (value: unknown): value is Card[] => isArray(value) && value.every(isCard);
+/** A stored card; one without a text title is left out. Missing ids are given by `withUniqueIds`. */
+export const readCard: Item<Card> = record<Card>(
+  { id: text(), col: text(), text: text(), date: text(), subtasks: listOf(readStep) },
+  hasText('text'),
+);
 
 export function defaultColumns(): Column[] {
   return ['To Do', 'In Arbeit', 'Erledigt'];
@@ -72,10 +71,31 @@ export function moveCard(cards: readonly Card[], id: string, col: string): boole
   return true;
 }
 
-/** "k_" + creation instant, made unique among the existing cards. */
+/** "k_" + creation instant, made unique among the ids taken. */
 export function newCardId(cards: readonly Card[], now: number = Date.now()): string {
-  const taken = new Set(cards.map((c) => c.id));
+  return freshId(new Set(cards.map((c) => c.id)), now);
+}
+
+function freshId(taken: ReadonlySet<string>, now: number): string {
   let stamp = now;
   while (taken.has(`k_${stamp}`)) stamp++;
   return `k_${stamp}`;
+}
+
+/**
+ * A card whose id is missing or repeats an earlier card's gets a fresh one, so
+ * that opening, saving and dragging find the card meant. The first card keeps
+ * the id. Changes the cards in memory only.
+ */
+export function withUniqueIds(cards: Card[], now: number = Date.now()): Card[] {
+  const taken = new Set(cards.map((c) => c.id));
+  const seen = new Set<string>();
+  for (const card of cards) {
+    if (!card.id || seen.has(card.id)) {
+      card.id = freshId(taken, now);
+      taken.add(card.id);
+    }
+    seen.add(card.id);
+  }
+  return cards;
 }

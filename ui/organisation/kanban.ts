@@ -1,6 +1,6 @@
 // The Kanban board: coloured columns and cards moved between them by dragging.
 import { html, render } from 'lit-html';
-import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
+import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { ItemEdit } from './item-edit.js';
@@ -13,12 +13,13 @@ import {
   defaultCards,
   defaultColumns,
   GREY,
-  isCardList,
-  isColumnList,
   moveCard,
   newCardId,
+  readCard,
+  readColumn,
   removeColumn,
   withColor,
+  withUniqueIds,
 } from './kanban-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { stepCount } from './todo-model.js';
@@ -48,12 +49,8 @@ export const Kanban = {
   newColumnColor: '#1a6ec2',
 
   init(): void {
-    Kanban.columns = readJson(COLS_KEY, isColumnList, defaultColumns(), nullMeansAbsent);
-    Kanban.tasks = readJson(CARDS_KEY, isCardList, defaultCards(), nullMeansAbsent);
-    for (const card of Kanban.tasks) {
-      if (!Array.isArray(card.subtasks)) card.subtasks = [];
-      if (typeof card.date !== 'string') card.date = '';
-    }
+    Kanban.columns = readListKey(COLS_KEY, readColumn, defaultColumns());
+    Kanban.tasks = withUniqueIds(readListKey(CARDS_KEY, readCard, defaultCards()));
     Kanban.render();
   },
 

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { clampProgress, defaultPhases, isPhaseList, overallOpacity, overallProgress } from './gantt-model.js';
-import { defaultCards, defaultColumns, isCardList, isColumnList, moveCard, newCardId, removeColumn, withColor } from './kanban-model.js';
-import { displayOrder, isAppointmentList, pretty } from './termine-model.js';
-import { inMyDay, isTaskList, newTask, stepCount, todaysAppointments } from './todo-model.js';
+import { type Item, readList } from '../core/records.js';
+import { clampProgress, defaultPhases, overallOpacity, overallProgress, readPhase } from './gantt-model.js';
+import {
+  type Card,
+  defaultCards,
+  defaultColumns,
+  moveCard,
+  newCardId,
+  readCard,
+  readColumn,
+  removeColumn,
+  withColor,
+  withUniqueIds,
+} from './kanban-model.js';
+import { displayOrder, pretty, readAppointment } from './termine-model.js';
+import { inMyDay, newTask, readTask, stepCount, todaysAppointments } from './todo-model.js';
 
 describe('"Mein Tag" membership', () => {
   const today = '2025-10-30';
@@ -40,22 +52,118 @@ describe('"Mein Tag" membership', () => {
   });
 });
 
-describe('stored shapes', () => {
+describe('reading stored lists record by record', () => {
+  const good = { title: 'Sprechstunde', date: '2030-01-02', time: '10:00' };
   it.each([
-    [isTaskList, [{ text: 'a' }, { text: 'b', done: true, subtasks: [{ text: 's', done: false }] }], true],
-    [isTaskList, [{ text: 1 }], false],
-    [isTaskList, { text: 'a' }, false],
-    [isTaskList, [{ text: 'a', subtasks: 'x' }], false],
-    [isAppointmentList, [{ title: 'a', date: '2025-01-01', time: '' }], true],
-    [isAppointmentList, [{ title: 'a' }], false],
-    [isColumnList, ['To Do', { name: 'X', color: '#aabbcc' }, { name: 'Grau' }], true],
-    [isColumnList, [{ name: 'X', color: 'red' }], false],
-    [isCardList, defaultCards(), true],
-    [isCardList, [{ id: 'k1', text: 'ohne Spalte' }], false],
-    [isPhaseList, defaultPhases(), true],
-    [isPhaseList, [{ title: 'x', progress: '50' }], false],
-  ] as [(v: unknown) => boolean, unknown, boolean][])('%#: accepted %s', (guard, value, ok) => {
-    expect(guard(value)).toBe(ok);
+    [
+      'a task whose done is no flag keeps its title and is open',
+      readTask,
+      [{ text: 'A' }, { text: 'Kaputt', done: 'ja' }],
+      [
+        { text: 'A', done: false },
+        { text: 'Kaputt', done: false },
+      ],
+    ],
+    [
+      'a task without a text title, a number and null are left out',
+      readTask,
+      [{ text: 5 }, 7, null, { done: true }, { text: '' }],
+      [{ text: '', done: false }],
+    ],
+    [
+      'null and untitled steps are left out of a task; a step without done is open',
+      readTask,
+      [{ text: 'T', subtasks: [null, { text: 's' }, { done: true }, { text: 't', done: 'x' }] }],
+      [
+        {
+          text: 'T',
+          done: false,
+          subtasks: [
+            { text: 's', done: false },
+            { text: 't', done: false },
+          ],
+        },
+      ],
+    ],
+    [
+      'wrong-typed optional task fields are left out; unknown fields stay',
+      readTask,
+      [{ text: 'T', done: true, myDay: 'ja', date: null, starred: 1, subtasks: 'x', note: 'bleibt' }],
+      [{ text: 'T', done: true, note: 'bleibt' }],
+    ],
+    [
+      'an appointment with date null reads as undated beside a good one',
+      readAppointment,
+      [good, { title: 'Ohne', date: null }],
+      [good, { title: 'Ohne', date: '', time: '' }],
+    ],
+    [
+      'an appointment without a title is left out',
+      readAppointment,
+      [{ title: '  ', date: '2030-01-01' }, { date: '2030-01-01' }, good],
+      [good],
+    ],
+    [
+      'a phase whose progress is no number counts 0',
+      readPhase,
+      [
+        { title: 'Exposé', progress: '50' },
+        { title: 'B', progress: 80 },
+      ],
+      [
+        { title: 'Exposé', progress: 0 },
+        { title: 'B', progress: 80 },
+      ],
+    ],
+    [
+      'a phase progress is a whole percent; an untitled phase is left out',
+      readPhase,
+      [{ title: 'A', progress: 140.2 }, { progress: 5 }, null],
+      [{ title: 'A', progress: 100 }],
+    ],
+    [
+      'columns mix texts and records; a bad member is left out, a bad colour makes it grey',
+      readColumn,
+      ['To Do', { name: 'Review', color: '#aabbcc' }, { color: '#000000' }, 42, null, { name: 'Rot', color: 'red' }, ''],
+      ['To Do', { name: 'Review', color: '#aabbcc' }, { name: 'Rot' }],
+    ],
+    [
+      'a card without date or steps gets empty ones; a card without text is left out',
+      readCard,
+      [
+        { id: 'k1', col: 'To Do', text: 'A', subtasks: [null, { text: 's', done: true }] },
+        { id: 'k2', col: 'To Do' },
+        { id: 'k3', col: 7, text: 'B', date: 5 },
+      ],
+      [
+        { id: 'k1', col: 'To Do', text: 'A', date: '', subtasks: [{ text: 's', done: true }] },
+        { id: 'k3', col: '', text: 'B', date: '', subtasks: [] },
+      ],
+    ],
+  ] as [string, Item<unknown>, unknown[], unknown[]][])('%s', (_, item, stored, read) => {
+    expect(readList(stored, item)).toEqual(read);
+  });
+
+  it('2000 good tasks survive one broken one', () => {
+    const stored = [...Array.from({ length: 2000 }, (_, i) => newTask(`Aufgabe ${i}`)), { text: 'Kaputt', done: 'ja' }];
+    const read = readList(stored, readTask) ?? [];
+    expect(read).toHaveLength(2001);
+    expect(read[1999]).toEqual(newTask('Aufgabe 1999'));
+  });
+});
+
+describe('Kanban card ids', () => {
+  const card = (id: unknown, text: string) => ({ id, col: 'To Do', text, date: '', subtasks: [] }) as Card;
+  it('a repeated or missing id becomes a fresh one; the first card keeps its id', () => {
+    const cards = withUniqueIds([card('k1', 'a'), card('k1', 'b'), card('', 'c'), card('k_100', 'd')], 100);
+    expect(cards.map((c) => c.id)).toEqual(['k1', 'k_101', 'k_102', 'k_100']);
+  });
+  it('unique ids stay as they are', () => {
+    expect(withUniqueIds(defaultCards()).map((c) => c.id)).toEqual(['k1', 'k2', 'k3']);
+  });
+  it('a card read without an id is given one', () => {
+    const cards = withUniqueIds(readList([{ col: 'To Do', text: 'ohne id' }], readCard) ?? [], 5);
+    expect(cards).toEqual([{ id: 'k_5', col: 'To Do', text: 'ohne id', date: '', subtasks: [] }]);
   });
 });
 

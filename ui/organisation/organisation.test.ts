@@ -154,6 +154,57 @@ describe('stored values of the wrong shape', () => {
     expect(Gantt.phases.map((p) => p.title)).toEqual(['Exposé']);
   });
 
+  it('one record of a wrong shape leaves the rest of every list on screen, and reading writes nothing', () => {
+    const seeded: Record<string, string> = {
+      plenvo_todos: '[{"text":"Gut"},{"text":"Kaputt","done":"ja"},null,{"text":"Schritte","subtasks":[null,{"text":"s"}]}]',
+      plenvo_termine: '[{"title":"Gut","date":"2030-01-02","time":""},{"title":"Ohne Datum","date":null}]',
+      plenvo_gantt: '[{"title":"Exposé","progress":"50"},{"title":"Theorie","progress":80}]',
+      plenvo_kanban_cols: '["To Do",{"name":"Review","color":"#aabbcc"},{"color":"#000000"}]',
+      plenvo_kanban_tasks: '[{"col":"To Do","text":"Ohne id"},{"id":"k1","col":"Review","text":"Zweite"}]',
+    };
+    for (const [key, text] of Object.entries(seeded)) store.set(key, text);
+    const stamp = store.get('plenvo_last_modified');
+    Todo.init();
+    Termine.init();
+    Gantt.init();
+    Kanban.init();
+    Calendar.init();
+    expect([...document.querySelectorAll('#todo-open .todo-title')].map((e) => e.textContent)).toEqual(['Gut', 'Kaputt', 'Schritte']);
+    expect(Todo.items[2]?.subtasks).toEqual([{ text: 's', done: false }]);
+    expect([...document.querySelectorAll('.termin-title')].map((e) => e.textContent)).toEqual(['Ohne Datum', 'Gut']);
+    expect(Gantt.phases).toEqual([
+      { title: 'Exposé', progress: 0 },
+      { title: 'Theorie', progress: 80 },
+    ]);
+    expect([...document.querySelectorAll('.kanban-col-name')].map((e) => e.textContent)).toEqual(['To Do', 'Review']);
+    expect([...document.querySelectorAll('.kanban-card-text')].map((e) => e.textContent)).toEqual(['Ohne id', 'Zweite']);
+    for (const [key, text] of Object.entries(seeded)) expect(store.get(key)).toBe(text);
+    expect(store.get('plenvo_last_modified')).toBe(stamp);
+
+    document.querySelector<HTMLElement>('#todo-open .todo-check')?.click();
+    expect(stored('plenvo_todos')).toHaveLength(3);
+  });
+
+  it('of two cards with one id, a click on the second opens and saves the second', () => {
+    store.set(
+      'plenvo_kanban_tasks',
+      JSON.stringify([
+        { id: 'k1', col: 'To Do', text: 'Erste', date: '', subtasks: [] },
+        { id: 'k1', col: 'To Do', text: 'Zweite', date: '', subtasks: [] },
+      ]),
+    );
+    Kanban.init();
+    expect(store.get('plenvo_kanban_tasks')).toContain('"id":"k1","col":"To Do","text":"Zweite"');
+    document.querySelectorAll<HTMLElement>('.kanban-card')[1]?.click();
+    expect((document.getElementById('task-edit-title') as HTMLInputElement).value).toBe('Zweite');
+    value('task-edit-title', 'Zweite geändert');
+    Kanban.saveEditCard();
+    const saved = stored('plenvo_kanban_tasks') as { id: string; text: string }[];
+    expect(saved.map((c) => c.text)).toEqual(['Erste', 'Zweite geändert']);
+    expect(saved[0]?.id).toBe('k1');
+    expect(saved[1]?.id).not.toBe('k1');
+  });
+
   it('a stored empty board and empty phase list stay empty', () => {
     store.set('plenvo_kanban_cols', '[]');
     store.set('plenvo_kanban_tasks', '[]');

@@ -1,6 +1,6 @@
 // Appointments: a title, a date and an optional time.
 
-import { isArray, isRecord } from '../core/shape.js';
+import { hasFilledText, type Item, record, text } from '../core/records.js';
 import { germanDate } from './dates.js';
 
 export interface Appointment {
@@ -9,13 +9,11 @@ export interface Appointment {
   time: string;
 }
 
-export const isAppointment = (value: unknown): value is Appointment =>
-  isRecord(value) &&
-  typeof value.title === 'string' &&
-  typeof value.date === 'string' &&
-  (value.time === undefined || typeof value.time === 'string');
-
-export const isAppointmentList = (value: unknown): value is Appointment[] => isArray(value) && value.every(isAppointment);
+/** A stored appointment; one without a title is left out, a missing date or time reads as empty. */
+export const readAppointment: Item<Appointment> = record<Appointment>(
+  { title: text(), date: text(), time: text() },
+  hasFilledText('title'),
+);
 
 /** Positions in display order: by date and time text; on one day, one without time first. */
 export function displayOrder(items: readonly Appointment[]): number[] {

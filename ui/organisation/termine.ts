@@ -1,11 +1,11 @@
 // Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
 import { html, render } from 'lit-html';
-import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
+import { readListKey, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { Calendar, DAY_DIALOG } from './calendar.js';
 import { todayStr } from './dates.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
-import { type Appointment, displayOrder, isAppointmentList, pretty } from './termine-model.js';
+import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
 import { Todo } from './todo.js';
 
@@ -24,7 +24,7 @@ export const Termine = {
   loaded: false,
 
   load(): void {
-    Termine.items = readJson(TERMINE_KEY, isAppointmentList, [], nullMeansAbsent);
+    Termine.items = readListKey(TERMINE_KEY, readAppointment, []);
     Termine.loaded = true;
   },
 
@@ -59,7 +59,7 @@ export const Termine = {
     };
     const rows = displayOrder(Termine.items).map((i) => {
       const a = Termine.items[i]!;
-      const past = a.date < today;
+      const past = a.date !== '' && a.date < today;
       return html`<li class=${`termin-row${past ? ' past' : ''}`} title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(i)}>
         <span class="icon termin-icon">event</span>
         <div class="termin-text">

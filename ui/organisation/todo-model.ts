@@ -1,5 +1,5 @@
 // Tasks, their steps and the "Mein Tag" rule.
-import { isArray, isRecord } from '../core/shape.js';
+import { flag, hasText, type Item, optionalFlag, optionalListOf, optionalText, record, text } from '../core/records.js';
 
 export interface Step {
   text: string;
@@ -15,23 +15,20 @@ export interface Task {
   starred?: boolean;
 }
 
-const optional = (value: unknown, type: 'string' | 'boolean') => value === undefined || typeof value === type;
+export const readStep: Item<Step> = record<Step>({ text: text(), done: flag() }, hasText('text'));
 
-export const isStep = (value: unknown): value is Step =>
-  isRecord(value) && typeof value.text === 'string' && optional(value.done, 'boolean');
-
-export const isStepList = (value: unknown): value is Step[] => isArray(value) && value.every(isStep);
-
-export const isTask = (value: unknown): value is Task =>
-  isRecord(value) &&
-  typeof value.text === 'string' &&
-  optional(value.done, 'boolean') &&
-  optional(value.myDay, 'boolean') &&
-  optional(value.date, 'string') &&
-  optional(value.starred, 'boolean') &&
-  (value.subtasks === undefined || isStepList(value.subtasks));
-
-export const isTaskList = (value: unknown): value is Task[] => isArray(value) && value.every(isTask);
+/** A stored task; wrong-typed fields take their defaults, a task without a text title is left out. */
+export const readTask: Item<Task> = record<Task>(
+  {
+    text: text(),
+    done: flag(),
+    myDay: optionalFlag,
+    date: optionalText,
+    subtasks: optionalListOf(readStep),
+    starred: optionalFlag,
+  },
+  hasText('text'),
+);
 
 export function newTask(text: string): Task {
   return { text, done: false, myDay: true, date: '', subtasks: [], starred: false };

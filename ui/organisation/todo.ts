@@ -1,14 +1,14 @@
 // The to-do list: tasks with steps, stars and due dates, and the "Mein Tag" list.
 import { html, render } from 'lit-html';
 import { App } from '../core/app.js';
-import { nullMeansAbsent, readJson, writeJson } from '../core/json.js';
+import { readListKey, writeJson } from '../core/json.js';
 import { Calendar } from './calendar.js';
 import { todayStr } from './dates.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
 import { tileHead, tileMain } from './tile-frame.js';
-import { inMyDay, isDueToday, isTaskList, newTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
+import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
 export const TODO_KEY = 'plenvo_todos';
 
@@ -24,7 +24,7 @@ export const Todo = {
 
   /** Reads the list once; the appointments are read too before anything draws "Mein Tag". */
   load(): void {
-    Todo.items = readJson(TODO_KEY, isTaskList, [], nullMeansAbsent);
+    Todo.items = readListKey(TODO_KEY, readTask, []);
     Todo.loaded = true;
   },
 

@@ -1,0 +1,105 @@
+// Reading stored lists record by record. A field of the wrong type takes that
+// field's default, an element that cannot be read is left out, and everything
+// else shows and stays. Free of the store, so models and tests use it directly.
+import { isArray, isRecord } from './shape.js';
+
+/** Reads one field: its value when it has the right type, else the field's default (undefined leaves the field out). */
+export type Field<T> = (value: unknown) => T;
+
+/** Reads one element of a list: the element, or null to leave it out. */
+export type Item<T> = (value: unknown) => T | null;
+
+export type Fields<T> = { [K in keyof T]-?: Field<T[K]> };
+
+export const text =
+  (fallback = ''): Field<string> =>
+  (value) =>
+    typeof value === 'string' ? value : fallback;
+
+export const optionalText: Field<string | undefined> = (value) => (typeof value === 'string' ? value : undefined);
+
+export const flag =
+  (fallback = false): Field<boolean> =>
+  (value) =>
+    typeof value === 'boolean' ? value : fallback;
+
+export const optionalFlag: Field<boolean | undefined> = (value) => (typeof value === 'boolean' ? value : undefined);
+
+/** A finite number, put into shape by `fit`; anything else gives the fallback. */
+export const number =
+  (fallback: number, fit: (n: number) => number = (n) => n): Field<number> =>
+  (value) =>
+    typeof value === 'number' && Number.isFinite(value) ? fit(value) : fallback;
+
+/** A text that `accept` allows, else left out. */
+export const optionalTextWhere =
+  (accept: (text: string) => boolean): Field<string | undefined> =>
+  (value) =>
+    typeof value === 'string' && accept(value) ? value : undefined;
+
+/** A nested list, read element by element; no list at all gives an empty one. */
+export const listOf =
+  <T>(item: Item<T>): Field<T[]> =>
+  (value) =>
+    readList(value, item) ?? [];
+
+/** A nested list that may be missing; no list at all leaves the field out. */
+export const optionalListOf =
+  <T>(item: Item<T>): Field<T[] | undefined> =>
+  (value) =>
+    readList(value, item) ?? undefined;
+
+/** The record has this field as a text (an empty text counts). */
+export const hasText =
+  (key: string) =>
+  (raw: Record<string, unknown>): boolean =>
+    typeof raw[key] === 'string';
+
+/** The record has this field as a text with more than blanks. */
+export const hasFilledText =
+  (key: string) =>
+  (raw: Record<string, unknown>): boolean => {
+    const value = raw[key];
+    return typeof value === 'string' && value.trim() !== '';
+  };
+
+/**
+ * A reader for records with the given fields. A record that is no object, or
+ * that `usable` refuses (it has no usable title), is left out. Fields the reader
+ * does not know are kept as stored, so a later save does not drop them.
+ */
+export function record<T extends object>(fields: Fields<T>, usable: (raw: Record<string, unknown>) => boolean = () => true): Item<T> {
+  const keys = Object.keys(fields) as (keyof T & string)[];
+  return (value) => {
+    if (!isRecord(value) || !usable(value)) return null;
+    const out: Record<string, unknown> = { ...value };
+    for (const key of keys) {
+      const read = fields[key](value[key]);
+      if (read === undefined) delete out[key];
+      else out[key] = read;
+    }
+    return out as T;
+  };
+}
+
+/** Reads a list element by element; null when the value is no list. */
+export function readList<T>(value: unknown, item: Item<T>): T[] | null {
+  if (!isArray(value)) return null;
+  const list: T[] = [];
+  for (const element of value) {
+    const read = item(element);
+    if (read !== null) list.push(read);
+  }
+  return list;
+}
+
+/**
+ * A whole stored list: no list, or a non-empty list of which nothing can be
+ * read, counts as unreadable and gives null, so the owner takes its default.
+ * A stored empty list stays empty.
+ */
+export function readStoredList<T>(value: unknown, item: Item<T>): T[] | null {
+  const list = readList(value, item);
+  if (list === null || (list.length === 0 && (value as unknown[]).length > 0)) return null;
+  return list;
+}
