@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { startHost } from '../dist/host/main.js';
-import { expect, readStore, test, waitForReady } from './fixtures.js';
+import { DatabaseSync } from '../dist/host/sqlite.js';
+import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test, waitForReady } from './fixtures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -93,4 +95,62 @@ test('without a Chromium-family browser the program says what to install and exi
   expect(stderr).toContain('apt-get install chromium');
   expect(stderr).not.toMatch(/^\s+at /m);
   fs.rmSync(home, { recursive: true, force: true });
+});
+
+test.describe('a store locked by another program', () => {
+  test.use({ seed: ACTIVE_PROJECT_SEED });
+
+  /** Holds the database the way another program writing to it would. */
+  function lockStore(dataDir: string) {
+    const other = new DatabaseSync(path.join(dataDir, 'local-store.db'));
+    other.exec('BEGIN EXCLUSIVE');
+    return () => {
+      other.exec('ROLLBACK');
+      other.close();
+    };
+  }
+
+  async function addTask(page: Page, text: string): Promise<void> {
+    await page.locator('#sidebar [data-rail="organisation"]').click();
+    await page.locator('#todo-input').fill(text);
+    await page.locator('#todo-input').press('Enter');
+    await expect(page.locator('#todo-open .todo-title').last()).toHaveText(text);
+  }
+
+  test('the user is told while writes fail, the message goes once they land, and the task is kept', async ({ app, host, dataDir }) => {
+    const release = lockStore(dataDir);
+    try {
+      await addTask(app, 'Trotz Sperre');
+      await expect(app.locator('.message-text')).toHaveText(NOT_DURABLE);
+    } finally {
+      release();
+    }
+    await expect(app.locator('.message-text')).toHaveCount(0, { timeout: 20_000 });
+    expect(readStore(dataDir).plenvo_todos).toContain('Trotz Sperre');
+
+    const page = await host.restart();
+    await page.locator('#sidebar [data-rail="organisation"]').click();
+    await expect(page.locator('#todo-open .todo-title')).toHaveText(['Trotz Sperre']);
+  });
+
+  test('closing the window waits, then names what would be lost, and stays open when asked to', async ({ app, host, dataDir }) => {
+    const release = lockStore(dataDir);
+    try {
+      await addTask(app, 'Nicht verlieren');
+      await expect(app.locator('.message-text')).toHaveText(NOT_DURABLE);
+      await app.locator('.message-box [data-answer="ok"]').click();
+      await app.close({ runBeforeUnload: true });
+      await expect(app.locator('.message-text')).toContainText('Nicht gespeichert werden konnten: Aufgaben.');
+      await app.locator('.message-box [data-answer="cancel"]').click();
+      await expect(app.locator('.message-box')).toHaveCount(0);
+      expect(app.isClosed()).toBe(false);
+    } finally {
+      release();
+    }
+    await flushStore(app);
+    expect(readStore(dataDir).plenvo_todos).toContain('Nicht verlieren');
+    const page = await host.restart();
+    await page.locator('#sidebar [data-rail="organisation"]').click();
+    await expect(page.locator('#todo-open .todo-title')).toHaveText(['Nicht verlieren']);
+  });
 });

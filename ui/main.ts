@@ -1,5 +1,6 @@
 import './assets/styles/index.css';
 import { App } from './core/app.js';
+import { guardClosing } from './core/closing.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
 // Each subsystem plugs its start steps into App when imported.
@@ -11,6 +12,7 @@ import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {
   window.__plenvoFlush = () => store.flushed();
+  guardClosing();
   try {
     await store.load();
   } catch (err) {

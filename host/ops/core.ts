@@ -1,5 +1,6 @@
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
+import { log } from '../log.js';
 import { isWindowMode, writeWindowMode } from '../window-mode.js';
 
 const storeOp = v.shape({ op: v.oneOf('set', 'remove'), key: v.text });
@@ -24,8 +25,14 @@ export function registerCoreOps(ctx: HostContext): void {
 
   registry.register('storeLoad', [], () => ctx.store.entries());
   registry.register('storeDurable', [], () => ctx.store.durable);
+  // True only once SQLite has committed; a locked database or a full disk answers false, and the page tries again.
   registry.register('storeCommit', [v.listOf(validStoreOp)], (ops) => {
-    ctx.store.commit(ops);
-    return true;
+    try {
+      ctx.store.commit(ops);
+      return true;
+    } catch (err) {
+      log('Speicherfehler: Änderungen konnten nicht gespeichert werden:', err);
+      return false;
+    }
   });
 }

@@ -1,3 +1,4 @@
+import { allowLeaving } from './closing.js';
 import { store } from './local-store.js';
 import { logError } from './log.js';
 import { Profiles } from './profiles.js';
@@ -93,6 +94,9 @@ export const App = {
   /** Reloads the UI once every write has reached the host. */
   async restart(delayMs = 0): Promise<void> {
     await store.flushed();
-    setTimeout(() => location.reload(), delayMs);
+    setTimeout(() => {
+      allowLeaving();
+      location.reload();
+    }, delayMs);
   },
 };

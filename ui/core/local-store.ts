@@ -1,6 +1,7 @@
 import { api } from './host.js';
 import { showAlert } from './message.js';
 import { LocalStore } from './store.js';
+import { NOT_DURABLE_MESSAGE, noticeWhileFailing } from './store-notice.js';
 
 /** The page's one local store, backed by the host. */
 export const store = new LocalStore({
@@ -8,8 +9,7 @@ export const store = new LocalStore({
   commit: (ops) => api.storeCommit(ops),
 });
 
-export const NOT_DURABLE_MESSAGE =
-  'Deine Daten können nicht gespeichert werden: Der Datenordner ist nicht beschreibbar oder der lokale Speicher beschädigt. Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.';
+noticeWhileFailing(store);
 
 /** Tells the user when nothing reaches the disk, so no work is lost unawares. */
 export async function warnIfStoreNotDurable(): Promise<void> {

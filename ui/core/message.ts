@@ -54,6 +54,26 @@ function ask(text: string, confirm: boolean): Promise<boolean> {
   });
 }
 
+/** Shows a message with "OK" that the program can also take away, once its cause is gone. */
+export function showNotice(text: string): { closed: Promise<void>; close(): void } {
+  let entry!: Pending;
+  const closed = new Promise<void>((resolve) => {
+    entry = { text, confirm: false, resolve: () => resolve() };
+    queue.push(entry);
+    if (queue.length === 1) draw();
+  });
+  return {
+    closed,
+    close() {
+      const at = queue.indexOf(entry);
+      if (at < 0) return;
+      queue.splice(at, 1);
+      entry.resolve(false);
+      if (at === 0) draw();
+    },
+  };
+}
+
 /** Shows a message with "OK"; resolves when it is closed. */
 export async function showAlert(text: string): Promise<void> {
   await ask(text, false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreOp } from '../../common/api.js';
-import { LocalStore, STAMP_KEY, stampsChange } from './store.js';
+import { LocalStore, retryDelay, STAMP_KEY, stampsChange } from './store.js';
 
 function makeStore(initial: [string, string][] = [], now = () => 1700000000000) {
   const committed: StoreOp[][] = [];
@@ -115,5 +115,131 @@ describe('a store the host cannot read', () => {
     expect(store.get('plenvo_profiles')).toBe('{}');
     expect(store.forwarding).toBe(false);
     expect(committed).toEqual([]);
+  });
+});
+
+/** A host that answers each commit from a script and applies only what it stored. */
+function flakyHost(answers: ('fail' | 'throw' | 'ok')[]) {
+  const disk = new Map<string, string>();
+  const batches: StoreOp[][] = [];
+  let running = 0;
+  let overlapped = false;
+  const timers: { run: () => void; ms: number }[] = [];
+  const backend = {
+    load: async () => [] as [string, string][],
+    commit: async (ops: StoreOp[]) => {
+      overlapped ||= running > 0;
+      running++;
+      await Promise.resolve();
+      running--;
+      batches.push(ops.map((op) => ({ ...op })));
+      const answer = answers.shift() ?? 'ok';
+      if (answer === 'throw') throw new Error('database is locked');
+      if (answer === 'fail') return false;
+      for (const op of ops) op.op === 'set' ? disk.set(op.key, op.value) : disk.delete(op.key);
+      return true;
+    },
+  };
+  const store = new LocalStore(
+    backend,
+    () => 1700000000000,
+    (run, ms) => timers.push({ run, ms }),
+    () => {},
+  );
+  const failing: boolean[] = [];
+  store.onFailingChange((f) => failing.push(f));
+  /** Lets every answer in flight arrive. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  const nextTry = async () => {
+    const timer = timers.shift();
+    if (!timer) throw new Error('no try waiting');
+    timer.run();
+    await settle();
+    return timer.ms;
+  };
+  return { store, disk, batches, timers, failing, settle, nextTry, overlapped: () => overlapped };
+}
+
+describe('a batch the host fails to store', () => {
+  it('stays queued with later writes behind it until a try succeeds; flushed() waits for that', async () => {
+    const host = flakyHost(['fail', 'throw', 'ok']);
+    const { store } = host;
+    store.set('a', '1');
+    store.set('b', '1');
+    let flushed = false;
+    void store.flushed().then(() => {
+      flushed = true;
+    });
+    await host.settle();
+    expect(store.failing).toBe(true);
+    expect(host.failing).toEqual([true]);
+    store.set('c', '1');
+    store.set('a', '2');
+    store.remove('b');
+
+    expect(await host.nextTry()).toBe(500);
+    expect(flushed).toBe(false);
+    expect(host.failing).toEqual([true]);
+    expect(store.unsavedKeys()).toEqual(['c', 'a', 'b']);
+
+    expect(await host.nextTry()).toBe(1000);
+    expect(flushed).toBe(true);
+    expect(host.failing).toEqual([true, false]);
+    expect(store.failing).toBe(false);
+    expect(host.batches.map((b) => b.map((op) => (op.op === 'set' ? `${op.key}=${op.value}` : `-${op.key}`)))).toEqual([
+      ['a=1', 'b=1'],
+      ['c=1', 'a=2', '-b'],
+      ['c=1', 'a=2', '-b'],
+    ]);
+    expect(Object.fromEntries(host.disk)).toEqual({ a: '2', c: '1' });
+    expect(host.overlapped()).toBe(false);
+    expect(host.timers).toEqual([]);
+  });
+
+  it('writes made while a try is waiting do not jump the queue', async () => {
+    const host = flakyHost(['fail']);
+    host.store.set('k', 'old');
+    await host.settle();
+    host.store.set('k', 'new');
+    await host.settle();
+    expect(host.batches).toHaveLength(1);
+    await host.nextTry();
+    expect(host.batches[1]).toEqual([{ op: 'set', key: 'k', value: 'new' }]);
+    expect(host.disk.get('k')).toBe('new');
+  });
+
+  it('waits longer after each failure, at most 10 s', async () => {
+    const host = flakyHost(['fail', 'fail', 'fail', 'fail', 'fail', 'fail', 'fail']);
+    host.store.set('k', '1');
+    await host.settle();
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) waits.push(await host.nextTry());
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 10000, 10000]);
+    expect(host.failing).toEqual([true, false]);
+  });
+
+  it('retryNow tries a waiting batch at once', async () => {
+    const host = flakyHost(['fail']);
+    host.store.set('k', '1');
+    await host.settle();
+    host.store.retryNow();
+    await host.settle();
+    expect(host.disk.get('k')).toBe('1');
+    await host.store.flushed();
+  });
+});
+
+describe('retry waits', () => {
+  it.each([
+    [1, 500],
+    [2, 1000],
+    [3, 2000],
+    [5, 8000],
+    [6, 10000],
+    [40, 10000],
+  ])('after %i failures: %i ms', (failures, ms) => {
+    expect(retryDelay(failures)).toBe(ms);
   });
 });

@@ -13,26 +13,62 @@ export function stampsChange(key: string): boolean {
 export interface StoreBackend {
   /** Every entry, or null when the store cannot be read. */
   load(): Promise<[string, string][] | null>;
+  /** True once the host has the ops on disk; false (or a rejection) when it could not store them. */
   commit(ops: StoreOp[]): Promise<boolean>;
+}
+
+export type Schedule = (run: () => void, ms: number) => unknown;
+export type Cancel = (handle: unknown) => void;
+
+/** The wait before the next try of a failed batch: 0.5 s, doubled each time, at most 10 s. */
+export function retryDelay(failures: number): number {
+  return Math.min(500 * 2 ** Math.max(0, failures - 1), 10_000);
+}
+
+/** Last op per key, in the order of each key's last write. Safe because a batch is committed all or nothing. */
+function coalesce(ops: readonly StoreOp[]): StoreOp[] {
+  const last = new Map<string, StoreOp>();
+  for (const op of ops) {
+    last.delete(op.key);
+    last.set(op.key, op);
+  }
+  return [...last.values()];
 }
 
 /**
  * The local store as the modules see it: a synchronous mirror of the host's
  * database. Writes land in the mirror at once and reach the host in order,
- * one batch at a time.
+ * one batch at a time. A batch the host could not store stays queued, with
+ * every later write behind it, and is tried again after a growing wait.
  */
 export class LocalStore {
   private readonly data = new Map<string, string>();
+  /** Writes not yet handed to the host. */
   private pending: StoreOp[] = [];
-  private sending: Promise<void> | null = null;
+  /** The batch the host is storing now. */
+  private inFlight: StoreOp[] | null = null;
+  private sendQueued = false;
+  private retryTimer: unknown = null;
+  private failures = 0;
+  private waiters: (() => void)[] = [];
+  private listeners: ((failing: boolean) => void)[] = [];
   private readonly backend: StoreBackend;
   private readonly now: () => number;
+  private readonly schedule: Schedule;
+  private readonly cancel: Cancel;
   /** Set when the host's store could not be read: writes then stay in memory, so they cannot overwrite what is there. */
   private inMemoryOnly = false;
 
-  constructor(backend: StoreBackend, now: () => number = Date.now) {
+  constructor(
+    backend: StoreBackend,
+    now: () => number = Date.now,
+    schedule: Schedule = (run, ms) => setTimeout(run, ms),
+    cancel: Cancel = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  ) {
     this.backend = backend;
     this.now = now;
+    this.schedule = schedule;
+    this.cancel = cancel;
   }
 
   async load(): Promise<void> {
@@ -74,17 +110,10 @@ export class LocalStore {
     return [...this.data.keys()];
   }
 
-  /** Resolves once every write made so far has been committed by the host. */
-  async flushed(): Promise<void> {
-    while (this.sending || this.pending.length) {
-      if (!this.sending) this.send();
-      await this.sending;
-    }
-  }
-
-  private put(key: string, value: string): void {
-    this.data.set(key, value);
-    this.queue({ op: 'set', key, value });
+  /** Resolves once every write made so far is on disk; not before, however long the host keeps failing. */
+  flushed(): Promise<void> {
+    if (this.saved) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
   }
 
   /** Whether writes reach the host at all. */
@@ -92,28 +121,104 @@ export class LocalStore {
     return !this.inMemoryOnly;
   }
 
+  /** True from a failed batch until a later try succeeds. */
+  get failing(): boolean {
+    return this.failures > 0;
+  }
+
+  /** Every write made so far is on disk. */
+  get saved(): boolean {
+    return !this.inFlight && !this.pending.length;
+  }
+
+  /** Keys whose latest write is not on disk yet, in the order of those writes. */
+  unsavedKeys(): string[] {
+    return coalesce([...(this.inFlight ?? []), ...this.pending]).map((op) => op.key);
+  }
+
+  /** Called with true when the host starts failing to store writes, and with false once they are on disk again. */
+  onFailingChange(listener: (failing: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Tries a waiting batch at once instead of after its wait, as before the window closes. */
+  retryNow(): void {
+    if (this.retryTimer === null) return;
+    this.cancel(this.retryTimer);
+    this.retryTimer = null;
+    this.send();
+  }
+
+  private put(key: string, value: string): void {
+    this.data.set(key, value);
+    this.queue({ op: 'set', key, value });
+  }
+
   private queue(op: StoreOp): void {
     if (this.inMemoryOnly) return;
+    // Behind a batch in flight or waiting, only the latest write of a key matters.
+    if (this.inFlight || this.retryTimer !== null) this.pending = this.pending.filter((p) => p.key !== op.key);
     this.pending.push(op);
-    if (!this.sending) queueMicrotask(() => this.send());
+    if (!this.inFlight && this.retryTimer === null && !this.sendQueued) {
+      this.sendQueued = true;
+      queueMicrotask(() => {
+        this.sendQueued = false;
+        this.send();
+      });
+    }
   }
 
   private send(): void {
-    if (this.sending || !this.pending.length) return;
+    if (this.inFlight || this.retryTimer !== null || !this.pending.length) return;
     const batch = this.pending;
     this.pending = [];
-    this.sending = this.backend
-      .commit(batch)
-      .then(
-        (ok) => {
-          if (!ok) logError('Speicherfehler: Änderungen konnten nicht gesichert werden.');
-        },
-        (err) => logError('Speicherfehler:', err),
-      )
-      .finally(() => {
-        this.sending = null;
-        if (this.pending.length) this.send();
-      });
+    this.inFlight = batch;
+    let committed: Promise<boolean>;
+    try {
+      committed = this.backend.commit(batch);
+    } catch (err) {
+      committed = Promise.reject(err);
+    }
+    committed.then(
+      (ok) => this.settle(batch, ok === true, undefined),
+      (err: unknown) => this.settle(batch, false, err),
+    );
+  }
+
+  private settle(batch: StoreOp[], ok: boolean, err: unknown): void {
+    this.inFlight = null;
+    if (ok) {
+      const recovered = this.failing;
+      this.failures = 0;
+      if (recovered) {
+        logError('Speicher: Die Änderungen sind wieder gesichert.');
+        this.tell(false);
+      }
+      if (this.pending.length) this.send();
+      else for (const resolve of this.waiters.splice(0)) resolve();
+      return;
+    }
+    this.failures++;
+    this.pending = coalesce([...batch, ...this.pending]);
+    const wait = retryDelay(this.failures);
+    if (this.failures === 1) {
+      logError('Speicherfehler: Änderungen konnten nicht gesichert werden und werden erneut versucht.', err);
+      this.tell(true);
+    }
+    this.retryTimer = this.schedule(() => {
+      this.retryTimer = null;
+      this.send();
+    }, wait);
+  }
+
+  private tell(failing: boolean): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(failing);
+      } catch (err) {
+        logError('Speicherfehler:', err);
+      }
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { WindowAction } from '../../common/api.js';
+import { closeWhenSaved } from '../core/closing.js';
 import { api } from '../core/host.js';
 import { startWindowDrag } from './window-drag.js';
 
@@ -36,6 +37,6 @@ export const topbarTemplate = () => html`
   <div class="tb-buttons" id="topbar-buttons">
     <button type="button" class="tb-btn" id="win-minimize" title="Minimieren" @click=${control('minimize')}><span class="icon">remove</span></button>
     <button type="button" class="tb-btn" id="win-maximize" title="Maximieren" @click=${control('maximize')}><span class="icon">crop_square</span></button>
-    <button type="button" class="tb-btn tb-close" id="win-close" title="Schließen" @click=${control('close')}><span class="icon">close</span></button>
+    <button type="button" class="tb-btn tb-close" id="win-close" title="Schließen" @click=${() => void closeWhenSaved()}><span class="icon">close</span></button>
   </div>
 `;
