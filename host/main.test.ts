@@ -84,7 +84,9 @@ describe('host start and end', () => {
   });
 
   it('checks for an update 5000 ms after the host is ready, even while the window is still opening', async () => {
-    windowHooks.opening = () => vi.advanceTimersByTimeAsync(4000);
+    windowHooks.opening = async () => {
+      await vi.advanceTimersByTimeAsync(4000);
+    };
     host = await start();
     expect(releaseFetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(999);
