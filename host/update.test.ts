@@ -302,6 +302,16 @@ describe('automatic update on Windows', () => {
     expect(runs).toEqual([]);
   });
 
+  it('without a writable data folder nothing is downloaded', async () => {
+    server.publish();
+    await updater({ dataDir: null }).check();
+    expect(lines).toEqual([
+      `Update verfügbar: ${NEW}`,
+      'Auto-Update konnte nicht initialisiert werden: kein beschreibbarer Datenordner für den Download',
+    ]);
+    expect(server.downloads).toEqual([]);
+  });
+
   it('the next check clears unfinished downloads and older installers, and uses a complete earlier download again', async () => {
     fs.mkdirSync(updatesDir());
     for (const name of [`${NAME}.part`, 'plenvo.desk-Setup-1.0.1.exe', 'plenvo.desk-Setup-1.0.0.exe', 'plenvo.desk-Setup-5.0.0.exe']) {

@@ -95,7 +95,7 @@ export class Updater {
     const found = await checkForUpdate(this.o.feed, this.o.version, fetchImpl, this.stop.signal);
     if ((this.o.platform ?? process.platform) !== 'win32' || this.stop.signal.aborted) return;
     if (!this.o.dataDir) {
-      if (found) log('Auto-Update-Fehler:', 'Kein Datenordner für den Download');
+      log('Auto-Update konnte nicht initialisiert werden:', 'kein beschreibbarer Datenordner für den Download');
       return;
     }
     const dir = path.join(this.o.dataDir, 'updates');
