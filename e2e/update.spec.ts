@@ -13,18 +13,19 @@ test('a newer release is downloaded while the window stays usable, and its insta
 }) => {
   const sha = crypto.createHash('sha256').update(INSTALLER).digest('hex');
   const size = Buffer.byteLength(INSTALLER);
+  const sumFile = `${sha}  ${NAME}\n`;
   fake.on('/releases/latest', () => ({
     status: 200,
     body: {
       tag_name: 'v9.9.9',
       assets: [
         { name: NAME, browser_download_url: `${fake.base}/download/${NAME}`, size },
-        { name: `${NAME}.sha256`, browser_download_url: `${fake.base}/download/${NAME}.sha256`, size: 96 },
+        { name: `${NAME}.sha256`, browser_download_url: `${fake.base}/download/${NAME}.sha256`, size: sumFile.length },
       ],
     },
   }));
   fake.on(`/download/${NAME}`, () => ({ status: 200, body: INSTALLER, headers: { 'content-type': 'application/octet-stream' } }));
-  fake.on(`/download/${NAME}.sha256`, () => ({ status: 200, body: `${sha}  ${NAME}\n`, headers: { 'content-type': 'text/plain' } }));
+  fake.on(`/download/${NAME}.sha256`, () => ({ status: 200, body: sumFile, headers: { 'content-type': 'text/plain' } }));
 
   const lines: string[] = [];
   const notices: string[] = [];
