@@ -17,7 +17,7 @@ import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import { KvStore } from './store.js';
-import { checkForUpdate, UPDATE_DELAY_MS } from './update.js';
+import { type UpdateHooks, Updater } from './update.js';
 import { AppWindow, usableProfileDir } from './window.js';
 import { readWindowMode } from './window-mode.js';
 
@@ -39,6 +39,8 @@ export interface StartOptions {
   dialogs?: DialogProvider;
   /** Opens files, folders and web addresses instead of the system's default handler (tests record them). */
   opener?: Opener;
+  /** Replaces the system, network, notice and installer start of the automatic update (tests). */
+  updates?: UpdateHooks;
 }
 
 export interface HostHandle {
@@ -95,11 +97,16 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;
   });
-  let updateTimer: NodeJS.Timeout | null = null;
-  const shutdown = () => {
-    if (updateTimer) clearTimeout(updateTimer);
+  const services = { ...defaultServices, ...options.services };
+  const version = appVersion();
+  const updater = new Updater({ feed: services.releaseFeed, version, dataDir: writableDataDir, ...options.updates });
+  /** Ends the host; after the user closed the window, a downloaded update is installed. */
+  const shutdown = async (quitting: boolean) => {
+    updater.close();
     store.close();
+    // Released before the installer starts, so that the new version may start at once.
     lock.release();
+    if (quitting) await updater.quit();
     resolveClosed();
   };
 
@@ -112,12 +119,12 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     headless: options.headless ?? false,
     registry,
     extraRoutes,
-    onClosedByUser: shutdown,
+    onClosedByUser: () => void shutdown(true),
   });
   const ctx: HostContext = {
     dataDir: writableDataDir ?? dataDir,
-    services: { ...defaultServices, ...options.services },
-    version: appVersion(),
+    services,
+    version,
     registry,
     store,
     window: win,
@@ -128,17 +135,17 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   };
   for (const register of operationModules) register(ctx);
 
+  // The update check counts from the moment the host is ready, not from when the window has loaded.
+  updater.arm();
   try {
     await win.open();
   } catch (err) {
-    shutdown();
+    await shutdown(false);
     throw new HostStartError(
       `Das Fenster konnte nicht geöffnet werden: ${err instanceof Error ? err.message : String(err)}`,
       'launch-failed',
     );
   }
-  updateTimer = setTimeout(() => void checkForUpdate(ctx.services.releaseFeed, ctx.version), UPDATE_DELAY_MS);
-  updateTimer.unref();
 
   const appWindow = win;
   return {

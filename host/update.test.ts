@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from './log.js';
-import { checkForUpdate } from './update.js';
+import { checkForUpdate, Updater, type UpdaterOptions } from './update.js';
 
 function answer(status: number, body: unknown): typeof fetch {
   return (async () => new Response(JSON.stringify(body), { status })) as typeof fetch;
@@ -31,5 +37,364 @@ describe('update check', () => {
     setLogSink((line) => lines.push(line));
     await checkForUpdate(null, '1.0.1');
     expect(lines[0]).toMatch(/^Auto-Update konnte nicht initialisiert werden:/);
+  });
+});
+
+const CURRENT = '1.0.1';
+const NEW = '9.9.9';
+const NAME = `plenvo.desk-Setup-${NEW}.exe`;
+const PAYLOAD = Buffer.from('MZ – ein kleines Installationsprogramm zum Testen '.repeat(64));
+const SHA = crypto.createHash('sha256').update(PAYLOAD).digest('hex');
+
+type Serve = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+const sendAll =
+  (body: Buffer | string): Serve =>
+  (_req, res) => {
+    res.writeHead(200, { 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  };
+
+/** Sends half of the body and then drops the connection. */
+const cutHalfWay: Serve = (_req, res) => {
+  res.writeHead(200, { 'content-length': PAYLOAD.length });
+  res.write(PAYLOAD.subarray(0, PAYLOAD.length / 2), () => res.socket?.destroy());
+};
+
+/** Sends half of the body and then nothing more. */
+const stallHalfWay: Serve = (_req, res) => {
+  res.writeHead(200, { 'content-length': PAYLOAD.length });
+  res.write(PAYLOAD.subarray(0, PAYLOAD.length / 2));
+};
+
+/** A release feed with its downloads on loopback. */
+class ReleaseServer {
+  feed: unknown = {};
+  readonly files = new Map<string, Serve>();
+  readonly requests: string[] = [];
+  private readonly server = http.createServer((req, res) => {
+    const path = req.url ?? '/';
+    this.requests.push(path);
+    if (path === '/releases/latest') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(this.feed));
+      return;
+    }
+    const serve = this.files.get(path);
+    if (serve) serve(req, res);
+    else res.writeHead(404).end();
+  });
+  base = '';
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  get downloads(): string[] {
+    return this.requests.filter((r) => r.startsWith('/download/'));
+  }
+
+  /**
+   * Publishes a release: the installer, and its checksum as a ".sha256" file
+   * beside it and/or as the asset's digest field.
+   */
+  publish(
+    o: { version?: string; installer?: Serve | null; sumFile?: string | null; digest?: string | null; size?: number; url?: string } = {},
+  ) {
+    const version = o.version ?? NEW;
+    const name = `plenvo.desk-Setup-${version}.exe`;
+    const assets: Record<string, unknown>[] = [
+      { name: 'plenvo.desk-1.0.0-win-x64.zip', browser_download_url: `${this.base}/download/zip`, size: 3 },
+    ];
+    if (o.installer !== null) {
+      assets.push({
+        name,
+        browser_download_url: o.url ?? `${this.base}/download/${name}`,
+        size: o.size ?? PAYLOAD.length,
+        ...(o.digest ? { digest: o.digest } : {}),
+      });
+      this.files.set(`/download/${name}`, o.installer ?? sendAll(PAYLOAD));
+    }
+    const sumFile = o.sumFile === undefined ? `${SHA}  ${name}\n` : o.sumFile;
+    if (sumFile !== null) {
+      assets.push({ name: `${name}.sha256`, browser_download_url: `${this.base}/download/${name}.sha256`, size: sumFile.length });
+      this.files.set(`/download/${name}.sha256`, sendAll(sumFile));
+    }
+    this.feed = { tag_name: `v${version}`, assets };
+  }
+}
+
+describe('automatic update on Windows', () => {
+  let server: ReleaseServer;
+  let dataDir: string;
+  let lines: string[];
+  let notices: string[];
+  let runs: { file: string; args: readonly string[]; content: string }[];
+
+  const updatesDir = () => path.join(dataDir, 'updates');
+  const updateFiles = () => (fs.existsSync(updatesDir()) ? fs.readdirSync(updatesDir()).sort() : []);
+
+  function updater(o: Partial<UpdaterOptions> = {}): Updater {
+    return new Updater({
+      feed: `${server.base}/releases/latest`,
+      version: CURRENT,
+      dataDir,
+      platform: 'win32',
+      notify: (_title, text) => {
+        notices.push(text);
+      },
+      runInstaller: (file, args) => {
+        runs.push({ file, args, content: fs.readFileSync(file, 'utf8') });
+      },
+      ...o,
+    });
+  }
+
+  beforeEach(async () => {
+    server = new ReleaseServer();
+    await server.start();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-update-'));
+    lines = [];
+    notices = [];
+    runs = [];
+    setLogSink((line) => lines.push(line));
+  });
+
+  afterEach(async () => {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a checksum file beside it', {}],
+    ['only the digest field', { sumFile: null, digest: `sha256:${SHA.toUpperCase()}` }],
+  ])('downloads a newer installer verified by %s, tells the user, and runs it silently at quit', async (_label, release) => {
+    server.publish(release);
+    const u = updater();
+    await u.check();
+    expect(lines).toEqual([`Update verfügbar: ${NEW}`, `Update heruntergeladen: ${NEW}`]);
+    expect(updateFiles()).toEqual([NAME]);
+    expect(fs.readFileSync(path.join(updatesDir(), NAME))).toEqual(PAYLOAD);
+    expect(notices).toEqual([`plenvo.desk ${NEW} wurde heruntergeladen und wird beim Beenden installiert.`]);
+    expect(runs).toEqual([]);
+    await u.quit();
+    expect(runs).toEqual([{ file: path.join(updatesDir(), NAME), args: ['/S'], content: PAYLOAD.toString('utf8') }]);
+  });
+
+  const wrong = crypto.createHash('sha256').update('etwas anderes').digest('hex');
+  it.each([
+    ['a wrong checksum', { sumFile: `${wrong}  ${NAME}\n` }, /^Auto-Update-Fehler: Prüfsumme stimmt nicht/, true],
+    [
+      'a checksum file naming another file',
+      { sumFile: `${SHA}  anderes.exe\n` },
+      /^Auto-Update-Fehler: Prüfsummendatei ohne Prüfsumme/,
+      false,
+    ],
+    [
+      'a wrong digest and no checksum file',
+      { sumFile: null, digest: `sha256:${wrong}` },
+      /^Auto-Update-Fehler: Prüfsumme stimmt nicht/,
+      true,
+    ],
+    ['no checksum at all', { sumFile: null }, /^Auto-Update-Fehler: keine Prüfsumme veröffentlicht/, false],
+    [
+      'no installer for Windows',
+      { installer: null, sumFile: null },
+      /^Auto-Update-Fehler: Kein Installationsprogramm für Windows \(x64\)/,
+      false,
+    ],
+    ['a download cut off half-way', { installer: cutHalfWay }, /^Auto-Update-Fehler: Download unterbrochen/, true],
+    ['a download larger than announced', { size: PAYLOAD.length - 1 }, /^Auto-Update-Fehler: Download größer als erwartet/, true],
+    ['a version that is no plain version', { version: '9.9.9-a/..' }, /^Auto-Update-Fehler: Ungültige Versionsangabe/, false],
+  ])('%s: nothing stays in the updates folder and nothing runs at quit', async (_label, release, error, fetched) => {
+    server.publish(release);
+    const u = updater();
+    await u.check();
+    expect(lines[0]).toMatch(/^Update verfügbar: /);
+    expect(lines.slice(1)).toEqual([expect.stringMatching(error)]);
+    expect(server.downloads.includes(`/download/${NAME}`)).toBe(fetched);
+    expect(updateFiles()).toEqual([]);
+    expect(notices).toEqual([]);
+    await u.quit();
+    expect(runs).toEqual([]);
+  });
+
+  it('refuses downloads larger than the cap', async () => {
+    server.publish({ size: PAYLOAD.length });
+    const u = updater({ limits: { maxBytes: 100 } });
+    await u.check();
+    expect(lines[1]).toBe('Auto-Update-Fehler: Download größer als erwartet (über 100 Bytes)');
+    expect(updateFiles()).toEqual([]);
+  });
+
+  it('gives up a stalled download and removes its unfinished file', async () => {
+    server.publish({ installer: stallHalfWay });
+    const u = updater({ limits: { stallMs: 200 } });
+    await u.check();
+    expect(lines[1]).toBe('Auto-Update-Fehler: Download hängt (seit 200 ms keine Daten)');
+    expect(updateFiles()).toEqual([]);
+    await u.quit();
+    expect(runs).toEqual([]);
+  });
+
+  it.each([
+    ['an address of another origin', (s: ReleaseServer) => ({ url: `${s.base.replace('127.0.0.1', 'localhost')}/download/${NAME}` })],
+    [
+      'a redirect to another origin',
+      (s: ReleaseServer) => {
+        s.files.set('/download/moved', (_req, res) => {
+          res.writeHead(302, { location: `${s.base.replace('127.0.0.1', 'localhost')}/download/${NAME}` }).end();
+        });
+        return { url: `${s.base}/download/moved` };
+      },
+    ],
+  ])('refuses to download from %s that is not https', async (_label, release) => {
+    server.publish(release(server));
+    await updater().check();
+    expect(lines[1]).toMatch(/^Auto-Update-Fehler: Download-Adresse nicht erlaubt: http:\/\/localhost:/);
+    expect(server.downloads).not.toContain(`/download/${NAME}`);
+    expect(updateFiles()).toEqual([]);
+  });
+
+  it('follows a redirect within the allowed addresses', async () => {
+    server.files.set('/download/moved', (_req, res) => {
+      res.writeHead(302, { location: `/download/${NAME}` }).end();
+    });
+    server.publish({ url: `${server.base}/download/moved` });
+    await updater().check();
+    expect(lines[1]).toBe(`Update heruntergeladen: ${NEW}`);
+  });
+
+  it('downloads nothing when the feed names the running version', async () => {
+    server.publish({ version: CURRENT });
+    const u = updater();
+    await u.check();
+    expect(lines).toEqual([]);
+    expect(server.downloads).toEqual([]);
+    await u.quit();
+    expect(runs).toEqual([]);
+  });
+
+  it('logs a failed check when the feed cannot be reached', async () => {
+    server.publish();
+    await server.stop();
+    const u = updater();
+    await u.check();
+    expect(lines).toEqual([expect.stringMatching(/^Auto-Update-Prüfung fehlgeschlagen: /)]);
+    await u.quit();
+    expect(runs).toEqual([]);
+  });
+
+  it('downloads and runs nothing on other systems', async () => {
+    server.publish();
+    const u = updater({ platform: 'linux' });
+    await u.check();
+    expect(lines).toEqual([`Update verfügbar: ${NEW}`]);
+    expect(server.downloads).toEqual([]);
+    expect(fs.existsSync(updatesDir())).toBe(false);
+    await u.quit();
+    expect(runs).toEqual([]);
+  });
+
+  it('without a writable data folder nothing is downloaded', async () => {
+    server.publish();
+    await updater({ dataDir: null }).check();
+    expect(lines).toEqual([
+      `Update verfügbar: ${NEW}`,
+      'Auto-Update konnte nicht initialisiert werden: kein beschreibbarer Datenordner für den Download',
+    ]);
+    expect(server.downloads).toEqual([]);
+  });
+
+  it('the next check clears unfinished downloads and older installers, and uses a complete earlier download again', async () => {
+    fs.mkdirSync(updatesDir());
+    for (const name of [`${NAME}.part`, 'plenvo.desk-Setup-1.0.1.exe', 'plenvo.desk-Setup-1.0.0.exe', 'plenvo.desk-Setup-5.0.0.exe']) {
+      fs.writeFileSync(path.join(updatesDir(), name), 'alt');
+    }
+    fs.writeFileSync(path.join(updatesDir(), NAME), PAYLOAD);
+    server.publish();
+    const u = updater();
+    await u.check();
+    expect(updateFiles()).toEqual([NAME]);
+    expect(server.downloads).not.toContain(`/download/${NAME}`);
+    await u.quit();
+    expect(runs.map((r) => r.file)).toEqual([path.join(updatesDir(), NAME)]);
+  });
+
+  it('after a cut-off download, the next check clears it and downloads afresh', async () => {
+    server.publish({ installer: cutHalfWay });
+    fs.mkdirSync(updatesDir());
+    fs.writeFileSync(path.join(updatesDir(), `${NAME}.part`), PAYLOAD.subarray(0, 10));
+    await updater().check();
+    expect(updateFiles()).toEqual([]);
+    server.publish();
+    const u = updater();
+    await u.check();
+    expect(updateFiles()).toEqual([NAME]);
+    await u.quit();
+    expect(runs).toHaveLength(1);
+  });
+
+  it('does not run an installer that was changed after it was verified', async () => {
+    server.publish();
+    const u = updater();
+    await u.check();
+    fs.appendFileSync(path.join(updatesDir(), NAME), 'x');
+    await u.quit();
+    expect(runs).toEqual([]);
+    expect(updateFiles()).toEqual([]);
+    expect(lines.at(-1)).toMatch(/^Auto-Update-Fehler: Das Installationsprogramm wurde nach der Prüfung verändert/);
+  });
+
+  it('quitting during a download stops it, leaves no unfinished file and runs nothing', async () => {
+    let started!: () => void;
+    const downloading = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    server.publish({
+      installer: (req, res) => {
+        stallHalfWay(req, res);
+        started();
+      },
+    });
+    const u = updater();
+    u.arm(0);
+    await downloading;
+    await u.quit();
+    expect(updateFiles()).toEqual([]);
+    expect(runs).toEqual([]);
+    expect(lines).toEqual([`Update verfügbar: ${NEW}`]);
+  });
+});
+
+describe('update timer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('checks 5000 ms after it is armed, and a closed updater leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const u = new Updater({ feed: null, version: CURRENT, dataDir: null, platform: 'linux' });
+    const check = vi.spyOn(u, 'check').mockResolvedValue();
+    u.arm();
+    vi.advanceTimersByTime(4999);
+    expect(check).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(check).toHaveBeenCalledOnce();
+
+    const closed = new Updater({ feed: null, version: CURRENT, dataDir: null });
+    const never = vi.spyOn(closed, 'check').mockResolvedValue();
+    closed.arm();
+    expect(vi.getTimerCount()).toBe(1);
+    closed.close();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(never).not.toHaveBeenCalled();
   });
 });

@@ -1,37 +1,136 @@
+import path from 'node:path';
 import { compareVersions } from '../common/version.js';
 import { log } from './log.js';
+import { DEFAULT_LIMITS, type DownloadLimits, readText } from './update/download.js';
+import { tidyUpdates } from './update/folder.js';
+import { type InstallerRunner, installNow, runDetached } from './update/install.js';
+import { downloadedNotice, type Notifier, systemNotifier } from './update/notice.js';
+import { obtainInstaller, type VerifiedInstaller } from './update/obtain.js';
+import { installerName, type Release, readRelease } from './update/release.js';
 
 export const UPDATE_DELAY_MS = 5000;
+const FEED_LIMIT = 2 * 1024 * 1024;
 
 /**
- * Asks the release feed for the newest release and logs what it found. There
- * is no installer to hand a download to, so nothing is downloaded.
+ * Asks the release feed for the newest release and logs what it found.
+ * Answers the release when it is newer than the running version.
  */
-export async function checkForUpdate(feed: string | null, currentVersion: string, fetchImpl: typeof fetch = fetch): Promise<void> {
-  let url: URL;
+export async function checkForUpdate(
+  feed: string | null,
+  currentVersion: string,
+  fetchImpl: typeof fetch = fetch,
+  signal?: AbortSignal,
+): Promise<{ release: Release; feedUrl: URL } | null> {
+  let feedUrl: URL;
   try {
     if (!feed) throw new Error('keine Update-Quelle eingerichtet');
-    url = new URL(feed);
+    feedUrl = new URL(feed);
   } catch (err) {
     log('Auto-Update konnte nicht initialisiert werden:', err);
-    return;
+    return null;
   }
   let body: unknown;
   try {
-    const res = await fetchImpl(url, {
+    const timeout = AbortSignal.timeout(15000);
+    const res = await fetchImpl(feedUrl, {
       headers: { accept: 'application/vnd.github+json', 'user-agent': 'plenvo.desk' },
-      signal: AbortSignal.timeout(15000),
+      signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    body = await res.json();
+    body = JSON.parse(await readText(res, FEED_LIMIT));
   } catch (err) {
-    log('Auto-Update-Prüfung fehlgeschlagen:', err);
-    return;
+    if (!signal?.aborted) log('Auto-Update-Prüfung fehlgeschlagen:', err);
+    return null;
   }
-  const tag = body && typeof body === 'object' ? (body as { tag_name?: unknown }).tag_name : undefined;
-  if (typeof tag !== 'string' || !tag.trim()) {
+  const release = readRelease(body);
+  if (!release) {
     log('Auto-Update-Fehler:', 'Antwort ohne Versionsangabe');
-    return;
+    return null;
   }
-  if (compareVersions(tag, currentVersion) > 0) log('Update verfügbar:', tag.replace(/^v/i, ''));
+  if (compareVersions(release.version, currentVersion) <= 0) return null;
+  log('Update verfügbar:', release.version);
+  return { release, feedUrl };
+}
+
+/** What tests replace: the system, the network, the notice and the start of the installer. */
+export interface UpdateHooks {
+  platform?: NodeJS.Platform;
+  fetch?: typeof fetch;
+  notify?: Notifier;
+  runInstaller?: InstallerRunner;
+  limits?: Partial<DownloadLimits>;
+}
+
+export interface UpdaterOptions extends UpdateHooks {
+  feed: string | null;
+  version: string;
+  /** The per-user data folder; its "updates" folder holds the downloads. */
+  dataDir: string | null;
+}
+
+/**
+ * The host's automatic update: one check after start; on Windows a newer
+ * installer is downloaded in the background and run silently when the
+ * program quits.
+ */
+export class Updater {
+  private timer: NodeJS.Timeout | null = null;
+  private readonly stop = new AbortController();
+  private work: Promise<void> | null = null;
+  private ready: VerifiedInstaller | null = null;
+
+  constructor(private readonly o: UpdaterOptions) {}
+
+  /** Schedules the check; the timer does not keep the process alive. */
+  arm(delayMs = UPDATE_DELAY_MS): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.work = this.check();
+    }, delayMs);
+    this.timer.unref();
+  }
+
+  async check(): Promise<void> {
+    const fetchImpl = this.o.fetch ?? fetch;
+    const found = await checkForUpdate(this.o.feed, this.o.version, fetchImpl, this.stop.signal);
+    if ((this.o.platform ?? process.platform) !== 'win32' || this.stop.signal.aborted) return;
+    if (!this.o.dataDir) {
+      log('Auto-Update konnte nicht initialisiert werden:', 'kein beschreibbarer Datenordner für den Download');
+      return;
+    }
+    const dir = path.join(this.o.dataDir, 'updates');
+    await tidyUpdates(dir, this.o.version, found ? installerName(found.release.version) : null);
+    if (!found) return;
+    try {
+      const installer = await obtainInstaller({
+        release: found.release,
+        dir,
+        feedOrigin: found.feedUrl.origin,
+        fetch: fetchImpl,
+        limits: { ...DEFAULT_LIMITS, ...this.o.limits },
+        signal: this.stop.signal,
+      });
+      this.ready = installer;
+      if (!installer.fresh) return;
+      log('Update heruntergeladen:', installer.version);
+      const notify = this.o.notify ?? systemNotifier;
+      void Promise.resolve(notify('plenvo.desk', downloadedNotice(installer.version))).catch((err) => log('Auto-Update-Fehler:', err));
+    } catch (err) {
+      if (!this.stop.signal.aborted) log('Auto-Update-Fehler:', err);
+    }
+  }
+
+  /** Stops the timer and any download still running. */
+  close(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.stop.abort();
+  }
+
+  /** At quit: a verified installer runs silently, so that the next start is the new version. */
+  async quit(): Promise<void> {
+    this.close();
+    await this.work?.catch((err) => log('Auto-Update-Fehler:', err));
+    if (this.ready) await installNow(this.ready, this.o.runInstaller ?? runDetached);
+  }
 }

@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HostHandle, startHost } from './main.js';
+import type { WindowOptions } from './window.js';
+
+// The host's start and end without a browser: the window is a stand-in that
+// takes as long to open as a test says.
+const windowHooks = vi.hoisted(() => ({ opening: async () => {} }));
+
+vi.mock('./window.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./window.js')>();
+  class StandInWindow {
+    page = {};
+    constructor(private readonly opts: WindowOptions) {}
+    async open() {
+      await windowHooks.opening();
+      return this.page;
+    }
+    async close() {
+      this.opts.onClosedByUser();
+    }
+    async bringToFront() {}
+  }
+  return { ...real, AppWindow: StandInWindow };
+});
+
+const PAYLOAD = Buffer.from('MZ installer');
+const SHA = crypto.createHash('sha256').update(PAYLOAD).digest('hex');
+const NAME = 'plenvo.desk-Setup-9.9.9.exe';
+
+/** A release feed and its download, answered without a network. */
+const releaseFetch = vi.fn(async (input: string | URL | Request) => {
+  const url = String(input instanceof Request ? input.url : input);
+  if (url.endsWith('/releases/latest')) {
+    return Response.json({
+      tag_name: 'v9.9.9',
+      assets: [{ name: NAME, browser_download_url: `https://downloads.test/${NAME}`, size: PAYLOAD.length, digest: `sha256:${SHA}` }],
+    });
+  }
+  if (url === `https://downloads.test/${NAME}`) return new Response(PAYLOAD);
+  return new Response('', { status: 404 });
+}) as unknown as typeof fetch;
+
+describe('host start and end', () => {
+  let dataDir: string;
+  let host: HostHandle | null;
+  let lines: string[];
+  let runs: string[];
+
+  const start = () =>
+    startHost({
+      dataDir,
+      browserPath: '/usr/bin/chromium',
+      headless: true,
+      services: { releaseFeed: 'https://feed.test/releases/latest' },
+      log: (line) => lines.push(line),
+      updates: {
+        platform: 'win32',
+        fetch: releaseFetch,
+        notify: () => {},
+        runInstaller: (file, args) => {
+          runs.push([file, ...args].join(' '));
+        },
+      },
+    });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.mocked(releaseFetch).mockClear();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-host-'));
+    host = null;
+    lines = [];
+    runs = [];
+    windowHooks.opening = async () => {};
+  });
+
+  afterEach(async () => {
+    await host?.close();
+    vi.useRealTimers();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('checks for an update 5000 ms after the host is ready, even while the window is still opening', async () => {
+    windowHooks.opening = async () => {
+      await vi.advanceTimersByTimeAsync(4000);
+    };
+    host = await start();
+    expect(releaseFetch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(releaseFetch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(releaseFetch).toHaveBeenCalledOnce();
+  });
+
+  it('closing before the check leaves no timer behind and checks nothing', async () => {
+    host = await start();
+    expect(vi.getTimerCount()).toBe(1);
+    await host.close();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(releaseFetch).not.toHaveBeenCalled();
+  });
+
+  it('a downloaded update runs silently once the window has closed', async () => {
+    host = await start();
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(lines).toContain('Update heruntergeladen: 9.9.9'));
+    expect(runs).toEqual([]);
+    await host.close();
+    expect(runs).toEqual([`${path.join(dataDir, 'updates', NAME)} /S`]);
+  });
+});

@@ -1,0 +1,33 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import { log } from '../log.js';
+import { sha256File } from './checksum.js';
+import type { VerifiedInstaller } from './obtain.js';
+
+/** Starts an installer with its arguments, without waiting for it. */
+export type InstallerRunner = (file: string, args: readonly string[]) => void;
+
+/** The installer installs without asking anything. */
+export const SILENT_INSTALL = ['/S'] as const;
+
+/** Detached, so that it outlives the host whose files it replaces. */
+export const runDetached: InstallerRunner = (file, args) => {
+  const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true });
+  child.on('error', (err) => log('Auto-Update-Fehler:', err));
+  child.unref();
+};
+
+/** Runs a verified installer silently, after checking once more that the file is what was verified. */
+export async function installNow(installer: VerifiedInstaller, run: InstallerRunner): Promise<void> {
+  const actual = await sha256File(installer.file).catch(() => null);
+  if (actual !== installer.sha256) {
+    await fs.rm(installer.file, { force: true }).catch(() => {});
+    log('Auto-Update-Fehler:', 'Das Installationsprogramm wurde nach der Prüfung verändert und wird nicht ausgeführt');
+    return;
+  }
+  try {
+    run(installer.file, SILENT_INSTALL);
+  } catch (err) {
+    log('Auto-Update-Fehler:', err);
+  }
+}
