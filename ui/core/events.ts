@@ -1,0 +1,36 @@
+// How page modules learn of each other's changes: the owner of some data
+// announces that it changed, and whoever shows it subscribes and redraws
+// itself. No feature imports another to call its render.
+import { logError } from './log.js';
+
+/** Every topic with what its announcement carries. A new module adds its topics here. */
+export interface Changes {
+  /** The task list changed (added, ticked, edited, removed). */
+  tasks: undefined;
+  /** The appointment list changed. */
+  appointments: undefined;
+}
+
+export type Topic = keyof Changes;
+type Listener<T extends Topic> = (detail: Changes[T]) => void;
+
+const listeners = new Map<Topic, Set<Listener<never>>>();
+
+/** Subscribes to a topic; answers the function that ends the subscription. */
+export function onChange<T extends Topic>(topic: T, listener: Listener<T>): () => void {
+  const set = listeners.get(topic) ?? new Set();
+  listeners.set(topic, set);
+  set.add(listener as Listener<never>);
+  return () => set.delete(listener as Listener<never>);
+}
+
+/** Tells every subscriber of the topic; one failing subscriber does not stop the others. */
+export function announce<T extends Topic>(topic: T, ...detail: Changes[T] extends undefined ? [] : [Changes[T]]): void {
+  for (const listener of [...(listeners.get(topic) ?? [])]) {
+    try {
+      (listener as Listener<T>)(detail[0] as Changes[T]);
+    } catch (err) {
+      logError(`Fehler nach Änderung (${topic}):`, err);
+    }
+  }
+}
