@@ -1,6 +1,7 @@
 // How page modules learn of each other's changes: the owner of some data
 // announces that it changed, and whoever shows it subscribes and redraws
 // itself. No feature imports another to call its render.
+import type { ProjectRecord } from './project-record.js';
 import { logError } from './log.js';
 
 /** Every topic with what its announcement carries. A new module adds its topics here. */
@@ -9,6 +10,8 @@ export interface Changes {
   tasks: undefined;
   /** The appointment list changed. */
   appointments: undefined;
+  /** Another project became the current one, or the current one was edited (null: none). */
+  project: ProjectRecord | null;
 }
 
 export type Topic = keyof Changes;

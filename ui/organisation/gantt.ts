@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { readListKey, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
-import { chartColor, chartTones } from '../time/chart-color.js';
+import { chartColor, chartTones } from '../core/chart-color.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
 
