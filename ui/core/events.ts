@@ -1,8 +1,9 @@
 // How page modules learn of each other's changes: the owner of some data
 // announces that it changed, and whoever shows it subscribes and redraws
 // itself. No feature imports another to call its render.
-import type { ProjectRecord } from './project-record.js';
+
 import { logError } from './log.js';
+import type { ProjectRecord } from './project-record.js';
 
 /** Every topic with what its announcement carries. A new module adds its topics here. */
 export interface Changes {

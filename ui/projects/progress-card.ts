@@ -1,8 +1,8 @@
 // The project card: the title tile and the remaining-time tile of the dashboard.
 import { html, render } from 'lit-html';
-import { tileBody } from '../shell/tiles.js';
 import { api } from '../core/host.js';
 import { logError } from '../core/log.js';
+import { tileBody } from '../shell/tiles.js';
 import { cardValues, documentName, groupDigits, RING_DASH } from './project-rules.js';
 import { Projects } from './projects.js';
 

@@ -1,8 +1,8 @@
 // The welcome screen, the projects dialog and the new-project wizard.
 import { html, nothing, render } from 'lit-html';
-import { createDialog, UI } from '../shell/ui.js';
-import type { ProjectRecord } from '../core/project-record.js';
 import { Profiles } from '../core/profiles.js';
+import type { ProjectRecord } from '../core/project-record.js';
+import { createDialog, UI } from '../shell/ui.js';
 import { ProgressCard } from './progress-card.js';
 import { wizardRecord } from './project-rules.js';
 import { Projects } from './projects.js';

@@ -1,15 +1,16 @@
 // The user's projects: the list, the active project, leaving a project and the project file.
-import { UI } from '../shell/ui.js';
+
 import { App } from '../core/app.js';
 import { setCurrentProject } from '../core/current-project.js';
-import type { ProjectRecord } from '../core/project-record.js';
 import { api } from '../core/host.js';
 import { readJson, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { logError } from '../core/log.js';
 import { showAlert, showConfirm } from '../core/message.js';
-import { loadedListKey, type ProjectList, projectFromFile, suggestedFileName } from './project-rules.js';
+import type { ProjectRecord } from '../core/project-record.js';
 import { isRecord } from '../core/shape.js';
+import { UI } from '../shell/ui.js';
+import { loadedListKey, type ProjectList, projectFromFile, suggestedFileName } from './project-rules.js';
 
 export const PROJECTS_KEY = 'plenvo_projects';
 export const ACTIVE_KEY = 'plenvo_active_project';
