@@ -322,12 +322,25 @@ export const Layout = {
       if (this.dragId) this.endDrag();
     });
 
-    document.addEventListener('pointerdown', (e) => {
-      if (!this.menuTile) return;
-      const target = e.target as HTMLElement;
-      if (target.closest('#tile-size-menu') || target.closest('.tile-size-btn')) return;
-      this.closeMenus();
-    });
+    // Seen before any handler below: a resize handle keeps its press from the page.
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        if (!this.menuTile) return;
+        const target = e.target as HTMLElement;
+        if (target.closest('#tile-size-menu') || target.closest('.tile-size-btn')) return;
+        this.closeMenus();
+      },
+      true,
+    );
+    // The menu is placed once by its tile; scrolling would leave it behind.
+    workspace()?.addEventListener(
+      'scroll',
+      () => {
+        if (this.menuTile) this.closeMenus();
+      },
+      { passive: true },
+    );
     document.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && this.menuTile) this.closeMenus();
     });
