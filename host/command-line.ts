@@ -7,6 +7,7 @@ export function parseCommandLine(args: readonly string[]): Command {
   const at = args.indexOf(SELF_CHECK_FLAG);
   if (at === -1) return { kind: 'window' };
   const resultFile = args[at + 1];
-  if (!resultFile || resultFile.startsWith('--')) return { kind: 'invalid', message: `${SELF_CHECK_FLAG} braucht den Pfad der Ergebnisdatei.` };
+  if (!resultFile || resultFile.startsWith('--'))
+    return { kind: 'invalid', message: `${SELF_CHECK_FLAG} braucht den Pfad der Ergebnisdatei.` };
   return { kind: 'self-check', resultFile };
 }

@@ -70,7 +70,8 @@ describe('self-check of an installed copy', () => {
     [
       'a document with another count',
       () => {
-        const appXml = '<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Words>9</Words></Properties>';
+        const appXml =
+          '<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Words>9</Words></Properties>';
         fs.writeFileSync(path.join(appRoot, CHECK_DOCX), zipSync({ 'docProps/app.xml': strToU8(appXml) }));
         return {};
       },
@@ -98,7 +99,10 @@ describe('self-check of an installed copy', () => {
   });
 
   it('loads every native module below node_modules and lists each', async () => {
-    const real = ['lightningcss-linux-x64-gnu/lightningcss.linux-x64-gnu.node', '@rolldown/binding-linux-x64-gnu/rolldown-binding.linux-x64-gnu.node']
+    const real = [
+      'lightningcss-linux-x64-gnu/lightningcss.linux-x64-gnu.node',
+      '@rolldown/binding-linux-x64-gnu/rolldown-binding.linux-x64-gnu.node',
+    ]
       .map((file) => path.join(repoRoot, 'node_modules', file))
       .filter((file) => fs.existsSync(file));
     expect(real.length).toBeGreaterThan(0);

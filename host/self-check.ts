@@ -46,7 +46,8 @@ function storeStep(dataDir: string | null): CheckStep {
     store.commit([{ op: 'set', key: CHECK_KEY, value }]);
     const read = new Map(store.entries()).get(CHECK_KEY);
     store.commit([{ op: 'remove', key: CHECK_KEY }]);
-    if (read !== value) return { name: 'store', ok: false, error: `Gelesen: ${JSON.stringify(read)}, geschrieben: ${JSON.stringify(value)}` };
+    if (read !== value)
+      return { name: 'store', ok: false, error: `Gelesen: ${JSON.stringify(read)}, geschrieben: ${JSON.stringify(value)}` };
     if (new Map(store.entries()).has(CHECK_KEY)) return { name: 'store', ok: false, error: 'Der Prüfwert ließ sich nicht entfernen' };
     return { name: 'store', ok: true, detail: path.join(dataDir, STORE_FILE) };
   } catch (err) {

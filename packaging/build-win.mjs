@@ -43,7 +43,8 @@ export function readManifest(file = path.join(root, 'package.json')) {
   const version = manifest.version;
   const nodeVersion = manifest.devDependencies?.node;
   if (!/^\d+\.\d+\.\d+$/.test(version ?? '')) throw new Error(`package.json: version "${version}" is not x.y.z`);
-  if (!/^\d+\.\d+\.\d+$/.test(nodeVersion ?? '')) throw new Error(`package.json: devDependencies.node "${nodeVersion}" is not an exact version`);
+  if (!/^\d+\.\d+\.\d+$/.test(nodeVersion ?? ''))
+    throw new Error(`package.json: devDependencies.node "${nodeVersion}" is not an exact version`);
   return { version, nodeVersion };
 }
 
@@ -155,6 +156,8 @@ function buildPackage(build) {
   fs.copyFileSync(path.join(root, 'package.json'), path.join(app, 'package.json'));
   fs.copyFileSync(path.join(root, 'package-lock.json'), path.join(app, 'package-lock.json'));
   run('npm', ['ci', '--omit=dev', '--os=win32', '--cpu=x64', '--ignore-scripts', '--no-audit', '--no-fund'], { cwd: app });
+  // Links to the dependencies' command-line tools: of no use to the program, and no links on Windows.
+  fs.rmSync(path.join(app, 'node_modules', '.bin'), { recursive: true, force: true });
   fs.rmSync(path.join(app, 'package-lock.json'));
   fs.mkdirSync(path.join(app, 'packaging'));
   fs.copyFileSync(path.join(root, 'packaging', 'self-check.docx'), path.join(app, 'packaging', 'self-check.docx'));

@@ -15,9 +15,10 @@ function which(tool) {
 
 /** wine64 and its wineserver, from PATH or Debian's own folder; null where missing. */
 export function findWine() {
-  const wine = which('wine64') ?? (fs.existsSync(path.join(DEFAULT_DIR, 'wine64')) ? path.join(DEFAULT_DIR, 'wine64') : null);
-  let server = wine ? path.join(path.dirname(fs.realpathSync(wine)), 'wineserver') : null;
-  if (!server || !fs.existsSync(server)) server = which('wineserver') ?? (fs.existsSync(path.join(DEFAULT_DIR, 'wineserver')) ? path.join(DEFAULT_DIR, 'wineserver') : null);
+  const inDefaultDir = (tool) => (fs.existsSync(path.join(DEFAULT_DIR, tool)) ? path.join(DEFAULT_DIR, tool) : null);
+  const wine = which('wine64') ?? inDefaultDir('wine64');
+  const beside = wine && path.join(path.dirname(fs.realpathSync(wine)), 'wineserver');
+  const server = beside && fs.existsSync(beside) ? beside : (which('wineserver') ?? inDefaultDir('wineserver'));
   return { wine, server };
 }
 
@@ -90,15 +91,16 @@ export class WinePrefix {
     }
   }
 
-  /** Starts a Windows program and answers a promise of its exit code. */
+  /** Starts a Windows program; answers a promise of its exit code and a way to stop it at once. */
   start(name, args) {
     const fd = fs.openSync(this.logFile(name), 'a');
     const child = spawn(this.wine, args, { env: this.env, stdio: ['ignore', fd, fd] });
     fs.closeSync(fd);
-    return new Promise((resolve, reject) => {
+    const exited = new Promise((resolve, reject) => {
       child.once('error', reject);
-      child.once('exit', (code) => resolve(code));
+      child.once('exit', (code, signal) => resolve(code ?? signal));
     });
+    return { exited, kill: () => child.kill('SIGKILL') };
   }
 
   runServer(name, args) {
@@ -135,7 +137,10 @@ export class WinePrefix {
     const code = this.run('reg', ['reg', 'export', key, file, '/y']);
     const unix = this.unixPath(file);
     if (code !== 0 || !fs.existsSync(unix)) return null;
-    const text = fs.readFileSync(unix).toString('utf16le').replace(/^\uFEFF/, '');
+    const text = fs
+      .readFileSync(unix)
+      .toString('utf16le')
+      .replace(/^\uFEFF/, '');
     fs.rmSync(unix);
     return parseRegValues(text);
   }
@@ -153,9 +158,9 @@ export function parseRegValues(text) {
     }
     const str = /^"((?:[^"\\]|\\.)*)"="((?:[^"\\]|\\.)*)"$/.exec(line);
     const dword = /^"((?:[^"\\]|\\.)*)"=dword:([0-9a-fA-F]{8})$/.exec(line);
-    const unescape = (s) => s.replace(/\\(.)/g, '$1');
-    if (str) values[unescape(str[1])] = unescape(str[2]);
-    else if (dword) values[unescape(dword[1])] = Number.parseInt(dword[2], 16);
+    const unquote = (s) => s.replace(/\\(.)/g, '$1');
+    if (str) values[unquote(str[1])] = unquote(str[2]);
+    else if (dword) values[unquote(dword[1])] = Number.parseInt(dword[2], 16);
   }
   return values;
 }
