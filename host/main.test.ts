@@ -59,6 +59,7 @@ describe('host start and end', () => {
       log: (line) => lines.push(line),
       updates: {
         platform: 'win32',
+        installed: true,
         fetch: releaseFetch,
         notify: () => {},
         runInstaller: (file, args) => {
