@@ -9,7 +9,7 @@ import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerCoreOps } from './ops/core.js';
-import { registerFileOps } from './ops/files.js';
+import { openExternal, registerFileOps } from './ops/files.js';
 import { registerProjectOps } from './ops/projects.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
@@ -113,6 +113,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     registry,
     extraRoutes,
     onClosedByUser: shutdown,
+    onExternal: (address) => void openExternal(address, ctx.opener),
   });
   const ctx: HostContext = {
     dataDir: writableDataDir ?? dataDir,

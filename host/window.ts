@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction } from '../common/api.js';
-import type { Registry } from './ipc/registry.js';
+import { originOf, type Registry } from './ipc/registry.js';
 import { log } from './log.js';
 import { serveStatic } from './static.js';
 
@@ -29,6 +29,8 @@ export interface WindowOptions {
   registry: Registry;
   extraRoutes: Map<string, ExtraRoute>;
   onClosedByUser: () => void;
+  /** A web address the page tried to show in the window; it belongs in the user's browser. */
+  onExternal: (address: string) => void;
 }
 
 // A first document that already has the window's title and background, so
@@ -55,6 +57,30 @@ function browserArgs(bounds: Bounds, headless: boolean): string[] {
   if (!headless) args.push(`--app=${FIRST_DOCUMENT}`);
   return args;
 }
+
+/** A handler of the browser's events that can never throw into the host, which would end it. */
+function guarded<A extends unknown[]>(what: string, handler: (...args: A) => unknown): (...args: A) => void {
+  const report = (err: unknown) => log(`Fensterfehler (${what}):`, err);
+  return (...args) => {
+    try {
+      const result = handler(...args);
+      if (result instanceof Promise) result.catch(report);
+    } catch (err) {
+      report(err);
+    }
+  };
+}
+
+/** The frame of a request, or null for the first navigation of a popup whose frame the browser has not made yet. */
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
+const isWebAddress = (url: URL | null) => url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
 
 /** Installs `window.api` in every document of the app's own origin, before its scripts run. */
 function pageBridge(arg: { names: string[]; oneWay: string[]; binding: string; origin: string }): void {
@@ -115,38 +141,72 @@ export class AppWindow {
       binding: BINDING,
       origin: APP_ORIGIN,
     });
-    await context.route('**/*', (route) => this.handleRequest(route));
+    await context.route(
+      '**/*',
+      guarded('Anfrage', (route: Route) =>
+        this.handleRequest(route).catch(async (err) => {
+          log('Fensterfehler (Anfrage):', err);
+          await route.abort('aborted').catch(() => {});
+        }),
+      ),
+    );
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
     // The app is one window: popups and pages opened by browser shortcuts (a new tab or window) are closed.
-    context.on('page', (extra) => {
-      if (extra !== this.page) void this.refusePopup(extra);
-    });
-    page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
-    page.on('console', (msg) => {
-      if (msg.type() === 'error' || msg.type() === 'warning') log('Seite:', msg.text());
-    });
-    page.on('pageerror', (err) => log('Seitenfehler:', err));
+    context.on(
+      'page',
+      guarded('Neue Seite', (extra: Page) => {
+        if (extra !== this.page) return this.refusePopup(extra);
+      }),
+    );
+    page.on(
+      'dialog',
+      guarded('Dialog', (dialog) => dialog.dismiss()),
+    );
+    page.on(
+      'console',
+      guarded('Konsole', (msg) => {
+        if (msg.type() === 'error' || msg.type() === 'warning') log('Seite:', msg.text());
+      }),
+    );
+    page.on(
+      'pageerror',
+      guarded('Seitenfehler', (err) => log('Seitenfehler:', err)),
+    );
     // A crashed page would leave a dead window; a new one starts the UI again from the store.
-    page.on('crash', () => {
-      const now = Date.now();
-      this.crashes = this.crashes.filter((t) => now - t < 60_000).concat(now);
-      if (this.crashes.length > 3) {
-        log('Seitenabsturz: Die Oberfläche stürzt wiederholt ab und wird nicht erneut geöffnet.');
-        return;
-      }
-      log('Seitenabsturz: Das Fenster wird neu geöffnet.');
-      void this.reopen();
-    });
-    context.on('close', () => {
-      if (this.context === context) {
+    page.on(
+      'crash',
+      guarded('Absturz', () => {
+        const now = Date.now();
+        this.crashes = this.crashes.filter((t) => now - t < 60_000).concat(now);
+        if (this.crashes.length > 3) {
+          log('Seitenabsturz: Die Oberfläche stürzt wiederholt ab und wird nicht erneut geöffnet.');
+          return;
+        }
+        log('Seitenabsturz: Das Fenster wird neu geöffnet.');
+        return this.reopen();
+      }),
+    );
+    context.on(
+      'close',
+      guarded('Schließen', () => {
+        if (this.context !== context) return;
         this.context = null;
         this.page = null;
         this.cdp = null;
-        if (!this.switching) void (this.closing ?? Promise.resolve()).then(() => this.opts.onClosedByUser());
-      }
-    });
+        if (!this.switching) return (this.closing ?? Promise.resolve()).then(() => this.opts.onClosedByUser());
+      }),
+    );
     await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+    // Should the window ever show another document (an error page of the browser), the app comes back.
+    page.on(
+      'framenavigated',
+      guarded('Navigation', (frame: Frame) => {
+        if (frame !== page.mainFrame() || this.page !== page || originOf(frame.url()) === APP_ORIGIN) return;
+        log('Fensterfehler: Das Fenster zeigte eine fremde Seite, die Oberfläche wird neu geladen:', frame.url());
+        return page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+      }),
+    );
     this.cdp = await context.newCDPSession(page);
     if (maximized) await this.setState('maximized').catch(() => {});
     for (const resolve of this.pageWaiters.splice(0)) resolve(page);
@@ -160,26 +220,36 @@ export class AppWindow {
 
   private async handleRequest(route: Route): Promise<void> {
     const request = route.request();
-    let url: URL;
+    let url: URL | null = null;
     try {
       url = new URL(request.url());
     } catch {
-      return route.abort();
+      /* no address: refused below */
     }
-    if (url.origin === APP_ORIGIN) {
-      for (const [prefix, extra] of this.opts.extraRoutes) {
-        if (url.pathname.startsWith(prefix)) {
-          const answer = await extra(url).catch(() => null);
-          if (answer) return route.fulfill(answer);
-          return route.fulfill({ status: 404, body: '' });
-        }
+    if (url?.origin === APP_ORIGIN) return this.serveApp(route, url);
+    if (request.isNavigationRequest()) {
+      const frame = frameOf(request);
+      // The window (and any popup) never leaves the app; web pages go to the user's browser.
+      // An aborted navigation keeps the page's document, where a blocked one would show an error page.
+      if (!frame || !frame.parentFrame()) {
+        await route.abort('aborted');
+        if (isWebAddress(url) && url) this.opts.onExternal(url.href);
+        return;
       }
-      return route.fulfill(await serveStatic(this.opts.uiDir, url.pathname));
     }
-    if (url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    // The window never leaves the app; web pages go to the user's browser via openExternal.
-    if (request.isNavigationRequest() && request.frame() === this.page?.mainFrame()) return route.abort('blockedbyclient');
+    if (!url) return route.abort('aborted');
     return route.continue();
+  }
+
+  private async serveApp(route: Route, url: URL): Promise<void> {
+    for (const [prefix, extra] of this.opts.extraRoutes) {
+      if (url.pathname.startsWith(prefix)) {
+        const answer = await extra(url).catch(() => null);
+        if (answer) return route.fulfill(answer);
+        return route.fulfill({ status: 404, body: '' });
+      }
+    }
+    return route.fulfill(await serveStatic(this.opts.uiDir, url.pathname));
   }
 
   private async refusePopup(extra: Page): Promise<void> {
