@@ -28,7 +28,15 @@ const attempts: [string, (page: Page, target: string) => Promise<void>][] = [
       await page.click('#probe-link');
     },
   ],
-  ['location.href', (page, target) => page.evaluate((t) => setTimeout(() => void (location.href = t)), target)],
+  [
+    'location.href',
+    (page, target) =>
+      page.evaluate((t) => {
+        setTimeout(() => {
+          location.href = t;
+        });
+      }, target),
+  ],
   ['location.replace', (page, target) => page.evaluate((t) => setTimeout(() => location.replace(t)), target)],
   [
     'a meta refresh',
@@ -68,7 +76,11 @@ for (const [label, attempt] of attempts) {
       await app.evaluate(() => document.getElementById('probe-link')?.remove());
     }
     // A round trip through the host after the refused navigations: the document is the app's own.
-    expect(await app.evaluate(() => [location.href, window.__kept, window.__plenvoReady])).toEqual(['https://plenvo.desk/', 'noch da', true]);
+    expect(await app.evaluate(() => [location.href, window.__kept, window.__plenvoReady])).toEqual([
+      'https://plenvo.desk/',
+      'noch da',
+      true,
+    ]);
     expect(await app.evaluate(() => window.api.getVersion())).toBe('1.0.1');
     expect(host.current.window.page).toBe(app);
     await expect.poll(() => app.context().pages().length).toBe(1);

@@ -4,7 +4,7 @@ import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, 
 import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction } from '../common/api.js';
 import { originOf, type Registry } from './ipc/registry.js';
 import { log } from './log.js';
-import { serveStatic } from './static.js';
+import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
 
 export const WINDOW_TITLE = 'plenvo.desk';
 export const BACKGROUND = '#07090e';
@@ -19,7 +19,7 @@ export interface Bounds {
 }
 
 /** Extra answers of the virtual origin, such as local pictures, keyed by path prefix. */
-export type ExtraRoute = (url: URL) => Promise<{ status: number; headers: Record<string, string>; body: Buffer | string } | null>;
+export type ExtraRoute = (url: URL) => Promise<StaticAnswer | null>;
 
 export interface WindowOptions {
   browserPath: string;
@@ -80,7 +80,7 @@ function frameOf(request: Request): Frame | null {
   }
 }
 
-const isWebAddress = (url: URL | null) => url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
+const isWebAddress = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
 /** Installs `window.api` in every document of the app's own origin, before its scripts run. */
 function pageBridge(arg: { names: string[]; oneWay: string[]; binding: string; origin: string }): void {
@@ -231,9 +231,9 @@ export class AppWindow {
       const frame = frameOf(request);
       // The window (and any popup) never leaves the app; web pages go to the user's browser.
       // An aborted navigation keeps the page's document, where a blocked one would show an error page.
-      if (!frame || !frame.parentFrame()) {
+      if (!frame?.parentFrame()) {
         await route.abort('aborted');
-        if (isWebAddress(url) && url) this.opts.onExternal(url.href);
+        if (url && isWebAddress(url)) this.opts.onExternal(url.href);
         return;
       }
     }
@@ -242,14 +242,18 @@ export class AppWindow {
   }
 
   private async serveApp(route: Route, url: URL): Promise<void> {
+    const answer = await this.appAnswer(url);
+    return route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) });
+  }
+
+  private async appAnswer(url: URL): Promise<StaticAnswer> {
     for (const [prefix, extra] of this.opts.extraRoutes) {
       if (url.pathname.startsWith(prefix)) {
         const answer = await extra(url).catch(() => null);
-        if (answer) return route.fulfill(answer);
-        return route.fulfill({ status: 404, body: '' });
+        return answer ?? { status: 404, headers: {}, body: '' };
       }
     }
-    return route.fulfill(await serveStatic(this.opts.uiDir, url.pathname));
+    return serveStatic(this.opts.uiDir, url.pathname);
   }
 
   private async refusePopup(extra: Page): Promise<void> {
