@@ -18,8 +18,8 @@ import { userDataDir } from './platform/paths.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import { KvStore } from './store.js';
 import { checkForUpdate, UPDATE_DELAY_MS } from './update.js';
-import { AppWindow, usableProfileDir } from './window.js';
-import { readWindowMode } from './window-mode.js';
+import { AppWindow, type Launcher, usableProfileDir } from './window.js';
+import { readWindowMode, writeWindowMode } from './window-mode.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const UI_DIR = path.resolve(here, '..', 'ui');
@@ -39,6 +39,8 @@ export interface StartOptions {
   dialogs?: DialogProvider;
   /** Opens files, folders and web addresses instead of the system's default handler (tests record them). */
   opener?: Opener;
+  /** Starts the browser instead of the usual launcher (tests make it fail). */
+  launchBrowser?: Launcher;
 }
 
 export interface HostHandle {
@@ -96,7 +98,10 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     resolveClosed = resolve;
   });
   let updateTimer: NodeJS.Timeout | null = null;
+  let ended = false;
   const shutdown = () => {
+    if (ended) return;
+    ended = true;
     if (updateTimer) clearTimeout(updateTimer);
     store.close();
     lock.release();
@@ -105,14 +110,18 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
 
   const profileDir = usableProfileDir(writableDataDir && path.join(writableDataDir, 'browser-profile'), os.tmpdir());
   const extraRoutes = new Map();
+  const windowMode = { current: readWindowMode(writableDataDir ?? dataDir) };
   win = new AppWindow({
     browserPath,
     profileDir,
     uiDir: UI_DIR,
     headless: options.headless ?? false,
     registry,
+    launch: options.launchBrowser,
     extraRoutes,
-    onClosedByUser: shutdown,
+    mode: windowMode,
+    saveMode: (mode) => writeWindowMode(writableDataDir ?? dataDir, mode),
+    onEnd: shutdown,
     onExternal: (address) => void openExternal(address, ctx.opener),
   });
   const ctx: HostContext = {
@@ -123,7 +132,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     store,
     window: win,
     extraRoutes,
-    windowMode: { current: readWindowMode(writableDataDir ?? dataDir) },
+    windowMode,
     dialogs: guardedDialogs(options.dialogs ?? systemDialogs()),
     opener: options.opener ?? openWithDefault,
   };

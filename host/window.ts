@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction } from '../common/api.js';
+import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../common/api.js';
 import { originOf, type Registry } from './ipc/registry.js';
 import { log } from './log.js';
 import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
@@ -18,6 +18,11 @@ export interface Bounds {
   height: number;
 }
 
+type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+/** Starts the browser on its profile folder and answers its one context. */
+export type Launcher = (profileDir: string, options: LaunchOptions) => Promise<BrowserContext>;
+export const launchBrowser: Launcher = (profileDir, options) => chromium.launchPersistentContext(profileDir, options);
+
 /** Extra answers of the virtual origin, such as local pictures, keyed by path prefix. */
 export type ExtraRoute = (url: URL) => Promise<StaticAnswer | null>;
 
@@ -27,8 +32,13 @@ export interface WindowOptions {
   uiDir: string;
   headless: boolean;
   registry: Registry;
+  launch?: Launcher;
   extraRoutes: Map<string, ExtraRoute>;
-  onClosedByUser: () => void;
+  /** The host's window mode; a switch that cannot open a window puts the old one back. */
+  mode: { current: WindowMode };
+  saveMode: (mode: WindowMode) => void;
+  /** The window is gone for good (closed, or none could be opened): the host ends. */
+  onEnd: () => void;
   /** A web address the page tried to show in the window; it belongs in the user's browser. */
   onExternal: (address: string) => void;
 }
@@ -111,6 +121,10 @@ export class AppWindow {
   private pageWaiters: ((page: Page) => void)[] = [];
   /** Times of recent page crashes, so that a page that keeps crashing is not reopened forever. */
   private crashes: number[] = [];
+  /** The mode the open window was opened in. */
+  private openedMode: WindowMode | null = null;
+  /** Reopening runs one at a time; each waits for the one before. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(opts: WindowOptions) {
     this.opts = opts;
@@ -118,7 +132,9 @@ export class AppWindow {
 
   async open(bounds: Bounds = INITIAL_SIZE, maximized = false): Promise<Page> {
     const root = process.getuid?.() === 0;
-    const context = await chromium.launchPersistentContext(this.opts.profileDir, {
+    const mode = this.opts.mode.current;
+    const launch = this.opts.launch ?? launchBrowser;
+    const context = await launch(this.opts.profileDir, {
       executablePath: this.opts.browserPath,
       headless: this.opts.headless,
       args: browserArgs(bounds, this.opts.headless),
@@ -134,6 +150,22 @@ export class AppWindow {
       serviceWorkers: 'block',
     });
     this.context = context;
+    try {
+      const page = await this.prepare(context, maximized);
+      this.openedMode = mode;
+      for (const resolve of this.pageWaiters.splice(0)) resolve(page);
+      return page;
+    } catch (err) {
+      // A half-opened browser would hold the profile, and with it every later launch.
+      this.context = null;
+      this.page = null;
+      this.cdp = null;
+      await context.close().catch(() => {});
+      throw err;
+    }
+  }
+
+  private async prepare(context: BrowserContext, maximized: boolean): Promise<Page> {
     await context.exposeBinding(BINDING, (source, name: unknown, args: unknown) => this.opts.registry.call(source.frame.url(), name, args));
     await context.addInitScript(pageBridge, {
       names: Object.keys(OPERATIONS),
@@ -184,7 +216,7 @@ export class AppWindow {
           return;
         }
         log('Seitenabsturz: Das Fenster wird neu geöffnet.');
-        return this.reopen();
+        return this.serial(() => this.relaunch(false));
       }),
     );
     context.on(
@@ -194,7 +226,7 @@ export class AppWindow {
         this.context = null;
         this.page = null;
         this.cdp = null;
-        if (!this.switching) return (this.closing ?? Promise.resolve()).then(() => this.opts.onClosedByUser());
+        if (!this.switching) return (this.closing ?? Promise.resolve()).then(() => this.opts.onEnd());
       }),
     );
     await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
@@ -209,7 +241,6 @@ export class AppWindow {
     );
     this.cdp = await context.newCDPSession(page);
     if (maximized) await this.setState('maximized').catch(() => {});
-    for (const resolve of this.pageWaiters.splice(0)) resolve(page);
     return page;
   }
 
@@ -329,16 +360,55 @@ export class AppWindow {
     }
   }
 
-  /** A new frame needs a new browser window: close it and open again at the same place. */
-  async reopen(): Promise<void> {
+  /**
+   * A new frame needs a new browser window: close it and open again at the same place, in the
+   * current mode. Switches run one at a time; one that finds the window already in the current
+   * mode has nothing left to do.
+   */
+  reopen(): Promise<void> {
+    return this.serial(() => this.relaunch(true));
+  }
+
+  /** Resolves once every reopening asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private serial(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async relaunch(modeSwitch: boolean): Promise<void> {
     if (!this.context) return;
+    const previous = this.openedMode ?? this.opts.mode.current;
+    if (modeSwitch && this.opts.mode.current === previous) return;
     const state = (await this.boundsForReopen()) ?? { bounds: INITIAL_SIZE, maximized: false };
     this.switching = true;
     try {
       await this.flushPage();
-      await this.context.close().catch(() => {});
+      const old = this.context;
       this.context = null;
-      await this.open(state.bounds, state.maximized);
+      this.page = null;
+      this.cdp = null;
+      await old?.close().catch(() => {});
+      try {
+        await this.open(state.bounds, state.maximized);
+        return;
+      } catch (err) {
+        log('Fensterfehler: Das Fenster konnte nicht geöffnet werden, es wird erneut versucht:', err);
+      }
+      if (this.opts.mode.current !== previous) {
+        this.opts.mode.current = previous;
+        this.opts.saveMode(previous);
+      }
+      try {
+        await this.open(state.bounds, state.maximized);
+      } catch (err) {
+        log('Fensterfehler: Es konnte kein Fenster geöffnet werden, plenvo.desk wird beendet:', err);
+        this.opts.onEnd();
+      }
     } finally {
       this.switching = false;
     }
