@@ -37,7 +37,13 @@ const attempts: [string, (page: Page, target: string) => Promise<void>][] = [
         });
       }, target),
   ],
-  ['location.replace', (page, target) => page.evaluate((t) => setTimeout(() => location.replace(t)), target)],
+  [
+    'location.replace',
+    (page, target) =>
+      page.evaluate((t) => {
+        setTimeout(() => location.replace(t));
+      }, target),
+  ],
   [
     'a meta refresh',
     (page, target) =>

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { WindowMode } from '../common/api.js';
 import { type Launcher, launchBrowser } from '../dist/host/window.js';
 import { expect, readStore, test } from './fixtures.js';
 
@@ -159,7 +160,7 @@ test.describe('window mode switches that overlap or fail', () => {
     expect(hostLog.filter((line) => /Fehler/.test(line))).toEqual([]);
 
     // And the window still switches.
-    const other = mode === 'app' ? 'windows' : 'app';
+    const other: WindowMode = mode === 'app' ? 'windows' : 'app';
     const again = host.current.window.nextPage();
     await page.evaluate((m) => window.api.setWindowMode(m), other);
     const last = await again;
