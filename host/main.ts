@@ -133,7 +133,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     window: win,
     extraRoutes,
     windowMode,
-    dialogs: guardedDialogs(options.dialogs ?? systemDialogs()),
+    dialogs: guardedDialogs(options.dialogs ?? systemDialogs(process.platform, async () => (win ? win.browserPid() : null))),
     opener: options.opener ?? openWithDefault,
   };
   for (const register of operationModules) register(ctx);

@@ -414,6 +414,20 @@ export class AppWindow {
     }
   }
 
+  /** The browser's own process, whose window file dialogs belong to; null while there is none. */
+  async browserPid(): Promise<number | null> {
+    const browser = this.context?.browser();
+    if (!browser) return null;
+    try {
+      const session = await browser.newBrowserCDPSession();
+      const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+      await session.detach().catch(() => {});
+      return info.processInfo.find((p) => p.type === 'browser')?.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   async bringToFront(): Promise<void> {
     if (!this.page) return;
     const win = await this.windowId();
