@@ -257,6 +257,7 @@ export class AppWindow {
     } catch {
       /* no address: refused below */
     }
+    if (url?.protocol === 'data:' || url?.protocol === 'blob:') return route.continue();
     if (url?.origin === APP_ORIGIN) return this.serveApp(route, url);
     if (request.isNavigationRequest()) {
       const frame = frameOf(request);
