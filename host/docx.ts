@@ -1,14 +1,11 @@
 import fs from 'node:fs';
 import { XMLParser } from 'fast-xml-parser';
-import { unzipSync } from 'fflate';
-import { log } from './log.js';
+import { type ByteSource, memorySource, readEntry, withFileSource } from './zip.js';
 
 // The word count a word processor stored in a .docx ("docProps/app.xml",
 // element Words under Properties): the count at the last save.
 
 const PROPERTIES_ENTRY = 'docProps/app.xml';
-/** Larger documents are not read at all. */
-export const MAX_DOCX_BYTES = 256 * 1024 * 1024;
 /**
  * The properties entry is a few KiB. Both its stored and its unpacked size are
  * bounded: the unpacked size bounds memory, the stored size the time spent
@@ -48,14 +45,9 @@ export function countFromText(text: string | null): number | null {
   return Number.isNaN(value) ? 0 : value;
 }
 
-/** The stored count of an archive held in memory; never throws. */
-export function wordCountOfArchive(bytes: Uint8Array): number | null {
+async function countOf(source: ByteSource): Promise<number | null> {
   try {
-    const files = unzipSync(bytes, {
-      filter: (entry) =>
-        entry.name === PROPERTIES_ENTRY && entry.size <= MAX_PROPERTIES_BYTES && entry.originalSize <= MAX_PROPERTIES_BYTES,
-    });
-    const entry = files[PROPERTIES_ENTRY];
+    const entry = await readEntry(source, PROPERTIES_ENTRY, MAX_PROPERTIES_BYTES);
     if (!entry) return null;
     return countFromText(wordsText(new TextDecoder('utf-8').decode(entry)));
   } catch {
@@ -63,16 +55,20 @@ export function wordCountOfArchive(bytes: Uint8Array): number | null {
   }
 }
 
-/** The stored word count of the .docx at the path, or null. */
+/** The stored count of an archive held in memory; never throws. */
+export function wordCountOfArchive(bytes: Uint8Array): Promise<number | null> {
+  return countOf(memorySource(bytes));
+}
+
+/**
+ * The stored word count of the .docx at the path, or null. Only the archive's directory and
+ * the one entry are read, so a document full of pictures costs no more than a small one.
+ */
 export async function docxWordCount(file: string): Promise<number | null> {
   try {
     const stat = await fs.promises.stat(file);
     if (!stat.isFile()) return null;
-    if (stat.size > MAX_DOCX_BYTES) {
-      log('Word-Dokument zu groß zum Lesen:', file);
-      return null;
-    }
-    return wordCountOfArchive(await fs.promises.readFile(file));
+    return await withFileSource(file, countOf);
   } catch {
     return null;
   }

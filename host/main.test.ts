@@ -20,7 +20,7 @@ vi.mock('./window.js', async (importOriginal) => {
       return this.page;
     }
     async close() {
-      this.opts.onClosedByUser();
+      this.opts.onEnd();
     }
     async bringToFront() {}
   }

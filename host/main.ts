@@ -9,7 +9,7 @@ import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerCoreOps } from './ops/core.js';
-import { registerFileOps } from './ops/files.js';
+import { openExternal, registerFileOps } from './ops/files.js';
 import { registerProjectOps } from './ops/projects.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
@@ -18,8 +18,8 @@ import { userDataDir } from './platform/paths.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import { KvStore } from './store.js';
 import { type UpdateHooks, Updater } from './update.js';
-import { AppWindow, usableProfileDir } from './window.js';
-import { readWindowMode } from './window-mode.js';
+import { AppWindow, type Launcher, usableProfileDir } from './window.js';
+import { readWindowMode, writeWindowMode } from './window-mode.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const UI_DIR = path.resolve(here, '..', 'ui');
@@ -41,6 +41,8 @@ export interface StartOptions {
   opener?: Opener;
   /** Replaces the system, network, notice and installer start of the automatic update (tests). */
   updates?: UpdateHooks;
+  /** Starts the browser instead of the usual launcher (tests make it fail). */
+  launchBrowser?: Launcher;
 }
 
 export interface HostHandle {
@@ -100,8 +102,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   const services = { ...defaultServices, ...options.services };
   const version = appVersion();
   const updater = new Updater({ feed: services.releaseFeed, version, dataDir: writableDataDir, ...options.updates });
-  /** Ends the host; after the user closed the window, a downloaded update is installed. */
+  let ended = false;
+  /** Ends the host once; when the program quits, a downloaded update is installed. */
   const shutdown = async (quitting: boolean) => {
+    if (ended) return;
+    ended = true;
     updater.close();
     store.close();
     // Released before the installer starts, so that the new version may start at once.
@@ -112,14 +117,19 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
 
   const profileDir = usableProfileDir(writableDataDir && path.join(writableDataDir, 'browser-profile'), os.tmpdir());
   const extraRoutes = new Map();
+  const windowMode = { current: readWindowMode(writableDataDir ?? dataDir) };
   win = new AppWindow({
     browserPath,
     profileDir,
     uiDir: UI_DIR,
     headless: options.headless ?? false,
     registry,
+    launch: options.launchBrowser,
     extraRoutes,
-    onClosedByUser: () => void shutdown(true),
+    mode: windowMode,
+    saveMode: (mode) => writeWindowMode(writableDataDir ?? dataDir, mode),
+    onEnd: () => void shutdown(true),
+    onExternal: (address) => void openExternal(address, ctx.opener),
   });
   const ctx: HostContext = {
     dataDir: writableDataDir ?? dataDir,
@@ -129,8 +139,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     store,
     window: win,
     extraRoutes,
-    windowMode: { current: readWindowMode(writableDataDir ?? dataDir) },
-    dialogs: guardedDialogs(options.dialogs ?? systemDialogs()),
+    windowMode,
+    dialogs: guardedDialogs(options.dialogs ?? systemDialogs(process.platform, async () => (win ? win.browserPid() : null))),
     opener: options.opener ?? openWithDefault,
   };
   for (const register of operationModules) register(ctx);
