@@ -142,12 +142,17 @@ describe('runner', () => {
 
   it.each([
     ['a plain script', 'Get-Date', 0],
-    ['a typed param block with nested parentheses', "  Param([Parameter(Mandatory)][string]$InFile)\nGet-Item $InFile", 1],
+    ['a typed param block with nested parentheses', '  Param([Parameter(Mandatory)][string]$InFile)\nGet-Item $InFile', 1],
   ])('keeps the output encoding after a leading param block: %s', async (_label, script, lineOfEncoding) => {
     await runScriptFile(script);
     const lines = (calls[0].scriptAtStart ?? '').slice(1).split('\n');
     expect(lines[lineOfEncoding]).toBe('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8');
-    expect(lines.join('\n').replace('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8\n', '').replace('\n[Console]::OutputEncoding = [System.Text.Encoding]::UTF8', '')).toBe(script);
+    expect(
+      lines
+        .join('\n')
+        .replace('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8\n', '')
+        .replace('\n[Console]::OutputEncoding = [System.Text.Encoding]::UTF8', ''),
+    ).toBe(script);
   });
 
   it('deletes the script folder when the script fails too, and only logs its error output', async () => {
