@@ -9,6 +9,8 @@ export interface Changes {
   tasks: undefined;
   /** The appointment list changed. */
   appointments: undefined;
+  /** A launcher list or the program icon cache changed. */
+  launcher: undefined;
 }
 
 export type Topic = keyof Changes;
