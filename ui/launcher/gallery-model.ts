@@ -148,7 +148,8 @@ export const LOGO_GROUPS: readonly LogoGroup[] = [
 
 export const BUILT_IN_GROUP = 'Eingebaute Icons';
 
-export type GalleryItem = { kind: 'drawing'; key: string; name: string } | { kind: 'logo'; name: string; domain: string; src: string | null };
+export type GalleryItem =
+  { kind: 'drawing'; key: string; name: string } | { kind: 'logo'; name: string; domain: string; src: string | null };
 
 export interface GallerySection {
   name: string;

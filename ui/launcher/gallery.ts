@@ -1,5 +1,6 @@
 // "Icon auswählen": built-in drawings and web logos for the edited entry.
 import { html, nothing, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { onChange } from '../core/events.js';
 import { faviconService } from '../core/services.js';
 import { createDialog, UI } from '../shell/ui.js';
@@ -17,9 +18,8 @@ function searchText(): string {
 
 function itemTemplate(item: GalleryItem, entry: LauncherEntry | null) {
   const selected = entry !== null && isCurrent(item, entry);
-  const hide = (e: Event) => {
-    (e.currentTarget as HTMLElement).style.visibility = 'hidden';
-  };
+  // A logo shows once it has loaded; one that fails stays invisible.
+  const shown = (e: Event) => (e.currentTarget as HTMLElement).classList.add('loaded');
   return html`<button
     type="button"
     class=${`gallery-item${selected ? ' selected' : ''}`}
@@ -27,7 +27,7 @@ function itemTemplate(item: GalleryItem, entry: LauncherEntry | null) {
     @click=${() => IconGallery.pick(item)}
   >
     <span class="gallery-icon">
-      ${item.kind === 'drawing' ? drawing(item.key) : item.src ? html`<img src=${item.src} alt="" draggable="false" @error=${hide} />` : nothing}
+      ${item.kind === 'drawing' ? drawing(item.key) : item.src ? keyed(item.src, html`<img src=${item.src} alt="" draggable="false" @load=${shown} />`) : nothing}
     </span>
     <span class="gallery-name">${item.name}</span>
   </button>`;

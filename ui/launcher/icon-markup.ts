@@ -43,5 +43,12 @@ export function iconMarkup(
 }
 
 export function entryIcon(kind: ListKind, entry: LauncherEntry, redraw: () => void): TemplateResult {
-  return iconMarkup(entry.name, entryImage(kind, entry), entry.iconKey, 'url' in entry ? entry.url : null, entry.iconManual === true, redraw);
+  return iconMarkup(
+    entry.name,
+    entryImage(kind, entry),
+    entry.iconKey,
+    'url' in entry ? entry.url : null,
+    entry.iconManual === true,
+    redraw,
+  );
 }

@@ -1,7 +1,7 @@
 // Which icon an entry shows, and the program icon cache.
 import type { IconAnswer, IconRequest } from '../../common/api.js';
 import { isRecord } from '../core/shape.js';
-import { faviconUrl, hostOf, type DesktopApp } from './launcher-model.js';
+import { type DesktopApp, faviconUrl, hostOf } from './launcher-model.js';
 
 export const ICON_CACHE_KEY = 'plenvo_icon_cache_v3';
 

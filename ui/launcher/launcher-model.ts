@@ -126,4 +126,3 @@ export function newDesktopApp(name: string, file: string, icon: string | null): 
   if (!clean) return null;
   return { name: clean, cmd: file, isPath: true, iconUrl: icon, iconKey: null, desc: 'Programm' };
 }
-
