@@ -31,7 +31,6 @@ function wordIconFromBatch(items: readonly WorkItem[]): BatchOutput {
   return {
     items: items.map((w) => (w.raw === 'word' ? { png: PNG, src: WORD_EXE } : { png: null, src: null })),
     report: '',
-    errors: '',
     failure: null,
   };
 }

@@ -20,8 +20,6 @@ export interface BatchOutput {
   items: BatchItemOutput[];
   /** Lines about items without icon. */
   report: string;
-  /** The run's error output. */
-  errors: string;
   /** Why the run failed before it could write anything, or null. */
   failure: string | null;
 }

@@ -6,7 +6,7 @@ export class FakeWindows implements WindowsFacilities {
   /** Existing files and their stamps (null: exists, stamp unreadable). */
   files = new Map<string, number | null>();
   batches: WorkItem[][] = [];
-  batchOutput: (items: readonly WorkItem[]) => BatchOutput = () => ({ items: [], report: '', errors: '', failure: null });
+  batchOutput: (items: readonly WorkItem[]) => BatchOutput = () => ({ items: [], report: '', failure: null });
   icons = new Map<string, Buffer>();
   generic = new Map<string, Buffer>();
   appPaths = new Map<string, string>();

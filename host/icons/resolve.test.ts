@@ -40,7 +40,6 @@ describe('the cache rule', () => {
     f.batchOutput = (items) => ({
       items: items.map(() => ({ png: png('excel'), src: 'C:\\Tools\\tool.exe' })),
       report: '',
-      errors: '',
       failure: null,
     });
     expect(await resolveIcons([request('0', WORD_ICON, 'word', WORD_ICON, STAMP)], f)).toEqual({ '0': { unchanged: true } });
@@ -108,7 +107,6 @@ describe('the batch answer', () => {
         { png: null, src: null },
       ],
       report: '2 : c -> C:\\gone.exe [Quelle fehlt]',
-      errors: '',
       failure: null,
     });
     const answer = await resolveIcons(

@@ -44,7 +44,6 @@ export async function resolveIconsBatch(work: readonly WorkItem[], f: WindowsFac
   if (work.length === 0) return answer;
   const out = await f.iconBatch(work);
   if (out.report.trim()) log(`[icons] ohne Icon aufgeloest:\n${out.report}`);
-  if (out.errors.trim()) log('[icons] PowerShell:', out.errors.slice(0, 600));
   if (out.failure) log('[icons] Lauf fehlgeschlagen:', out.failure);
   for (const [i, item] of work.entries()) {
     const result = out.items[i];

@@ -54,7 +54,7 @@ async function pngOfScript(statements: (out: string) => string[]): Promise<Buffe
 
 /** Runs the batch in a fresh "pv_icons_…" folder and reads what it wrote, also after an error or time-out. */
 async function iconBatch(items: readonly WorkItem[]): Promise<BatchOutput> {
-  const empty: BatchOutput = { items: [], report: '', errors: '', failure: null };
+  const empty: BatchOutput = { items: [], report: '', failure: null };
   if (!powershellAvailable() || items.length === 0) return empty;
   const dir = tempOutputPath('pv_icons_');
   try {
@@ -74,7 +74,6 @@ async function iconBatch(items: readonly WorkItem[]): Promise<BatchOutput> {
     const out: BatchOutput = {
       items: items.map((_, i) => ({ png: readOrNull(path.join(dir, `${i}.png`)), src: readText(path.join(dir, `${i}.src`)) })),
       report: readText(path.join(dir, 'report.txt')) ?? '',
-      errors: '',
       failure: ran === null && !exists(inFile) ? 'Austauschdatei fehlt' : null,
     };
     return out;
