@@ -65,11 +65,14 @@ export function desktopVariant(file: string): string | null {
   return null;
 }
 
+/** A drive, network or root path; a bare name would otherwise be looked for in the host's working folder. */
+const ABSOLUTE = /^([a-z]:[\\/]|\\\\|\/)/i;
+
 /** The path itself, its desktop variant or a known install path, whichever exists first; no PowerShell. */
 export function quickResolvePath(value: string, f: WindowsFacilities): string | null {
   if (!value) return null;
-  if (f.exists(value)) return value;
-  const variant = desktopVariant(value);
+  if (ABSOLUTE.test(value) && f.exists(value)) return value;
+  const variant = ABSOLUTE.test(value) ? desktopVariant(value) : null;
   if (variant && f.exists(variant)) return variant;
   return knownInstallPaths(programName(value), f.env).find((file) => f.exists(file)) ?? null;
 }

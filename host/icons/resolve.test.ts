@@ -87,6 +87,14 @@ describe('work items', () => {
     ]);
   });
 
+  it('looks for a bare name among the known programs, not as a file of the working folder', () => {
+    const f = new FakeWindows().file('word').file('zotero');
+    expect(planIcons([request('0', 'word', 'word'), request('1', 'zotero', 'zotero')], f).work).toEqual([
+      { key: '0', value: 'WINWORD.EXE', raw: 'word' },
+      { key: '1', value: 'zotero.exe', raw: 'zotero' },
+    ]);
+  });
+
   it('leaves out requests it cannot read and treats a non-list as empty', async () => {
     const f = new FakeWindows();
     expect(await resolveIcons('word', f)).toEqual({});

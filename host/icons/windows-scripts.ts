@@ -79,7 +79,7 @@ for ($i = 0; $i -lt $items.Count; $i++) {
   $target = $null; $source = $null; $index = 0; $note = ''
   $png = Join-Path $OutDir "$i.png"
   try {
-    if ($v) {
+    if ($v -and [System.IO.Path]::IsPathRooted($v)) {
       foreach ($candidate in @($v, (Get-DesktopVariant $v))) {
         if ($candidate -and (Test-Path -LiteralPath $candidate)) { $target = $candidate; break }
       }
