@@ -96,17 +96,19 @@ function appPathsLookup(exe: string): Promise<string | null> {
   return runEncoded(appPathsScript(exe), { nonInteractive: true, timeoutMs: LOOKUP_TIMEOUT_MS });
 }
 
-/** Fires the start and does not wait; the names are the fixed ones of the launch table. */
+/** Fires the start and does not wait; shell names are only the fixed ones of the launch table, never outside input. */
 function start(target: StartTarget): boolean {
   if (process.platform !== 'win32') return false;
   try {
     const child =
       target.kind === 'file'
         ? spawn(target.path, [], { detached: true, stdio: 'ignore', windowsHide: true })
-        : spawn(process.env.ComSpec ?? 'cmd.exe', ['/d', '/c', 'start', '""', target.name], {
+        : // The command interpreter does not read quoted arguments the usual way, so the line goes verbatim.
+          spawn(process.env.ComSpec ?? 'cmd.exe', ['/d', '/s', '/c', `start "" ${target.name}`], {
             detached: true,
             stdio: 'ignore',
             windowsHide: true,
+            windowsVerbatimArguments: true,
           });
     child.on('error', (err) => log('Programmstart fehlgeschlagen:', err));
     child.unref();
