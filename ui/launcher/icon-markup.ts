@@ -3,13 +3,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { faviconService } from '../core/services.js';
 import { drawing, isDrawing } from './drawings.js';
 import { cachedIcon, chooseIcon, initials } from './icon-model.js';
-import type { LauncherEntry, ListKind } from './launcher-model.js';
+import type { DesktopApp, LauncherEntry, ListKind } from './launcher-model.js';
 import { Lists } from './lists.js';
 
 /** The image of an entry: its own, else for a program its cached icon. */
 export function entryImage(kind: ListKind, entry: LauncherEntry): string | null {
   if (entry.iconUrl) return entry.iconUrl;
-  return kind === 'desk' ? cachedIcon(entry as Parameters<typeof cachedIcon>[0], Lists.cache) : null;
+  return kind === 'desk' ? cachedIcon(entry as DesktopApp, Lists.cache) : null;
 }
 
 /**
