@@ -58,6 +58,14 @@ test('a new user starts programs, web tools and added programs, and adds tools t
   await expect.poll(() => windows.started).toEqual([{ kind: 'shell', name: 'excel' }]);
   await item(app, 'ai', 'ChatGPT').click();
   await expect.poll(() => opened).toEqual(['https://chatgpt.com/']);
+  await item(app, 'desk', 'Word').focus();
+  await app.keyboard.press('Enter');
+  await expect
+    .poll(() => windows.started)
+    .toEqual([
+      { kind: 'shell', name: 'excel' },
+      { kind: 'shell', name: 'winword' },
+    ]);
   // The favicon service on loopback is no https address, so the logo cannot load and the initials show.
   await expect(item(app, 'ai', 'ChatGPT').locator('.launcher-fallback')).toBeVisible();
   await expect(item(app, 'ai', 'ChatGPT').locator('.launcher-fallback')).toHaveText('CH');
@@ -91,7 +99,7 @@ test('a new user starts programs, web tools and added programs, and adds tools t
   await expect(item(app, 'desk', 'SPSS').locator('img')).toHaveAttribute('src', `data:image/png;base64,${PNG.toString('base64')}`);
   await item(app, 'desk', 'SPSS').locator('.launcher-icon').click();
   await expect.poll(() => opened).toEqual(['https://chatgpt.com/', shortcut]);
-  expect(windows.started).toHaveLength(1);
+  expect(windows.started).toHaveLength(2);
 });
 
 test('program icons come from the host, come back at once after a restart without a new extraction, and a chosen icon stays', async ({

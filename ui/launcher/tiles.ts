@@ -106,9 +106,18 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
   };
   return html`<div
     class="launcher-item"
+    role="button"
+    tabindex="0"
+    aria-label=${entry.name}
     draggable="true"
     data-index=${index}
     @click=${() => launch(kind, entry)}
+    @keydown=${(e: KeyboardEvent) => {
+      if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+        e.preventDefault();
+        launch(kind, entry);
+      }
+    }}
     @dragstart=${onDragStart}
     @dragover=${onDragOver}
     @dragleave=${onDragLeave}
