@@ -35,6 +35,19 @@ export interface BackupInfo {
   date: string;
 }
 
+/** One program whose icon the page asks for; `key` names it in the answer. */
+export interface IconRequest {
+  key: string;
+  value: string;
+  raw: string;
+  src: string;
+  mtime: number;
+}
+
+export type IconAnswerMember = { unchanged: true } | { data: string; src: string; mtime: number };
+/** Named by request key; a program without any icon has no member. */
+export type IconAnswer = Record<string, IconAnswerMember>;
+
 export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
 
 type Rec = Record<string, unknown>;
@@ -50,7 +63,9 @@ export interface HostApi {
   launchApp(name: string): Promise<boolean>;
   getFileIcon(path: string): Promise<string | null>;
   resolveAppIcon(nameOrPath: string): Promise<string | null>;
-  resolveIcons(requests: Rec[]): Promise<Record<string, string>>;
+  resolveIcons(requests: IconRequest[]): Promise<IconAnswer>;
+  /** The favicon service's address (path "/s2/favicons" or its stand-in), empty when none is set up. */
+  faviconService(): Promise<string>;
 
   // Media session fallback
   spotifyMediaKey(key: 'prev' | 'next' | 'playpause' | 'stop'): Promise<boolean>;
@@ -154,6 +169,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   getFileIcon: 'null',
   resolveAppIcon: 'null',
   resolveIcons: 'map',
+  faviconService: 'text',
   spotifyMediaKey: 'false',
   spotifyGetTrack: 'null',
   spotifySmcTrack: 'null',

@@ -5,11 +5,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { defaultServices, type Services } from '../config/services.js';
 import type { HostContext } from './context.js';
+import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerCoreOps } from './ops/core.js';
 import { openExternal, registerFileOps } from './ops/files.js';
+import { registerLauncherOps } from './ops/launcher.js';
 import { registerProjectOps } from './ops/projects.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
@@ -26,7 +28,13 @@ const UI_DIR = path.resolve(here, '..', 'ui');
 const MANIFEST = path.resolve(here, '..', '..', 'package.json');
 
 /** Everything the host offers besides the window itself; later subsystems add their modules here. */
-const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerAppearanceOps, registerFileOps, registerProjectOps];
+const operationModules: ((ctx: HostContext) => void)[] = [
+  registerCoreOps,
+  registerAppearanceOps,
+  registerFileOps,
+  registerProjectOps,
+  registerLauncherOps,
+];
 
 export interface StartOptions {
   /** The per-user data folder; defaults to the system's. null means none could be found. */
@@ -43,6 +51,8 @@ export interface StartOptions {
   updates?: UpdateHooks;
   /** Starts the browser instead of the usual launcher (tests make it fail). */
   launchBrowser?: Launcher;
+  /** Finds, extracts and starts programs instead of the system (tests fake Windows). */
+  programs?: WindowsFacilities;
 }
 
 export interface HostHandle {
@@ -142,6 +152,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     windowMode,
     dialogs: guardedDialogs(options.dialogs ?? systemDialogs(process.platform, async () => (win ? win.browserPid() : null))),
     opener: options.opener ?? openWithDefault,
+    programs: options.programs,
   };
   for (const register of operationModules) register(ctx);
 

@@ -3,9 +3,11 @@ import { App } from './core/app.js';
 import { guardClosing } from './core/closing.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
+import { loadServices } from './core/services.js';
 // Each subsystem plugs its start steps into App when imported.
 import './projects/index.js';
 import { watchWindowSize } from './core/window-size.js';
+import './launcher/index.js';
 import './organisation/index.js';
 import './shell/index.js';
 import { buildFrame } from './shell/views.js';
@@ -13,11 +15,13 @@ import { buildFrame } from './shell/views.js';
 async function start(): Promise<void> {
   window.__plenvoFlush = () => store.flushed();
   guardClosing();
+  const services = loadServices();
   try {
     await store.load();
   } catch (err) {
     logError('Speicherfehler: Der lokale Speicher konnte nicht geladen werden:', err);
   }
+  await services;
   App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();

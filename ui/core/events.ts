@@ -13,6 +13,8 @@ export interface Changes {
   appointments: undefined;
   /** Another project became the current one, or the current one was edited (null: none). */
   project: ProjectRecord | null;
+  /** A launcher list or the program icon cache changed. */
+  launcher: undefined;
 }
 
 export type Topic = keyof Changes;
