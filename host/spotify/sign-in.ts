@@ -48,7 +48,7 @@ export function signIn(clientIdArg: string, options: SignInOptions): Promise<Log
       clearTimeout(timer);
       if (active === handle) active = null;
       server.close();
-      server.closeAllConnections?.();
+      server.closeIdleConnections();
       resolve(answer);
     };
     const handle = { close: () => end({ ok: false, error: 'Anmeldung wurde beendet.' }) };
@@ -56,13 +56,13 @@ export function signIn(clientIdArg: string, options: SignInOptions): Promise<Log
     const timer = setTimeout(() => end({ ok: false, error: 'Zeitüberschreitung. Anmeldung wurde nicht abgeschlossen.' }), options.timeoutMs ?? SIGN_IN_TIMEOUT_MS);
 
     const page = (res: http.ServerResponse, kind: ResultKind) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
       res.end(resultPage(kind));
     };
 
     server.on('request', (req, res) => {
       if (ended) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('Not found');
         return;
       }
       let url: URL;
