@@ -252,7 +252,8 @@ export class FakeSpotify {
       this.codes.delete(form.get('code') ?? '');
       const verifier = form.get('code_verifier') ?? '';
       const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
-      if (challenge !== pending.challenge) return { status: 400, body: { error: 'invalid_grant', error_description: 'code_verifier was incorrect' } };
+      if (challenge !== pending.challenge)
+        return { status: 400, body: { error: 'invalid_grant', error_description: 'code_verifier was incorrect' } };
       if (form.get('redirect_uri') !== pending.redirectUri || form.get('client_id') !== pending.clientId)
         return { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid redirect URI' } };
       return { status: 200, body: this.tokens(true) };
@@ -292,7 +293,17 @@ export class FakeSpotify {
   }
 
   private playerCommand(r: FakeRequest, key: string): FakeAnswer {
-    const known = ['PUT /me/player/play', 'PUT /me/player/pause', 'POST /me/player/next', 'POST /me/player/previous', 'PUT /me/player/seek', 'PUT /me/player/volume', 'PUT /me/player/shuffle', 'PUT /me/player/repeat', 'POST /me/player/queue'];
+    const known = [
+      'PUT /me/player/play',
+      'PUT /me/player/pause',
+      'POST /me/player/next',
+      'POST /me/player/previous',
+      'PUT /me/player/seek',
+      'PUT /me/player/volume',
+      'PUT /me/player/shuffle',
+      'PUT /me/player/repeat',
+      'POST /me/player/queue',
+    ];
     if (!known.includes(key)) return apiError(404, 'Service not found');
     const id = r.query.get('device_id');
     const device = this.devices.find((d) => d.id === id) ?? this.devices.find((d) => d.is_active);

@@ -51,18 +51,18 @@ describe('one request', () => {
     await expect(r.client.api('GET', '/me')).rejects.toMatchObject({ status: 0 });
   });
 
-  it.each([
-    'http://127.0.0.2:9/v1/me',
-    'https://evil.example/v1/me',
-  ])('a complete address outside the Web API (%s) is refused and gets no token', async (address) => {
-    let reached = false;
-    const client = new SpotifyClient(r.session, r.fake.api, async () => {
-      reached = true;
-      return new Response('{}');
-    });
-    await expect(client.api('GET', address)).rejects.toBeInstanceOf(SpotifyFailure);
-    expect(reached).toBe(false);
-  });
+  it.each(['http://127.0.0.2:9/v1/me', 'https://evil.example/v1/me'])(
+    'a complete address outside the Web API (%s) is refused and gets no token',
+    async (address) => {
+      let reached = false;
+      const client = new SpotifyClient(r.session, r.fake.api, async () => {
+        reached = true;
+        return new Response('{}');
+      });
+      await expect(client.api('GET', address)).rejects.toBeInstanceOf(SpotifyFailure);
+      expect(reached).toBe(false);
+    },
+  );
 });
 
 describe('pager', () => {
@@ -93,7 +93,9 @@ describe('pager', () => {
 
   it('a failing page fails the whole call', async () => {
     let n = 0;
-    r.fake.respond('GET /v1/me/tracks', () => (n++ === 0 ? { status: 200, body: { items: tracks(1), next: `${r.fake.api}/me/tracks?offset=1` } } : apiError(500, 'boom')));
+    r.fake.respond('GET /v1/me/tracks', () =>
+      n++ === 0 ? { status: 200, body: { items: tracks(1), next: `${r.fake.api}/me/tracks?offset=1` } } : apiError(500, 'boom'),
+    );
     await expect(r.client.paged('/me/tracks', 300)).rejects.toMatchObject({ message: 'boom', status: 500 });
   });
 });

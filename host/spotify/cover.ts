@@ -7,7 +7,8 @@ import type { Fetcher } from './failure.js';
 export const COVER_CACHE_SIZE = 200;
 
 type Json = Record<string, unknown>;
-const obj = (value: unknown): Json | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : null);
+const obj = (value: unknown): Json | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : null;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Lower case, every run of other characters than a–z and 0–9 one blank, trimmed. */
@@ -53,7 +54,8 @@ export class CoverFinder {
     const key = `${title.toLowerCase()}|${artist.toLowerCase()}`;
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
-    const found = (await this.fromSpotify(title, artist)) || (await this.fromDeezer(title, artist)) || (await this.fromItunes(title, artist));
+    const found =
+      (await this.fromSpotify(title, artist)) || (await this.fromDeezer(title, artist)) || (await this.fromItunes(title, artist));
     this.cache.set(key, found);
     while (this.cache.size > COVER_CACHE_SIZE) {
       const oldest = this.cache.keys().next().value as string;

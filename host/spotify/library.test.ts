@@ -27,14 +27,24 @@ describe('lists', () => {
   });
 
   it('liked songs stop at 300', async () => {
-    r.fake.lists.set('/me/tracks', Array.from({ length: 400 }, (_, i) => ({ track: fakeTrack(i) })));
+    r.fake.lists.set(
+      '/me/tracks',
+      Array.from({ length: 400 }, (_, i) => ({ track: fakeTrack(i) })),
+    );
     expect(await lib.likedSongs()).toHaveLength(300);
     expect(r.fake.calls('GET', '/me/tracks')).toHaveLength(6);
   });
 
   it.each([
     ['saved shows', () => lib.savedShows(), '/me/shows', '/me/library', { show: { id: 's1', name: 'Sendung' } }, 's1'],
-    ['saved episodes', () => lib.savedEpisodes(), '/me/episodes', '/me/library', { episode: { id: 'e1', name: 'Folge 1' } }, 'spotify:episode:e1'],
+    [
+      'saved episodes',
+      () => lib.savedEpisodes(),
+      '/me/episodes',
+      '/me/library',
+      { episode: { id: 'e1', name: 'Folge 1' } },
+      'spotify:episode:e1',
+    ],
   ])('%s fall back to the library endpoint on 404, not on 403', async (_name, read, first, second, entry, expected) => {
     r.fake.respond(`GET /v1${first}`, () => apiError(404, 'Not found'));
     r.fake.respond(`GET /v1${second}`, ok({ items: [entry, null] }));
@@ -49,7 +59,9 @@ describe('artist page', () => {
   const base = '/v1/artists/ar1/albums';
   it('the first discography read failing with 400 and the second answering gives those albums, newest first', async () => {
     let n = 0;
-    r.fake.respond(`GET ${base}`, () => (n++ === 0 ? apiError(400, 'bad market') : ok({ items: [album('old', '2001-01-01'), album('none'), album('new', '2020-02-02')] })()));
+    r.fake.respond(`GET ${base}`, () =>
+      n++ === 0 ? apiError(400, 'bad market') : ok({ items: [album('old', '2001-01-01'), album('none'), album('new', '2020-02-02')] })(),
+    );
     const page = await lib.artistPage('ar1', 'Band');
     expect(page.albums.map((a) => a.id)).toEqual(['new', 'old', 'none']);
     expect(page.albumsError).toBeNull();
@@ -77,14 +89,27 @@ describe('artist page', () => {
 
   it('not connected: succeeds with empty parts and the message', async () => {
     r.session.clearSession();
-    expect(await lib.artistPage('ar1', 'Band')).toEqual({ albums: [], albumsError: 'Nicht mit Spotify verbunden.', topTracks: [], thisIs: null });
+    expect(await lib.artistPage('ar1', 'Band')).toEqual({
+      albums: [],
+      albumsError: 'Nicht mit Spotify verbunden.',
+      topTracks: [],
+      thisIs: null,
+    });
   });
 
   it('"This Is": the one owned by spotify, else the first candidate', async () => {
     const list = (owner: string, name: string, id: string) => ({ id, name, uri: `spotify:playlist:${id}`, owner: { id: owner } });
-    r.fake.respond('GET /v1/search', ok({ playlists: { items: [list('fan', 'This Is Band', 'fan1'), list('x', 'Band Mix', 'mix'), list('spotify', 'This Is Band', 'off')] } }));
+    r.fake.respond(
+      'GET /v1/search',
+      ok({
+        playlists: { items: [list('fan', 'This Is Band', 'fan1'), list('x', 'Band Mix', 'mix'), list('spotify', 'This Is Band', 'off')] },
+      }),
+    );
     expect((await lib.thisIs('Band'))?.id).toBe('off');
-    r.fake.respond('GET /v1/search', ok({ playlists: { items: [list('x', 'Best of Band', 'b'), list('fan', 'this is band live', 'fan1')] } }));
+    r.fake.respond(
+      'GET /v1/search',
+      ok({ playlists: { items: [list('x', 'Best of Band', 'b'), list('fan', 'this is band live', 'fan1')] } }),
+    );
     expect((await lib.thisIs('Band'))?.id).toBe('fan1');
   });
 
@@ -144,7 +169,10 @@ describe('search and context info', () => {
   });
 
   it('maps every list, albums without type', async () => {
-    r.fake.respond('GET /v1/search', ok({ tracks: { items: [fakeTrack(1), null] }, albums: { items: [{ ...album('a1', '1999-01-01'), album_type: 'album' }] } }));
+    r.fake.respond(
+      'GET /v1/search',
+      ok({ tracks: { items: [fakeTrack(1), null] }, albums: { items: [{ ...album('a1', '1999-01-01'), album_type: 'album' }] } }),
+    );
     const found = await lib.search(' Lied ');
     expect(found.tracks).toHaveLength(1);
     expect(found.albums).toEqual([{ id: 'a1', name: 'A a1', image: '', uri: 'spotify:album:a1', year: '1999', count: 0 }]);

@@ -31,7 +31,8 @@ export const DISCOGRAPHY_CAP = 200;
 export const RECENT_CONTEXTS = 8;
 const CONTEXT_LOOKUPS = 12;
 
-const obj = (value: unknown): Json | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : null);
+const obj = (value: unknown): Json | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : null;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const id = (value: string) => encodeURIComponent(value);
 const itemsOf = (value: unknown): unknown[] => {
@@ -79,7 +80,10 @@ export class Library {
     return mapArtist(await this.client.get(`/artists/${id(artistId)}`));
   }
 
-  async artistAlbumsAll(artistId: string, artistName = ''): Promise<{ albums: AlbumRecord[]; error: string | null; failure: SpotifyFailure | null }> {
+  async artistAlbumsAll(
+    artistId: string,
+    artistName = '',
+  ): Promise<{ albums: AlbumRecord[]; error: string | null; failure: SpotifyFailure | null }> {
     const base = `/artists/${id(artistId)}/albums`;
     const reads = [
       `${base}?include_groups=album,single,compilation&limit=50&market=from_token`,

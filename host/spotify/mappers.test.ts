@@ -41,7 +41,9 @@ describe('mappers', () => {
 
   it('mapShow and mapAlbum', () => {
     expect(mapShow({ id: 's1' })).toEqual({ id: 's1', uri: 'spotify:show:s1', name: 'Podcast', publisher: '', image: '', count: 0 });
-    expect(mapAlbum({ id: 'a', name: 'A', album_group: 'single', release_date: '2021-05-01', total_tracks: 4, uri: 'u', ...img('x') })).toEqual({
+    expect(
+      mapAlbum({ id: 'a', name: 'A', album_group: 'single', release_date: '2021-05-01', total_tracks: 4, uri: 'u', ...img('x') }),
+    ).toEqual({
       id: 'a',
       name: 'A',
       type: 'single',

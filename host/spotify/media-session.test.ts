@@ -14,7 +14,11 @@ describe('media session reading', () => {
       'T| NONE of this \r\nA|Band \r\nS|Paused\r\nD|215000\r\nC|1200\r\nP|Spotify.exe\r\n',
       { title: 'NONE of this', artist: 'Band', playing: false, app: 'Spotify.exe', duration: 215000, position: 1200 },
     ],
-    ['a duration holding text', 'T|Lied\nS|Playing\nD|lang\nC|x\nQ|other', { title: 'Lied', artist: '', playing: true, app: '', duration: 0, position: 0 }],
+    [
+      'a duration holding text',
+      'T|Lied\nS|Playing\nD|lang\nC|x\nQ|other',
+      { title: 'Lied', artist: '', playing: true, app: '', duration: 0, position: 0 },
+    ],
   ])('%s', (_name, output, expected) => {
     expect(parseSmcOutput(output)).toEqual(expected);
   });
@@ -66,7 +70,11 @@ describe('cover lookup', () => {
   const deezer = (data: unknown[]) => () => ({ status: 200, body: { data } });
   beforeEach(async () => {
     r = await rig(new FakeSpotify());
-    covers = new CoverFinder({ client: r.client, deezerSearch: `${r.fake.base}/deezer/search`, itunesSearch: `${r.fake.base}/itunes/search` });
+    covers = new CoverFinder({
+      client: r.client,
+      deezerSearch: `${r.fake.base}/deezer/search`,
+      itunesSearch: `${r.fake.base}/itunes/search`,
+    });
   });
   afterEach(() => unrig(r));
 

@@ -40,7 +40,7 @@ const whole = (value: string): number => (/^-?\d+$/.test(value.trim()) ? Number.
 
 /** The tagged lines of the reading script turned into a track, or null. */
 export function parseSmcOutput(out: string | null): SmcTrack | null {
-  if (!out || !out.trim()) return null;
+  if (!out?.trim()) return null;
   const lines = out.split('\n').map((line) => line.replace(/\r$/, ''));
   if (lines.some((line) => line.trim() === 'NONE')) return null;
   const track: SmcTrack = { title: '', artist: '', playing: false, app: '', duration: 0, position: 0 };
@@ -70,7 +70,10 @@ export function parseSmcOutput(out: string | null): SmcTrack | null {
   return track.title ? track : null;
 }
 
-export type ScriptRunner = (statements: readonly string[], options: { nonInteractive: boolean; hidden: boolean; timeoutMs: number }) => Promise<string | null>;
+export type ScriptRunner = (
+  statements: readonly string[],
+  options: { nonInteractive: boolean; hidden: boolean; timeoutMs: number },
+) => Promise<string | null>;
 
 export async function getSmcTrack(run: ScriptRunner = runEncoded): Promise<SmcTrack | null> {
   try {
@@ -85,7 +88,7 @@ export const MEDIA_KEYS: Readonly<Record<string, number>> = { prev: 0xb1, next: 
 export function mediaKeyScript(code: number): string[] {
   const hex = `0x${code.toString(16).toUpperCase()}`;
   return [
-    "Add-Type -Namespace PlenvoKeys -Name Keyboard -MemberDefinition '[DllImport(\"user32.dll\")] public static extern void keybd_event(byte bVk, byte bScan, uint dwFlags, UIntPtr dwExtraInfo);'",
+    'Add-Type -Namespace PlenvoKeys -Name Keyboard -MemberDefinition \'[DllImport("user32.dll")] public static extern void keybd_event(byte bVk, byte bScan, uint dwFlags, UIntPtr dwExtraInfo);\'',
     `[PlenvoKeys.Keyboard]::keybd_event(${hex}, 0, 0, [UIntPtr]::Zero)`,
     'Start-Sleep -Milliseconds 40',
     `[PlenvoKeys.Keyboard]::keybd_event(${hex}, 0, 2, [UIntPtr]::Zero)`,

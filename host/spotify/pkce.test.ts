@@ -22,7 +22,15 @@ describe('PKCE', () => {
       state: 'st',
     });
     const url = new URL(address);
-    expect([...url.searchParams.keys()]).toEqual(['client_id', 'response_type', 'redirect_uri', 'code_challenge_method', 'code_challenge', 'state', 'scope']);
+    expect([...url.searchParams.keys()]).toEqual([
+      'client_id',
+      'response_type',
+      'redirect_uri',
+      'code_challenge_method',
+      'code_challenge',
+      'state',
+      'scope',
+    ]);
     expect(url.searchParams.get('scope')).toBe(SPOTIFY_SCOPES);
     expect(address).toContain('scope=user-read-playback-state+user-modify-playback-state+');
     expect(address).toContain('redirect_uri=http%3A%2F%2F127.0.0.1%3A8808%2Fcallback');

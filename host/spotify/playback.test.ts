@@ -155,7 +155,13 @@ describe('playback on this computer', () => {
   it.each([
     ['the known path', (w: FakeWindows) => w.file('C:\\Users\\ana\\AppData\\Roaming\\Spotify\\Spotify.exe'), 'app'],
     ['the protocol', () => {}, 'protocol'],
-    ['the web player', (w: FakeWindows) => void (w.canStart = false), 'web'],
+    [
+      'the web player',
+      (w: FakeWindows) => {
+        w.canStart = false;
+      },
+      'web',
+    ],
   ])('openApp through %s', async (_name, prepare, via) => {
     prepare(win);
     expect(await playback.openApp()).toEqual({ ok: true, via });

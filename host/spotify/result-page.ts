@@ -2,13 +2,21 @@
 export type ResultKind = 'refused' | 'invalid' | 'connected' | 'failed';
 
 const PAGES: Record<ResultKind, { heading: string; text: string; color: string }> = {
-  refused: { heading: 'Anmeldung abgebrochen', text: 'Du hast den Zugriff abgelehnt. Du kannst dieses Fenster schließen.', color: '#ef4444' },
+  refused: {
+    heading: 'Anmeldung abgebrochen',
+    text: 'Du hast den Zugriff abgelehnt. Du kannst dieses Fenster schließen.',
+    color: '#ef4444',
+  },
   invalid: {
     heading: 'Ungültige Antwort',
     text: 'Die Antwort von Spotify war unvollständig. Bitte versuche es erneut.',
     color: '#f59e0b',
   },
-  connected: { heading: 'Verbunden', text: 'plenvo.desk ist jetzt mit Spotify verbunden. Du kannst dieses Fenster schließen.', color: '#1ed760' },
+  connected: {
+    heading: 'Verbunden',
+    text: 'plenvo.desk ist jetzt mit Spotify verbunden. Du kannst dieses Fenster schließen.',
+    color: '#1ed760',
+  },
   failed: { heading: 'Fehler', text: 'Die Anmeldung konnte nicht abgeschlossen werden.', color: '#ef4444' },
 };
 

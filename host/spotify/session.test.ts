@@ -1,15 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeSpotify } from '../../e2e/fake-spotify.js';
 import { keyedStorage, unavailableStorage } from '../platform/protected.js';
 import { SESSION_FILE, SpotifySession } from './session.js';
-import { FakeSpotify } from '../../e2e/fake-spotify.js';
 import { type Rig, rig, TEST_KEY, tempDir, unrig } from './test-support.js';
 
-const payload = { clientId: 'c1', accessToken: 'at-x', refreshToken: 'rt-x', expiresAt: 5, profile: { id: 'u', name: 'U', product: 'free', image: '' } };
+const payload = {
+  clientId: 'c1',
+  accessToken: 'at-x',
+  refreshToken: 'rt-x',
+  expiresAt: 5,
+  profile: { id: 'u', name: 'U', product: 'free', image: '' },
+};
 
 describe('session file', () => {
-  const newSession = (dir: string, storage = keyedStorage(TEST_KEY)) => new SpotifySession({ dataDir: dir, storage, accounts: 'http://127.0.0.1:1' });
+  const newSession = (dir: string, storage = keyedStorage(TEST_KEY)) =>
+    new SpotifySession({ dataDir: dir, storage, accounts: 'http://127.0.0.1:1' });
 
   it('reads plain JSON and replaces it with the protected form on the next save', () => {
     const dir = tempDir();
@@ -48,7 +55,13 @@ describe('session file', () => {
     session.save();
     expect(fs.existsSync(file)).toBe(false);
     session.clearSession();
-    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ clientId: 'c1', accessToken: '', refreshToken: '', expiresAt: 0, profile: null });
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({
+      clientId: 'c1',
+      accessToken: '',
+      refreshToken: '',
+      expiresAt: 0,
+      profile: null,
+    });
     const next = newSession(dir, unavailableStorage);
     next.load();
     expect(next.isConnected()).toBe(false);

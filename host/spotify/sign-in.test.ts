@@ -89,7 +89,10 @@ describe('sign-in', () => {
   });
 
   it('a failed exchange shows "Fehler" and answers the token endpoint\'s message', async () => {
-    r.fake.respond('POST /accounts/api/token', () => ({ status: 400, body: { error: 'invalid_client', error_description: 'Invalid client id' } }));
+    r.fake.respond('POST /accounts/api/token', () => ({
+      status: 400,
+      body: { error: 'invalid_client', error_description: 'Invalid client id' },
+    }));
     expect(await run()).toEqual({ ok: false, error: 'Invalid client id' });
     expect(pages[0]?.text).toContain('<title>Fehler</title>');
   });
@@ -118,13 +121,22 @@ describe('sign-in', () => {
   it('a port in use fails with the port message', async () => {
     const blocker = net.createServer();
     await new Promise<void>((resolve) => blocker.listen(port, '127.0.0.1', resolve));
-    expect(await run()).toEqual({ ok: false, error: `Port ${port} ist bereits belegt. Bitte das Programm schließen, das diesen Port nutzt.` });
+    expect(await run()).toEqual({
+      ok: false,
+      error: `Port ${port} ist bereits belegt. Bitte das Programm schließen, das diesen Port nutzt.`,
+    });
     await new Promise<void>((resolve) => blocker.close(() => resolve()));
   });
 
   it('a second sign-in while one waits fails at once; the first can still complete', async () => {
     let address = '';
-    const first = signIn('client-1', { client: r.client, port, open: async (a) => void (address = a) });
+    const first = signIn('client-1', {
+      client: r.client,
+      port,
+      open: async (a) => {
+        address = a;
+      },
+    });
     await expect.poll(() => address).not.toBe('');
     expect(await run()).toMatchObject({ ok: false, error: expect.stringContaining('ist bereits belegt') });
     await r.fake.authorize(address);

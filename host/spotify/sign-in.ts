@@ -53,7 +53,10 @@ export function signIn(clientIdArg: string, options: SignInOptions): Promise<Log
     };
     const handle = { close: () => end({ ok: false, error: 'Anmeldung wurde beendet.' }) };
     active = handle;
-    const timer = setTimeout(() => end({ ok: false, error: 'Zeitüberschreitung. Anmeldung wurde nicht abgeschlossen.' }), options.timeoutMs ?? SIGN_IN_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => end({ ok: false, error: 'Zeitüberschreitung. Anmeldung wurde nicht abgeschlossen.' }),
+      options.timeoutMs ?? SIGN_IN_TIMEOUT_MS,
+    );
 
     const page = (res: http.ServerResponse, kind: ResultKind) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });

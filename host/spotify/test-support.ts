@@ -29,7 +29,10 @@ export interface Rig<F extends FakeServer> {
   clock: { now: number };
 }
 
-export async function rig<F extends FakeServer>(fake: F, options: { connected?: boolean; storage?: ProtectedStorage } = {}): Promise<Rig<F>> {
+export async function rig<F extends FakeServer>(
+  fake: F,
+  options: { connected?: boolean; storage?: ProtectedStorage } = {},
+): Promise<Rig<F>> {
   await fake.start();
   const dir = tempDir();
   const clock = { now: 1_800_000_000_000 };
