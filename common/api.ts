@@ -35,7 +35,22 @@ export interface BackupInfo {
   date: string;
 }
 
-export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
+/** `copy` sets `key` to the value `from` holds at that point, writing only when it differs. */
+export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'copy'; key: string; from: string };
+
+/** Where the next piece of a read of the store begins. */
+export interface StoreCursor {
+  key: string;
+  offset: number;
+}
+
+/** One bounded piece of the store's content: consecutive parts of one key join into its value. */
+export interface StorePiece {
+  parts: [string, string][];
+  /** Names of the keys held back at the host (first piece only). */
+  held?: string[];
+  next: StoreCursor | null;
+}
 
 type Rec = Record<string, unknown>;
 
@@ -126,6 +141,10 @@ export interface HostApi {
   /** Every key and value; null when the store cannot be read. */
   storeLoad(): Promise<[string, string][] | null>;
   storeCommit(ops: StoreOp[]): Promise<boolean>;
+  /** The start snapshot in bounded pieces; keys beginning with `holdBack` stay at the host, only their names come. */
+  storeStart(request: { holdBack?: string; from?: StoreCursor | null }): Promise<StorePiece | null>;
+  /** The values of the given keys, in bounded pieces. */
+  storeRead(request: { keys: string[]; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */
   storeDurable(): Promise<boolean>;
   /** The page reports a resize so that the host can keep the minimum size. */
@@ -214,6 +233,8 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncLoad: 'failure',
   storeLoad: 'null',
   storeCommit: 'false',
+  storeStart: 'null',
+  storeRead: 'null',
   storeDurable: 'false',
   windowResized: 'none',
   windowPosition: 'null',

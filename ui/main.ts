@@ -18,7 +18,7 @@ async function start(): Promise<void> {
   } catch (err) {
     logError('Speicherfehler: Der lokale Speicher konnte nicht geladen werden:', err);
   }
-  App.prepareStore();
+  await App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();
   watchWindowSize();

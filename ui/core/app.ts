@@ -65,7 +65,12 @@ export const App = {
   },
 
   /** Runs before any module reads its keys: the live keys then hold the active profile's data. */
-  prepareStore(): void {
+  async prepareStore(): Promise<void> {
+    try {
+      await Profiles.prepareBoot();
+    } catch (err) {
+      logError('Startfehler (Profile):', err);
+    }
     try {
       Profiles.boot();
     } catch (err) {
