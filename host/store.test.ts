@@ -136,9 +136,9 @@ describe('reading the store in pieces', () => {
     ]);
     expect(store.get('plenvo_p:x:plenvo_a')).toBe(odd);
     expect(store.get('plenvo_p:x:plenvo_missing')).toBeNull();
-    const before = (store as unknown as { db: DatabaseSync }).db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    const before = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as { n: number };
     store.commit([{ op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' }]);
-    const after = (store as unknown as { db: DatabaseSync }).db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    const after = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as { n: number };
     expect(after.n).toBe(before.n);
     store.close();
   });

@@ -7,6 +7,7 @@ import { logError } from './core/log.js';
 import './core/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './organisation/index.js';
+import './profiles/index.js';
 import './shell/index.js';
 import { buildFrame } from './shell/views.js';
 

@@ -9,6 +9,8 @@ export interface Changes {
   tasks: undefined;
   /** The appointment list changed. */
   appointments: undefined;
+  /** The live keys now hold another profile's data; the UI restarts shortly. */
+  profileSwitched: undefined;
 }
 
 export type Topic = keyof Changes;
