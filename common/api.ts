@@ -129,9 +129,12 @@ export interface HostApi {
   fileThumb(path: string): Promise<string | null>;
 
   // Backups and sync
-  backupSave(backup: Rec): Promise<{ ok: true; name: string; path: string } | Failure>;
+  /** With `withStore`, the host fills `data` with every product key of the store (the page flushes its writes first). */
+  backupSave(backup: Rec, withStore?: boolean): Promise<{ ok: true; name: string; path: string } | Failure>;
   backupList(): Promise<BackupInfo[]>;
   backupRead(name: string): Promise<{ ok: true; data: unknown } | Failure>;
+  /** Puts a backup's key map in place of the store's product keys, after a safety backup described by `safety`. */
+  backupRestore(name: string, safety: Rec): Promise<{ ok: true } | Failure>;
   syncChooseFolder(): Promise<{ ok: true; folder: string } | { ok: false }>;
   syncStat(folder: string): Promise<Rec>;
   syncSave(folder: string, data: unknown): Promise<Rec>;
@@ -227,6 +230,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   backupSave: 'failure',
   backupList: 'list',
   backupRead: 'failure',
+  backupRestore: 'failure',
   syncChooseFolder: 'failure',
   syncStat: 'failure',
   syncSave: 'failure',

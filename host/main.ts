@@ -8,6 +8,7 @@ import type { HostContext } from './context.js';
 import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
+import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
 import { registerFileOps } from './ops/files.js';
 import { registerProjectOps } from './ops/projects.js';
@@ -26,7 +27,7 @@ const UI_DIR = path.resolve(here, '..', 'ui');
 const MANIFEST = path.resolve(here, '..', '..', 'package.json');
 
 /** Everything the host offers besides the window itself; later subsystems add their modules here. */
-const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerAppearanceOps, registerFileOps, registerProjectOps];
+const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerAppearanceOps, registerFileOps, registerProjectOps, registerBackupOps];
 
 export interface StartOptions {
   /** The per-user data folder; defaults to the system's. null means none could be found. */
