@@ -137,8 +137,11 @@ export interface HostApi {
   backupRestore(name: string, safety: Rec): Promise<{ ok: true } | Failure>;
   syncChooseFolder(): Promise<{ ok: true; folder: string } | { ok: false }>;
   syncStat(folder: string): Promise<Rec>;
-  syncSave(folder: string, data: unknown): Promise<Rec>;
+  /** With `withStore`, the host fills the upload's `data` with every product key of the store. */
+  syncSave(folder: string, data: unknown, withStore?: boolean): Promise<Rec>;
   syncLoad(folder: string): Promise<Rec>;
+  /** Puts the sync file's key map in place of the store's product keys, after a safety backup described by `safety`. */
+  syncApply(folder: string, safety: Rec): Promise<{ ok: true } | Failure>;
 
   // The page's local store (kept by the host, read by nobody but the page)
   /** Every key and value; null when the store cannot be read. */
@@ -235,6 +238,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncStat: 'failure',
   syncSave: 'failure',
   syncLoad: 'failure',
+  syncApply: 'failure',
   storeLoad: 'null',
   storeCommit: 'false',
   storeStart: 'null',

@@ -10,6 +10,7 @@ import { watchWindowSize } from './core/window-size.js';
 import './organisation/index.js';
 import './profiles/index.js';
 import './shell/index.js';
+import './sync/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {

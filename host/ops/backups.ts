@@ -122,8 +122,10 @@ export function backupMap(content: unknown): Record<string, unknown> | null {
   return isRecordValue(map) ? map : null;
 }
 
+export const backupFolderOf = (ctx: HostContext) => new BackupFolder(ctx.dataDir ? path.join(ctx.dataDir, 'backups') : null, ctx.store);
+
 export function registerBackupOps(ctx: HostContext): void {
-  const backups = new BackupFolder(ctx.dataDir ? path.join(ctx.dataDir, 'backups') : null, ctx.store);
+  const backups = backupFolderOf(ctx);
   ctx.registry.register('backupSave', [v.optional(v.record), v.optional(v.bool)], (record, withStore) => backups.save(record, withStore === true));
   ctx.registry.register('backupList', [], () => backups.list());
   ctx.registry.register('backupRead', [v.any], (name) => backups.read(name));
