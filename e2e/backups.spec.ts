@@ -5,7 +5,12 @@ import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test, waitForReady 
 
 const backupsIn = (dataDir: string) => {
   const dir = path.join(dataDir, 'backups');
-  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.startsWith('backup-')).sort() : [];
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.startsWith('backup-'))
+        .sort()
+    : [];
 };
 const readBackup = (dataDir: string, name: string) => JSON.parse(fs.readFileSync(path.join(dataDir, 'backups', name), 'utf8'));
 
@@ -17,7 +22,10 @@ async function openSettings(app: Page) {
 test.describe('backups', () => {
   test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_todos: '[{"text":"Kapitel 1","done":false}]' } });
 
-  test('the first start makes the daily backup of every product key; by hand; restoring brings the old data back', async ({ app, dataDir }) => {
+  test('the first start makes the daily backup of every product key; by hand; restoring brings the old data back', async ({
+    app,
+    dataDir,
+  }) => {
     await expect.poll(() => backupsIn(dataDir).length).toBe(1);
     await flushStore(app);
     const daily = readBackup(dataDir, backupsIn(dataDir)[0]);
@@ -29,7 +37,9 @@ test.describe('backups', () => {
     expect(Number(readStore(dataDir).plenvo_last_backup)).toBeGreaterThan(0);
 
     await openSettings(app);
-    await expect(app.locator('#settings-group-backup')).toContainText('Automatische Sicherung täglich + vor Profilwechsel. Manuell jederzeit möglich.');
+    await expect(app.locator('#settings-group-backup')).toContainText(
+      'Automatische Sicherung täglich + vor Profilwechsel. Manuell jederzeit möglich.',
+    );
     await app.click('#backup-save');
     await expect(app.locator('#backup-status')).toHaveText(/^Gesichert: backup-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/);
     expect(backupsIn(dataDir)).toHaveLength(2);
@@ -46,7 +56,9 @@ test.describe('backups', () => {
     await expect(dialog.locator('.bk-row').first().locator('.bk-meta')).toHaveText(`${byHand} · 1 KB`);
     await expect(dialog.locator('.bk-row').first().locator('.bk-date')).toHaveText(/^\d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/);
     await dialog.locator('.bk-row').first().locator('.bk-restore').click();
-    await expect(app.locator('.message-text')).toHaveText(`Sicherung "${byHand}" wiederherstellen? Die aktuellen Daten werden überschrieben.`);
+    await expect(app.locator('.message-text')).toHaveText(
+      `Sicherung "${byHand}" wiederherstellen? Die aktuellen Daten werden überschrieben.`,
+    );
     const reloaded = app.waitForEvent('load');
     await app.click('.message-box [data-answer="ok"]');
     await expect(app.locator('#backup-status')).toHaveText('Wiederhergestellt. App wird neu geladen …');
@@ -90,7 +102,13 @@ test.describe('a profile switch', () => {
   test.use({
     seed: {
       plenvo_last_backup: String(Date.now()),
-      plenvo_profiles: JSON.stringify({ active: 'pa', list: [{ id: 'pa', name: 'Anna' }, { id: 'pb', name: 'Ben' }] }),
+      plenvo_profiles: JSON.stringify({
+        active: 'pa',
+        list: [
+          { id: 'pa', name: 'Anna' },
+          { id: 'pb', name: 'Ben' },
+        ],
+      }),
       plenvo_profile_data_owner: 'pa',
       'plenvo_p:pb:plenvo_todos': '[{"text":"Ben","done":false}]',
     },

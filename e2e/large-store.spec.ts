@@ -6,7 +6,10 @@ const NOTES = JSON.stringify([{ title: 'Bilder 🎓', html: `<img src="data:imag
 
 test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_notes: NOTES } });
 
-test('a store with a value of 12 MB starts, also the second time once the profile copy exists, and keeps every value', async ({ host, dataDir }) => {
+test('a store with a value of 12 MB starts, also the second time once the profile copy exists, and keeps every value', async ({
+  host,
+  dataDir,
+}) => {
   await expect(host.page.locator('#dashboard-active-state')).toBeVisible();
   const first = readStore(dataDir);
   const active = JSON.parse(first.plenvo_profiles).active;

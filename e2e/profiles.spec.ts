@@ -134,7 +134,9 @@ test.describe('a locked profile', () => {
     // "Passwort vergessen?" on the lock screen removes the password after asking.
     app = await host.restart();
     await app.click('#profile-lock-forgot');
-    await expect(app.locator('.message-box')).toHaveText(/Passwort für „Ben“ entfernen\?\s+Danach startet die App ohne Passwort\. Deine Daten bleiben erhalten\./);
+    await expect(app.locator('.message-box')).toHaveText(
+      /Passwort für „Ben“ entfernen\?\s+Danach startet die App ohne Passwort\. Deine Daten bleiben erhalten\./,
+    );
     await app.click('.message-box [data-answer="ok"]');
     await expect(app.locator('#profile-lock')).not.toHaveClass(/active/);
     app = await host.restart();
@@ -177,7 +179,10 @@ test.describe('editing and deleting', () => {
     expect(ben).toEqual(entry('pb', 'Benjamin'));
   });
 
-  test('delete: another profile at once after asking; the active one moves to the first remaining; the last is kept', async ({ app, dataDir }) => {
+  test('delete: another profile at once after asking; the active one moves to the first remaining; the last is kept', async ({
+    app,
+    dataDir,
+  }) => {
     await app.click('#profile-lock-forgot');
     await app.click('.message-box [data-answer="ok"]');
     await openProfiles(app);

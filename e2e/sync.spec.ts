@@ -38,10 +38,13 @@ async function restarting(app: Page, action: () => Promise<void>) {
 const profileKeys = (entries: Record<string, string>) => {
   const active = JSON.parse(entries.plenvo_profiles).active;
   return Object.fromEntries(
-    Object.entries(entries).filter(([key]) => (key.startsWith('plenvo_p:') && !key.startsWith(`plenvo_p:${active}:`)) || key === 'plenvo_profiles'),
+    Object.entries(entries).filter(
+      ([key]) => (key.startsWith('plenvo_p:') && !key.startsWith(`plenvo_p:${active}:`)) || key === 'plenvo_profiles',
+    ),
   );
 };
-const cloudMap = (cloud: string): Record<string, string> => JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8')).data.data;
+const cloudMap = (cloud: string): Record<string, string> =>
+  JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8')).data.data;
 
 test('two computers keep every profile and data area in step through one folder', async () => {
   test.setTimeout(120_000);
@@ -96,7 +99,9 @@ test('two computers keep every profile and data area in step through one folder'
       if (!/last_(modified|sync|backup)$/.test(key)) expect(storeB[key], key).toBe(value);
     }
     expect(storeB.plenvo_sync_folder).toBe(cloud);
-    const safety = fs.readdirSync(path.join(b.dataDir, 'backups')).map((n) => JSON.parse(fs.readFileSync(path.join(b.dataDir, 'backups', n), 'utf8')));
+    const safety = fs
+      .readdirSync(path.join(b.dataDir, 'backups'))
+      .map((n) => JSON.parse(fs.readFileSync(path.join(b.dataDir, 'backups', n), 'utf8')));
     expect(safety.some((s) => s.reason === 'pre-sync-pull' && s.auto === true)).toBe(true);
 
     // B restarted, so its stamp is newer than its last sync and the file is unchanged: it uploads.

@@ -28,7 +28,14 @@ const UI_DIR = path.resolve(here, '..', 'ui');
 const MANIFEST = path.resolve(here, '..', '..', 'package.json');
 
 /** Everything the host offers besides the window itself; later subsystems add their modules here. */
-const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerAppearanceOps, registerFileOps, registerProjectOps, registerBackupOps, registerSyncOps];
+const operationModules: ((ctx: HostContext) => void)[] = [
+  registerCoreOps,
+  registerAppearanceOps,
+  registerFileOps,
+  registerProjectOps,
+  registerBackupOps,
+  registerSyncOps,
+];
 
 export interface StartOptions {
   /** The per-user data folder; defaults to the system's. null means none could be found. */

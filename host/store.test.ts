@@ -119,10 +119,17 @@ describe('reading the store in pieces', () => {
       { op: 'set', key: 'plenvo_p:p1:plenvo_notes', value: 'copy' },
     ]);
     const { joined, held, pieces } = readAll(store, { holdBack: 'plenvo_p:' }, 10);
-    expect(joined).toEqual(new Map([['plenvo_notes', big], ['plenvo_empty', '']]));
+    expect(joined).toEqual(
+      new Map([
+        ['plenvo_notes', big],
+        ['plenvo_empty', ''],
+      ]),
+    );
     expect(held).toEqual(['plenvo_p:p1:plenvo_notes']);
     expect(pieces).toBeGreaterThan(2);
-    expect(readAll(store, { keys: ['plenvo_p:p1:plenvo_notes', 'missing'] }, 10).joined).toEqual(new Map([['plenvo_p:p1:plenvo_notes', 'copy']]));
+    expect(readAll(store, { keys: ['plenvo_p:p1:plenvo_notes', 'missing'] }, 10).joined).toEqual(
+      new Map([['plenvo_p:p1:plenvo_notes', 'copy']]),
+    );
     store.close();
   });
 
@@ -136,9 +143,13 @@ describe('reading the store in pieces', () => {
     ]);
     expect(store.get('plenvo_p:x:plenvo_a')).toBe(odd);
     expect(store.get('plenvo_p:x:plenvo_missing')).toBeNull();
-    const before = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    const before = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as {
+      n: number;
+    };
     store.commit([{ op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' }]);
-    const after = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    const after = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as {
+      n: number;
+    };
     expect(after.n).toBe(before.n);
     store.close();
   });

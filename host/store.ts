@@ -120,7 +120,10 @@ export class KvStore {
     const all = this.keys();
     const holdBack = 'holdBack' in selection ? selection.holdBack : undefined;
     const present = new Set(all);
-    const keys = 'keys' in selection ? [...new Set(selection.keys)].filter((key) => present.has(key)) : all.filter((key) => !holdBack || !key.startsWith(holdBack));
+    const keys =
+      'keys' in selection
+        ? [...new Set(selection.keys)].filter((key) => present.has(key))
+        : all.filter((key) => !holdBack || !key.startsWith(holdBack));
     let index = 0;
     let offset = 0;
     if (from) {

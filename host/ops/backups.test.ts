@@ -29,7 +29,11 @@ describe('saving backups', () => {
   it('names the file by the instant, indents it, and takes the product keys of the store', async () => {
     set({ plenvo_todos: '[1]', 'plenvo_p:pa:plenvo_todos': '[0]', other: 'x' });
     const answer = await backups.save({ createdAt: 'c', auto: true }, true);
-    expect(answer).toEqual({ ok: true, name: 'backup-2026-03-01T10-00-00-000Z.json', path: path.join(dir, 'backups', 'backup-2026-03-01T10-00-00-000Z.json') });
+    expect(answer).toEqual({
+      ok: true,
+      name: 'backup-2026-03-01T10-00-00-000Z.json',
+      path: path.join(dir, 'backups', 'backup-2026-03-01T10-00-00-000Z.json'),
+    });
     const text = fs.readFileSync(path.join(dir, 'backups', files()[0]), 'utf8');
     expect(text).toContain('\n  "createdAt": "c"');
     expect(JSON.parse(text)).toEqual({ createdAt: 'c', auto: true, data: { plenvo_todos: '[1]', 'plenvo_p:pa:plenvo_todos': '[0]' } });
@@ -143,8 +147,14 @@ describe('restoring', () => {
 
   it.each([
     [{ data: {} }, {}],
-    [{ data: 0, plenvo_a: '1' }, { data: 0, plenvo_a: '1' }],
-    [{ data: '', plenvo_a: '1' }, { data: '', plenvo_a: '1' }],
+    [
+      { data: 0, plenvo_a: '1' },
+      { data: 0, plenvo_a: '1' },
+    ],
+    [
+      { data: '', plenvo_a: '1' },
+      { data: '', plenvo_a: '1' },
+    ],
   ])('the map of %j', (content, map) => {
     expect(backupMap(content)).toEqual(map);
   });

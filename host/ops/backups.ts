@@ -4,10 +4,10 @@ import type { BackupInfo } from '../../common/api.js';
 import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
-import { describeError } from '../log.js';
 import { isRecordValue } from '../json-shape.js';
-import { productMap, replaceProductKeys } from '../store-copy.js';
+import { describeError } from '../log.js';
 import type { KvStore } from '../store.js';
+import { productMap, replaceProductKeys } from '../store-copy.js';
 
 export const MAX_BACKUPS = 10;
 /** "backup-" and the saving instant with every colon and dot as "-", then ".json". */
@@ -126,7 +126,9 @@ export const backupFolderOf = (ctx: HostContext) => new BackupFolder(ctx.dataDir
 
 export function registerBackupOps(ctx: HostContext): void {
   const backups = backupFolderOf(ctx);
-  ctx.registry.register('backupSave', [v.optional(v.record), v.optional(v.bool)], (record, withStore) => backups.save(record, withStore === true));
+  ctx.registry.register('backupSave', [v.optional(v.record), v.optional(v.bool)], (record, withStore) =>
+    backups.save(record, withStore === true),
+  );
   ctx.registry.register('backupList', [], () => backups.list());
   ctx.registry.register('backupRead', [v.any], (name) => backups.read(name));
   ctx.registry.register('backupRestore', [v.any, v.optional(v.record)], (name, safety) => backups.restore(name, safety));

@@ -5,8 +5,8 @@ import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { isRecordValue } from '../json-shape.js';
 import { describeError } from '../log.js';
-import { productMap, replaceProductKeys } from '../store-copy.js';
 import type { KvStore } from '../store.js';
+import { productMap, replaceProductKeys } from '../store-copy.js';
 import { type BackupFolder, backupFolderOf } from './backups.js';
 
 export const SYNC_FILE = 'plenvo-sync.json';

@@ -276,7 +276,9 @@ describe('held keys and copies', () => {
     store.copy('plenvo_a', 'plenvo_p:x:plenvo_a');
     store.copy('plenvo_b', 'plenvo_p:x:plenvo_b');
     await store.flushed();
-    expect(committed.flat().filter((op) => op.key.startsWith('plenvo_p:'))).toEqual([{ op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' }]);
+    expect(committed.flat().filter((op) => op.key.startsWith('plenvo_p:'))).toEqual([
+      { op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' },
+    ]);
   });
 
   it('writes queued behind a batch never move across a copy that reads their key', async () => {
@@ -312,12 +314,26 @@ describe('held keys and copies', () => {
 describe('reading in pieces', () => {
   it('joins the parts of one value across pieces and keeps the held names of the first piece', async () => {
     const pieces = [
-      { parts: [['a', '1'], ['b', 'xy']] as [string, string][], held: ['h'], next: { key: 'b', offset: 2 } },
+      {
+        parts: [
+          ['a', '1'],
+          ['b', 'xy'],
+        ] as [string, string][],
+        held: ['h'],
+        next: { key: 'b', offset: 2 },
+      },
       { parts: [['b', 'z']] as [string, string][], next: { key: 'c', offset: 0 } },
       { parts: [['c', '']] as [string, string][], next: null },
     ];
     let i = 0;
-    expect(await readPieces(async () => pieces[i++])).toEqual({ entries: [['a', '1'], ['b', 'xyz'], ['c', '']], held: ['h'] });
+    expect(await readPieces(async () => pieces[i++])).toEqual({
+      entries: [
+        ['a', '1'],
+        ['b', 'xyz'],
+        ['c', ''],
+      ],
+      held: ['h'],
+    });
   });
 
   it('a piece that cannot be read fails the whole read', async () => {

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ProfileEntry, ProfileList } from '../core/profile-store.js';
-import { displayName, hasPin, pictureOf, rowCaption, rowTooltip } from './profiles-model.js';
+import { displayName, pictureOf, rowCaption, rowTooltip } from './profiles-model.js';
 
 export interface ProfilesView {
   mode: 'list' | 'create' | 'edit';
@@ -156,4 +156,5 @@ export const lockScreen = (entry: ProfileEntry, view: ProfilesView, h: ProfileHa
     <button type="button" class="link-btn pf-forgot" id="profile-lock-forgot" @click=${() => void h.forgotPinActive()}>Passwort vergessen?</button>
   </div>`;
 
-export const busyScreen = (text: string) => html`<div class="pf-busy active"><span class="icon pf-spin">progress_activity</span><div>${text}</div></div>`;
+export const busyScreen = (text: string) =>
+  html`<div class="pf-busy active"><span class="icon pf-spin">progress_activity</span><div>${text}</div></div>`;

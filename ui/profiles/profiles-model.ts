@@ -36,7 +36,8 @@ export const UNLOCK_PROMPT = (entry: ProfileEntry | null): string =>
 
 export const FORGOT_SWITCH = (name: string) =>
   `Passwort für „${name}“ entfernen?\n\nDanach ist das Profil ohne Passwort erreichbar. Deine Daten bleiben erhalten.`;
-export const FORGOT_LOCK = (name: string) => `Passwort für „${name}“ entfernen?\n\nDanach startet die App ohne Passwort. Deine Daten bleiben erhalten.`;
+export const FORGOT_LOCK = (name: string) =>
+  `Passwort für „${name}“ entfernen?\n\nDanach startet die App ohne Passwort. Deine Daten bleiben erhalten.`;
 export const REMOVE_QUESTION = (name: string) =>
   `Profil "${name}" mit allen Daten wirklich löschen?\n\nProjekte, To-Dos, Notizen, Termine, Zeiten und Einstellungen dieses Profils werden dauerhaft entfernt.`;
 
@@ -74,7 +75,11 @@ export function randomSalt(): string {
 
 async function pbkdf2(password: string, salt: string, iterations: number): Promise<string> {
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: new TextEncoder().encode(salt), iterations }, key, 256);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: new TextEncoder().encode(salt), iterations },
+    key,
+    256,
+  );
   return hex(new Uint8Array(bits));
 }
 

@@ -3,15 +3,25 @@ import { render } from 'lit-html';
 import { App } from '../core/app.js';
 import { announce } from '../core/events.js';
 import { store } from '../core/local-store.js';
-import { session } from '../core/store.js';
 import { logError } from '../core/log.js';
 import { showAlert, showConfirm } from '../core/message.js';
 import { DATA_OWNER_KEY, type ProfileEntry, type ProfileList } from '../core/profile-store.js';
 import { Profiles as ProfileData } from '../core/profiles.js';
+import { session } from '../core/store.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { PictureError, pictureFromFile } from './picture.js';
 import { busyScreen, lockScreen, type ProfilesView, profilesDialog, sidebarAvatar, unlockDialog } from './profile-views.js';
-import { checkPassword, displayName, FORGOT_LOCK, FORGOT_SWITCH, hashPassword, hasPin, newProfileId, profileColor, REMOVE_QUESTION } from './profiles-model.js';
+import {
+  checkPassword,
+  displayName,
+  FORGOT_LOCK,
+  FORGOT_SWITCH,
+  hashPassword,
+  hasPin,
+  newProfileId,
+  profileColor,
+  REMOVE_QUESTION,
+} from './profiles-model.js';
 
 export const PROFILES_DIALOG = 'modal-profiles';
 export const UNLOCK_DIALOG = 'modal-profile-unlock';

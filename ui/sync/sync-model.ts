@@ -17,7 +17,7 @@ export function storedMs(text: string | null): number {
 
 /** The file's modification time in ms, when the host found it; else 0. */
 export function cloudMs(stat: Record<string, unknown> | null | undefined): number {
-  if (!stat || stat.ok !== true || stat.exists !== true || typeof stat.mtime !== 'string') return 0;
+  if (stat?.ok !== true || stat.exists !== true || typeof stat.mtime !== 'string') return 0;
   const at = Date.parse(stat.mtime);
   return Number.isFinite(at) ? at : 0;
 }

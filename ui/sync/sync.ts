@@ -12,9 +12,9 @@ import {
   cloudMs,
   dateTime,
   LAST_SYNC_KEY,
-  storedMs,
   SYNC_ENABLED_KEY,
   SYNC_FOLDER_KEY,
+  storedMs,
   syncWay,
 } from './sync-model.js';
 import { type SyncDisplay, syncSection } from './sync-view.js';
