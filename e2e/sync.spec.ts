@@ -161,3 +161,14 @@ test.describe('a damaged sync file', () => {
     expect(fs.existsSync(path.join(dataDir, 'backups')) ? fs.readdirSync(path.join(dataDir, 'backups')).length : 0).toBeLessThanOrEqual(1);
   });
 });
+
+test('switching Auto-Sync on stores it and syncs at once; without a folder it says so', async ({ app, dataDir }) => {
+  await openSettings(app);
+  await app.locator('#sync-section .switch').click();
+  await expect(app.locator('#sync-status')).toHaveText('Kein Ordner gewählt.');
+  await flushStore(app);
+  expect(readStore(dataDir).plenvo_sync_enabled).toBe('1');
+  await app.locator('#sync-section .switch').click();
+  await flushStore(app);
+  expect(readStore(dataDir).plenvo_sync_enabled).toBe('0');
+});
