@@ -25,6 +25,7 @@ test.describe('first start and two profiles', () => {
 
   test('a new profile starts empty, a password guards it, and each profile keeps its own data', async ({ app, dataDir }) => {
     await expect(app.locator('#sidebar-profile-name')).toHaveText('Mein Profil');
+    await expect(app.locator('#sidebar-profile-avatar')).toHaveText('person');
     await openProfiles(app);
     await expect(app.locator('#modal-profiles')).toContainText(
       'Jedes Profil hat eigene Projekte, To-Dos, Notizen, Termine, Zeiten und Einstellungen. Beim Öffnen eines Profils lädt die App neu.',
@@ -224,5 +225,67 @@ test.describe('deleting the active profile', () => {
     expect(stored.plenvo_todos).toBe('[{"text":"Bens Aufgabe","done":false}]');
     expect(Object.keys(stored).filter((k) => k.startsWith('plenvo_p:pa:'))).toEqual([]);
     expect(JSON.parse(stored.plenvo_profiles).list.map((p: { id: string }) => p.id)).toEqual(['pb']);
+  });
+});
+
+test.describe('the profile picture', () => {
+  test('is cut to a 160 × 160 JPEG from the largest centred square; a file that is no image is refused', async ({ app, dataDir }) => {
+    // A 40 × 20 picture: red on the left quarter, green in the middle half, blue on the right quarter.
+    const png = await app.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 20;
+      const c = canvas.getContext('2d') as CanvasRenderingContext2D;
+      c.fillStyle = '#ff0000';
+      c.fillRect(0, 0, 10, 20);
+      c.fillStyle = '#00ff00';
+      c.fillRect(10, 0, 20, 20);
+      c.fillStyle = '#0000ff';
+      c.fillRect(30, 0, 10, 20);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await openProfiles(app);
+    await row(app, 'Mein Profil').locator('.pf-edit').click();
+
+    const refused = app.waitForEvent('filechooser');
+    await app.click('#profile-pick-image');
+    await (await refused).setFiles({ name: 'notiz.png', mimeType: 'image/png', buffer: Buffer.from('kein Bild') });
+    await expect(app.locator('.message-text')).toHaveText('Bild konnte nicht gelesen werden.');
+    await app.click('.message-box [data-answer="ok"]');
+
+    const chooser = app.waitForEvent('filechooser');
+    await app.click('#profile-pick-image');
+    await (await chooser).setFiles({ name: 'bild.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await expect(app.locator('.pf-picture img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await app.click('#profile-edit-save');
+    await expect(app.locator('#sidebar-profile-avatar img')).toHaveCount(1);
+    await flushStore(app);
+    const img: string = JSON.parse(readStore(dataDir).plenvo_profiles).list[0].img;
+    const seen = await app.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const c = canvas.getContext('2d') as CanvasRenderingContext2D;
+      c.drawImage(image, 0, 0);
+      const at = (x: number) => [...c.getImageData(x, 80, 1, 1).data.slice(0, 3)];
+      return { width: image.width, height: image.height, left: at(5), right: at(154) };
+    }, img);
+    expect(seen.width).toBe(160);
+    expect(seen.height).toBe(160);
+    // Only the green middle square remains.
+    for (const [r, g, b] of [seen.left, seen.right]) {
+      expect(g).toBeGreaterThan(200);
+      expect(r + b).toBeLessThan(80);
+    }
+
+    await row(app, 'Mein Profil').locator('.pf-edit').click();
+    await app.click('#profile-remove-image');
+    await expect(app.locator('.pf-picture img')).toHaveCount(0);
+    await app.click('#profile-edit-save');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_profiles).list[0].img).toBeUndefined();
   });
 });

@@ -135,7 +135,12 @@ export const Profiles = {
     if (unlock) render(unlockDialog(this.view, this), unlock);
     const current = data.current();
     const avatar = byId('sidebar-profile-avatar');
-    if (avatar) render(sidebarAvatar(current), avatar);
+    if (avatar) {
+      // The shell's placeholder symbol gives way to the drawn avatar.
+      if (!avatar.dataset.drawn) avatar.replaceChildren();
+      avatar.dataset.drawn = '1';
+      render(sidebarAvatar(current), avatar);
+    }
     const name = byId('sidebar-profile-name');
     if (name) name.textContent = displayName(current);
   },
