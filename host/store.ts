@@ -7,7 +7,7 @@ import { type Database, DatabaseSync } from './sqlite.js';
 export const STORE_FILE = 'local-store.db';
 
 /** Text units per piece of a read: far below what one answer to the page may carry. */
-export const PIECE_UNITS = 4 * 1024 * 1024;
+export const PIECE_UNITS = 8 * 1024 * 1024;
 
 /** Which keys a read takes: every key but those under a held-back prefix, or exactly the named ones. */
 export type Selection = { holdBack?: string } | { keys: readonly string[] };
