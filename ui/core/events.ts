@@ -15,6 +15,8 @@ export interface Changes {
   project: ProjectRecord | null;
   /** A launcher list or the program icon cache changed. */
   launcher: undefined;
+  /** The live keys now hold another profile's data; the UI restarts shortly. */
+  profileSwitched: undefined;
 }
 
 export type Topic = keyof Changes;
