@@ -11,6 +11,7 @@ import { registerAppearanceOps } from './ops/appearance.js';
 import { registerCoreOps } from './ops/core.js';
 import { registerFileOps } from './ops/files.js';
 import { registerProjectOps } from './ops/projects.js';
+import { registerTimeOps } from './ops/time.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
@@ -26,7 +27,13 @@ const UI_DIR = path.resolve(here, '..', 'ui');
 const MANIFEST = path.resolve(here, '..', '..', 'package.json');
 
 /** Everything the host offers besides the window itself; later subsystems add their modules here. */
-const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerAppearanceOps, registerFileOps, registerProjectOps];
+const operationModules: ((ctx: HostContext) => void)[] = [
+  registerCoreOps,
+  registerAppearanceOps,
+  registerFileOps,
+  registerProjectOps,
+  registerTimeOps,
+];
 
 export interface StartOptions {
   /** The per-user data folder; defaults to the system's. null means none could be found. */

@@ -8,6 +8,7 @@ import './core/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './organisation/index.js';
 import './shell/index.js';
+import './time/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {

@@ -9,6 +9,8 @@ export interface Changes {
   tasks: undefined;
   /** The appointment list changed. */
   appointments: undefined;
+  /** The stored time entries changed (added, edited, removed, a unit stopped). */
+  timeEntries: undefined;
 }
 
 export type Topic = keyof Changes;
