@@ -103,9 +103,21 @@ export function startTsFrom(date: string, start?: string): number {
   return d.getTime();
 }
 
-const DAY_LABEL = new Intl.DateTimeFormat('de-DE', { weekday: 'short', day: '2-digit', month: '2-digit', year: 'numeric' });
+// Formatted as a calendar day, so the zone the formatter was made in does not matter.
+const DAY_LABEL = new Intl.DateTimeFormat('de-DE', {
+  weekday: 'short',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 
-export const dayLabel = (date: string): string => DAY_LABEL.format(parseD(date));
+export function dayLabel(date: string): string {
+  const d = parseD(date);
+  const utc = new Date(0);
+  utc.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  return DAY_LABEL.format(utc);
+}
 
 // ---- durations and their texts ----
 
