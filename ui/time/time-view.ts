@@ -161,12 +161,12 @@ export const TimeView = {
     return value === NEW_VALUE || value === DEL_VALUE ? '' : value;
   },
 
-  /** Rebuilds the three live choice fields; a field with the keyboard focus keeps what it shows unless `reset`. */
+  /** Rebuilds the three live choice fields; a field with the keyboard focus keeps what it shows. `reset` empties an idle choice. */
   renderCatOptions(reset = false): void {
     const r = Time.running;
     for (const field of ['thema', 'ort', 'todo'] as const) {
       const el = select(LIVE_SELECTS[field]);
-      if (!el || (!reset && document.activeElement === el)) continue;
+      if (!el || document.activeElement === el) continue;
       const current = r ? (r[field] ?? '') : reset ? '' : TimeView.liveValue(field);
       const options = field === 'todo' ? todoOptions(openTaskTexts(), current) : catOptions(field, Time.list(field), current);
       render(optionsView(options), el);
