@@ -1,6 +1,7 @@
 // The statistics tab: period choice, five key figures, the bar chart and the two breakdowns.
 import { html, render, type TemplateResult } from 'lit-html';
 import { chartColor, chartTones } from './chart-color.js';
+import { measured } from './measure.js';
 import { type BreakdownLine, breakdown, chartBars, computeStats, type Period, type StatsData, shift } from './stats-model.js';
 import { tileFrame } from './tile-frame.js';
 import { Time } from './time-state.js';
@@ -89,6 +90,10 @@ export const Stats = {
   },
 
   draw(): void {
+    measured('plenvo:stats-draw', () => Stats.drawNow());
+  },
+
+  drawNow(): void {
     const data = computeStats(Time.allEntries(), Stats.period, Stats.ref, Time.goalWeek);
     render(chartTile(data, Stats.period), tileFrame('stats-chart', null, 'Statistik'));
     render(breakdownView(breakdown(data.entries, 'thema', 'Ohne Thema')), tileFrame('stats-thema', 'Themen', 'Nach Thema'));

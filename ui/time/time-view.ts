@@ -12,12 +12,13 @@ import { chartColor, chartTones } from './chart-color.js';
 import { csvFileName, csvText } from './csv-model.js';
 import { dashView, trackedTodayView } from './dash-view.js';
 import { EntryDialog } from './entry-dialog.js';
+import { measured } from './measure.js';
 import { openTaskTexts } from './open-tasks.js';
 import { Stats } from './stats.js';
 import { tileFrame } from './tile-frame.js';
 import { type CatKind, clockText, durationMin } from './time-model.js';
 import { type LiveField, Time } from './time-state.js';
-import { dayPct, type Filter, goalLine, groupEntries, summary, weekRange } from './track-model.js';
+import { dayPct, type Filter, goalLine, groupEntries, LIST_STEP, summary, weekRange } from './track-model.js';
 import { listToolbar, listView, liveLine, liveView, optionsView, summaryView } from './track-view.js';
 
 type Tab = 'track' | 'stats';
@@ -33,12 +34,18 @@ function state(): 'idle' | 'running' | 'paused' {
 export const TimeView = {
   tab: 'track' as Tab,
   filter: 'all' as Filter,
+  /** Units the entry list draws; grows by a step with each "Ältere Einträge anzeigen". */
+  limit: LIST_STEP,
   collapsed: new Set<string>(),
   tick: null as ReturnType<typeof setInterval> | null,
   /** Clock texts last written, so an unchanged second touches nothing. */
   shown: { live: '', dash: '' },
 
   init(): void {
+    measured('plenvo:time-init', () => TimeView.start());
+  },
+
+  start(): void {
     Time.load();
     Time.changed = () => TimeView.redraw();
     Time.liveChoice = () => ({ thema: TimeView.liveValue('thema'), ort: TimeView.liveValue('ort'), todo: TimeView.liveValue('todo') });
@@ -82,19 +89,25 @@ export const TimeView = {
   },
 
   onTick(): void {
-    if (!Time.running) return;
+    if (Time.running) measured('plenvo:time-tick', () => TimeView.tickStep());
+  },
+
+  tickStep(): void {
     const elapsed = Time.liveElapsedMs();
-    if (!Time.isPaused()) TimeView.updateClocks(elapsed, false);
     const minute = Math.floor(elapsed / 60000);
-    if (minute !== Time.lastMinute) {
-      Time.lastMinute = minute;
+    if (minute === Time.lastMinute) {
+      if (!Time.isPaused()) TimeView.updateClocks(elapsed, false);
+      return;
+    }
+    Time.lastMinute = minute;
+    measured('plenvo:time-minute', () => {
       TimeView.renderLive();
       TimeView.renderCatOptions();
       TimeView.renderSummary();
       TimeView.renderList();
       TimeView.renderDashboard();
       TimeView.updateClocks(elapsed);
-    }
+    });
   },
 
   /** After a redraw the clocks are written afresh; the tick itself writes only a changed second. */
@@ -205,6 +218,7 @@ export const TimeView = {
     const handlers = {
       setFilter: (f: Filter) => {
         TimeView.filter = f;
+        TimeView.limit = LIST_STEP;
         TimeView.renderList();
       },
       openCats: () => openCats(),
@@ -216,9 +230,13 @@ export const TimeView = {
       open: (id: string) => EntryDialog.openEntry(id),
       remove: (id: string) => EntryDialog.removeEntry(id),
       color: (kind: CatKind, name: string) => Time.catColor(kind, name),
+      showMore: () => {
+        TimeView.limit += LIST_STEP;
+        TimeView.renderList();
+      },
     };
     render(
-      html`${listToolbar(TimeView.filter, handlers)}${listView(groupEntries(Time.allEntries(), TimeView.filter, today), TimeView.collapsed, handlers)}`,
+      html`${listToolbar(TimeView.filter, handlers)}${listView(groupEntries(Time.allEntries(), TimeView.filter, today, TimeView.limit), TimeView.collapsed, handlers)}`,
       main,
     );
   },

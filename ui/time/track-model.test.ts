@@ -65,7 +65,8 @@ describe('entry list', () => {
   ];
 
   it('groups newest first with counts and totals', () => {
-    const groups = groupEntries(list, 'all', '2026-01-07');
+    const { groups, more } = groupEntries(list, 'all', '2026-01-07');
+    expect(more).toBe(0);
     expect(groups.map((g) => g.date)).toEqual(['2026-02-01', '2026-01-07', '2026-01-01', '2025-12-31']);
     expect(groups[1]).toMatchObject({ isToday: true, count: '2 Einheiten', total: '2 Std. 30 Min.', label: 'Mi., 07.01.2026' });
     expect(groups[1]?.entries.map((x) => x.start)).toEqual(['13:00', '08:00']);
@@ -73,8 +74,15 @@ describe('entry list', () => {
   });
 
   it('keeps the last seven days from the Thursday before, and future entries', () => {
-    expect(groupEntries(list, '7', '2026-01-07').map((g) => g.date)).toEqual(['2026-02-01', '2026-01-07', '2026-01-01']);
-    expect(groupEntries(list, '30', '2026-01-07').map((g) => g.date)).toContain('2025-12-31');
+    expect(groupEntries(list, '7', '2026-01-07').groups.map((g) => g.date)).toEqual(['2026-02-01', '2026-01-07', '2026-01-01']);
+    expect(groupEntries(list, '30', '2026-01-07').groups.map((g) => g.date)).toContain('2025-12-31');
+  });
+
+  it('draws whole days up to the limit and counts the units left for later', () => {
+    const page = groupEntries(list, 'all', '2026-01-07', 2);
+    expect(page.groups.map((g) => g.date)).toEqual(['2026-02-01', '2026-01-07']);
+    expect(page.groups[1]?.entries).toHaveLength(2);
+    expect(page.more).toBe(2);
   });
 
   it.each([

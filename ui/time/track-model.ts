@@ -60,32 +60,35 @@ export interface DayGroup {
   entries: TimeEntry[];
 }
 
-const sortKey = (e: TimeEntry) => `${e.date}${e.start}`;
-
 export function filterEntries(entries: readonly TimeEntry[], filter: Filter, today: string): TimeEntry[] {
   if (filter === 'all') return [...entries];
   const from = dstr(addDays(parseD(today), -(Number(filter) - 1)));
   return entries.filter((e) => e.date >= from);
 }
 
-/** Newest first, grouped by day. */
-export function groupEntries(entries: readonly TimeEntry[], filter: Filter, today: string): DayGroup[] {
-  const list = filterEntries(entries, filter, today).sort((a, b) => {
-    const ka = sortKey(a);
-    const kb = sortKey(b);
-    return ka < kb ? 1 : ka > kb ? -1 : 0;
-  });
+/** How many units the list draws at first, and how many more each "Ältere Einträge anzeigen" adds. */
+export const LIST_STEP = 300;
+
+export interface ListPage {
+  groups: DayGroup[];
+  /** Units of older days that are not drawn yet. */
+  more: number;
+}
+
+/**
+ * Newest first, grouped by day. Whole days are drawn until `limit` units are
+ * shown; years of entries would otherwise stall the window for many seconds.
+ */
+export function groupEntries(entries: readonly TimeEntry[], filter: Filter, today: string, limit = Number.POSITIVE_INFINITY): ListPage {
+  const keyed = filterEntries(entries, filter, today).map((e) => ({ e, key: `${e.date}${e.start}` }));
+  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
   const groups: DayGroup[] = [];
-  const byDate = new Map<string, TimeEntry[]>();
-  for (const e of list) {
-    let group = byDate.get(e.date);
-    if (!group) {
-      group = [];
-      byDate.set(e.date, group);
-    }
-    group.push(e);
-  }
-  for (const [date, items] of byDate) {
+  let shown = 0;
+  let at = 0;
+  while (at < keyed.length && shown < limit) {
+    const date = keyed[at]?.e.date as string;
+    const items: TimeEntry[] = [];
+    while (at < keyed.length && keyed[at]?.e.date === date) items.push((keyed[at++] as { e: TimeEntry }).e);
     const minutes = items.reduce((sum, e) => sum + durationMin(e), 0);
     groups.push({
       date,
@@ -95,8 +98,9 @@ export function groupEntries(entries: readonly TimeEntry[], filter: Filter, toda
       total: fmtDur(minutes),
       entries: items,
     });
+    shown += items.length;
   }
-  return groups;
+  return { groups, more: keyed.length - at };
 }
 
 export function entryTitle(e: TimeEntry): string {

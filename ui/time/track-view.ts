@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Option } from './cats-model.js';
 import { dayLabel, durationMin, fmtDur, type Running, type TimeEntry } from './time-model.js';
-import { type DayGroup, entryRange, entryTitle, type Filter, type SumBox } from './track-model.js';
+import { entryRange, entryTitle, type Filter, type ListPage, type SumBox } from './track-model.js';
 
 export interface LiveHandlers {
   play(): void;
@@ -65,6 +65,7 @@ export interface ListHandlers {
   open(id: string): void;
   remove(id: string): void;
   color(kind: 'thema' | 'ort', name: string): string;
+  showMore(): void;
 }
 
 const FILTERS: [Filter, string][] = [
@@ -129,7 +130,7 @@ function row(e: TimeEntry, on: ListHandlers): TemplateResult {
   </li>`;
 }
 
-export function listView(groups: readonly DayGroup[], collapsed: ReadonlySet<string>, on: ListHandlers): TemplateResult {
+export function listView({ groups, more }: ListPage, collapsed: ReadonlySet<string>, on: ListHandlers): TemplateResult {
   if (!groups.length)
     return html`<p class="org-empty tt-empty">Noch keine Zeiten erfasst – starte oben die Arbeit oder füge eine Einheit hinzu.</p>`;
   return html`<div class="tt-groups">
@@ -146,5 +147,12 @@ export function listView(groups: readonly DayGroup[], collapsed: ReadonlySet<str
         ${folded ? null : html`<ul class="tt-entries">${g.entries.map((e) => row(e, on))}</ul>`}
       </section>`;
     })}
+    ${
+      more > 0
+        ? html`<button type="button" class="btn btn-sm tt-more" id="tt-more" @click=${() => on.showMore()}>
+          <span class="icon">expand_more</span>Ältere Einträge anzeigen (noch ${more} ${more === 1 ? 'Einheit' : 'Einheiten'})
+        </button>`
+        : null
+    }
   </div>`;
 }
