@@ -1,18 +1,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { startHost } from '../dist/host/main.js';
 import { ACTIVE_PROJECT_SEED, expect, readStore, test, waitForReady } from './fixtures.js';
+import { fixedClock } from './time-clock.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 test.use({ seed: ACTIVE_PROJECT_SEED });
-
-async function fixedClock(app: Page, time: Date): Promise<void> {
-  await app.clock.install({ time });
-  await app.reload();
-  await waitForReady(app);
-}
 
 test('a running unit survives killing the host and counts on from its start', async ({ dataDir }) => {
   const child = spawn(process.execPath, [path.join(here, 'support/time-host-process.mjs'), dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -55,6 +49,8 @@ test('topics and places: create from a choice field, delete with a question, man
   await app.locator('#tt-live-thema').selectOption('__new__');
   const newCat = app.locator('#modal-tt-newcat');
   await expect(newCat.locator('h3')).toHaveText('Neues Thema');
+  // The name field takes the focus a moment after opening.
+  await app.clock.runFor(100);
   await expect(newCat.locator('#tt-newcat-name')).toBeFocused();
   await newCat.locator('#tt-newcat-save').click();
   await expect(newCat).toHaveClass(/active/);

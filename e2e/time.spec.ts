@@ -3,17 +3,11 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test, waitForReady } from './fixtures.js';
 import { ScriptedDialogs } from './scripted-dialogs.js';
+import { fixedClock } from './time-clock.js';
 
 const dialogs = new ScriptedDialogs();
 test.use({ seed: ACTIVE_PROJECT_SEED, hostOptions: { dialogs } });
 test.beforeEach(() => dialogs.reset());
-
-/** Puts the page on a fixed clock (local time of this machine) and starts it afresh on it. */
-async function fixedClock(app: Page, time: Date): Promise<void> {
-  await app.clock.install({ time });
-  await app.reload();
-  await waitForReady(app);
-}
 
 const openTracking = (app: Page) => app.click('#sidebar [data-rail="time"]');
 const stored = async (app: Page, key: string) => {
@@ -258,4 +252,32 @@ test('one odd stored record or field hides none of the others', async ({ app, ho
   // Deleting one of two entries that shared an id removes only that one.
   await page.locator('.tt-entry-delete').first().click();
   await expect(page.locator('.tt-entry')).toHaveCount(1);
+});
+
+test('a long list draws the newest days first, older ones on request, and days fold', async ({ app, host }) => {
+  await app.evaluate(() => {
+    const entries = [];
+    // 320 days with one unit each, the newest on 2026-01-07.
+    for (let i = 0; i < 320; i++) {
+      const d = new Date(2026, 0, 7 - i);
+      const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      entries.push({ id: `t${i}`, date, start: '08:00', end: '09:00', breakMin: 0, details: '', thema: '', ort: '', todo: '' });
+    }
+    return window.api.storeCommit([{ op: 'set', key: 'plenvo_time_entries', value: JSON.stringify(entries) }]);
+  });
+  const page = await host.restart();
+  await openTracking(page);
+  await expect(page.locator('.tt-entry')).toHaveCount(300);
+  await expect(page.locator('#tt-more')).toHaveText(/Ältere Einträge anzeigen \(noch 20 Einheiten\)/);
+  await page.click('#tt-more');
+  await expect(page.locator('.tt-entry')).toHaveCount(320);
+  await expect(page.locator('#tt-more')).toHaveCount(0);
+  await expect(page.locator('#tt-summary .tt-sum-value').nth(2)).toHaveText('320 Std. 0 Min.');
+
+  const first = page.locator('.tt-day').first();
+  await expect(first.locator('.tt-day-label')).toHaveText('Mi., 07.01.2026');
+  await first.locator('.tt-day-head').click();
+  await expect(first.locator('.tt-entry')).toHaveCount(0);
+  await first.locator('.tt-day-head').click();
+  await expect(first.locator('.tt-entry')).toHaveCount(1);
 });
