@@ -198,3 +198,29 @@ test('the focus timer counts down in its tile and in the island, and ends its ph
   await expect(tile.locator('#pomo-time')).toHaveText('05:00');
   await expect(tile.locator('#pomo-caption')).toHaveText('Pause');
 });
+
+test('a unit past midnight counts for its start day and is stored on it', async ({ app }) => {
+  await fixedClock(app, new Date(2026, 0, 6, 23, 50, 0));
+  await app.click('#sidebar [data-rail="time"]');
+  await app.click('#tt-play');
+  await app.clock.runFor(20 * 60_000);
+  await expect(app.locator('#tt-live-line')).toHaveText('Läuft seit Di., 06.01.2026 23:50 · 20 Min.');
+  await expect(app.locator('#tt-summary .tt-sum-value').first()).toHaveText('0 Min.');
+  await app.click('#tt-pause');
+  await expect(app.locator('#tt-live-line')).toHaveText('Pausiert seit 23:50 · 20 Min.');
+  await app.click('#tt-play');
+  await app.clock.runFor(10 * 60_000);
+  await app.click('#tt-stop');
+  await expect(app.locator('.tt-day-label')).toHaveText('Di., 06.01.2026');
+  await expect(app.locator('.tt-entry-sub')).toHaveText('23:50–00:20');
+  await expect(app.locator('.tt-entry-dur')).toHaveText('30 Min.');
+});
+
+test('the statistics open on the ISO week at the turn of the year', async ({ app }) => {
+  await fixedClock(app, new Date(2027, 0, 1, 10, 0, 0));
+  await app.click('#sidebar [data-rail="time"]');
+  await app.click('.tt-tab[data-tab="stats"]');
+  await expect(app.locator('#st-label')).toHaveText('KW 53 · 28.12. – 03.01.2027');
+  await app.click('#st-next');
+  await expect(app.locator('#st-label')).toHaveText('KW 1 · 04.01. – 10.01.2027');
+});
