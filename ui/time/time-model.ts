@@ -83,10 +83,23 @@ export function weekStart(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back);
 }
 
+/** One or two digits, a colon and two digits; read by hand, as sums run it for every entry. */
 export function hmToMin(s: unknown): number | null {
   if (typeof s !== 'string') return null;
-  const m = /^(\d{1,2}):(\d{2})$/.exec(s);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+  const n = s.length;
+  if (n !== 4 && n !== 5) return null;
+  const colon = n - 3;
+  if (s.charCodeAt(colon) !== 58) return null;
+  let hours = 0;
+  for (let i = 0; i < colon; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return null;
+    hours = hours * 10 + c;
+  }
+  const m1 = s.charCodeAt(n - 2) - 48;
+  const m2 = s.charCodeAt(n - 1) - 48;
+  if (m1 < 0 || m1 > 9 || m2 < 0 || m2 > 9) return null;
+  return hours * 60 + m1 * 10 + m2;
 }
 
 export function minToHm(min: number): string {
