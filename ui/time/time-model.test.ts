@@ -16,18 +16,15 @@ import {
   minutesOn,
   parseD,
   pauseRunning,
-  readEntry,
-  readGoals,
-  readRunning,
   resumeRunning,
   startRunning,
   startTsFrom,
   stopEntry,
   type TimeEntry,
   TT_DEFAULT_TOPICS,
-  uniqueIds,
   weekStart,
 } from './time-model.js';
+import { readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
 
 // Local wall-clock rules are checked in a zone with daylight saving.
 let zone: string | undefined;

@@ -17,18 +17,14 @@ import {
   newId,
   pauseRunning,
   type Running,
-  readCategory,
-  readEntry,
-  readGoals,
-  readRunning,
   resumeRunning,
   startRunning,
   stopEntry,
   type TimeEntry,
   TT_DEFAULT_PLACES,
   TT_DEFAULT_TOPICS,
-  uniqueIds,
 } from './time-model.js';
+import { readCategory, readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
 
 export const KEYS = {
   entries: 'plenvo_time_entries',
@@ -59,7 +55,7 @@ export const Time = {
   goalWeek: DEFAULT_GOALS.week,
   /** The last whole-minute count the tick saw. */
   lastMinute: -1,
-  /** The clock; tests and the benchmark may set another. */
+  /** The clock every rule of the module reads. */
   now: (): Date => new Date(),
   /** Redraws the time views and the statistics after a change; set by the views. */
   changed: (): void => {},
