@@ -251,7 +251,7 @@ test('one odd stored record or field hides none of the others', async ({ app, ho
   await expect(page.locator('#tt-summary .tt-sum-sub')).toHaveText(['Kein Tagesziel', /% von 20 Std\.$/]);
   // Deleting one of two entries that shared an id removes only that one.
   await page.locator('.tt-entry-delete').first().click();
-  await expect(page.locator('.tt-entry')).toHaveCount(1);
+  await expect(page.locator('.tt-entry-dur')).toHaveText(['1 Std. 0 Min.']);
 });
 
 test('a long list draws the newest days first, older ones on request, and days fold', async ({ app, host }) => {
