@@ -140,6 +140,8 @@ export interface HostApi {
   loadProjectFile(): Promise<LoadProjectFileAnswer>;
   saveProjectFile(request: { name?: string; data: unknown }): Promise<SaveProjectFileAnswer>;
   openPath(path: string): Promise<string | false>;
+  /** Offers a text file (the time tracking CSV) in a save dialog under the proposed name and writes it as UTF-8. */
+  saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   readDirectory(path: string): Promise<FolderEntry[] | { error: string }>;
   fileThumb(path: string): Promise<string | null>;
 
@@ -244,6 +246,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   loadProjectFile: 'failure',
   saveProjectFile: 'failure',
   openPath: 'false',
+  saveCsvFile: 'failure',
   readDirectory: 'error',
   fileThumb: 'null',
   backupSave: 'failure',

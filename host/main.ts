@@ -15,6 +15,7 @@ import { openExternal, registerFileOps } from './ops/files.js';
 import { registerLauncherOps } from './ops/launcher.js';
 import { registerProjectOps } from './ops/projects.js';
 import { registerSyncOps } from './ops/sync.js';
+import { registerTimeOps } from './ops/time.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
@@ -38,6 +39,7 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerLauncherOps,
   registerBackupOps,
   registerSyncOps,
+  registerTimeOps,
 ];
 
 export interface StartOptions {

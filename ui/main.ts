@@ -13,6 +13,7 @@ import './profiles/index.js';
 import './projects/index.js';
 import './shell/index.js';
 import './sync/index.js';
+import './time/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {

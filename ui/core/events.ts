@@ -17,6 +17,8 @@ export interface Changes {
   launcher: undefined;
   /** The live keys now hold another profile's data; the UI restarts shortly. */
   profileSwitched: undefined;
+  /** The stored time entries changed (added, edited, removed, a unit stopped). */
+  timeEntries: undefined;
 }
 
 export type Topic = keyof Changes;
