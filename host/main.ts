@@ -9,11 +9,14 @@ import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
+import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
 import { openExternal, registerFileOps } from './ops/files.js';
 import { registerLauncherOps } from './ops/launcher.js';
 import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
+import { registerSyncOps } from './ops/sync.js';
+import { registerTimeOps } from './ops/time.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
@@ -36,6 +39,9 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerFileOps,
   registerProjectOps,
   registerLauncherOps,
+  registerBackupOps,
+  registerSyncOps,
+  registerTimeOps,
   registerSpotifyOps,
 ];
 

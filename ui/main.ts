@@ -5,11 +5,15 @@ import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
 import { loadServices } from './core/services.js';
 // Each subsystem plugs its start steps into App when imported.
-import './projects/index.js';
+import './backups/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './launcher/index.js';
 import './organisation/index.js';
+import './profiles/index.js';
+import './projects/index.js';
 import './shell/index.js';
+import './sync/index.js';
+import './time/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {
@@ -22,7 +26,7 @@ async function start(): Promise<void> {
     logError('Speicherfehler: Der lokale Speicher konnte nicht geladen werden:', err);
   }
   await services;
-  App.prepareStore();
+  await App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();
   watchWindowSize();

@@ -15,6 +15,10 @@ export interface Changes {
   project: ProjectRecord | null;
   /** A launcher list or the program icon cache changed. */
   launcher: undefined;
+  /** The live keys now hold another profile's data; the UI restarts shortly. */
+  profileSwitched: undefined;
+  /** The stored time entries changed (added, edited, removed, a unit stopped). */
+  timeEntries: undefined;
 }
 
 export type Topic = keyof Changes;
