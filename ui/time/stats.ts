@@ -1,9 +1,9 @@
 // The statistics tab: period choice, five key figures, the bar chart and the two breakdowns.
 import { html, render, type TemplateResult } from 'lit-html';
 import { chartColor, chartTones } from '../core/chart-color.js';
+import { tileHead, tileMain } from '../shell/tiles.js';
 import { measured } from './measure.js';
 import { type BreakdownLine, breakdown, chartBars, computeStats, type Period, type StatsData, shift } from './stats-model.js';
-import { tileFrame } from './tile-frame.js';
 import { Time } from './time-state.js';
 
 const PERIODS: [Period, string][] = [
@@ -95,9 +95,18 @@ export const Stats = {
 
   drawNow(): void {
     const data = computeStats(Time.allEntries(), Stats.period, Stats.ref, Time.goalWeek);
-    render(chartTile(data, Stats.period), tileFrame('stats-chart', null, 'Statistik'));
-    render(breakdownView(breakdown(data.entries, 'thema', 'Ohne Thema')), tileFrame('stats-thema', 'Themen', 'Nach Thema'));
-    render(breakdownView(breakdown(data.entries, 'ort', 'Ohne Ort')), tileFrame('stats-ort', 'Orte', 'Nach Ort'));
+    render(
+      chartTile(data, Stats.period),
+      tileMain('stats-chart', () => tileHead(null, 'Statistik')),
+    );
+    render(
+      breakdownView(breakdown(data.entries, 'thema', 'Ohne Thema')),
+      tileMain('stats-thema', () => tileHead('Themen', 'Nach Thema')),
+    );
+    render(
+      breakdownView(breakdown(data.entries, 'ort', 'Ohne Ort')),
+      tileMain('stats-ort', () => tileHead('Orte', 'Nach Ort')),
+    );
   },
 
   setPeriod(period: Period): void {

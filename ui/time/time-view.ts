@@ -6,6 +6,7 @@ import { onChange } from '../core/events.js';
 import { api } from '../core/host.js';
 import { logError } from '../core/log.js';
 import { showAlert } from '../core/message.js';
+import { tileHead, tileMain } from '../shell/tiles.js';
 import { UI } from '../shell/ui.js';
 import { CATS_DIALOG, openCats, openDelCat, openNewCat, renderCats, setCatHooks } from './cat-dialogs.js';
 import { catOptions, DEL_VALUE, NEW_VALUE, todoOptions } from './cats-model.js';
@@ -15,7 +16,6 @@ import { EntryDialog } from './entry-dialog.js';
 import { measured } from './measure.js';
 import { openTaskTexts } from './open-tasks.js';
 import { Stats } from './stats.js';
-import { tileFrame } from './tile-frame.js';
 import { type CatKind, clockText, durationMin } from './time-model.js';
 import { type LiveField, Time } from './time-state.js';
 import { dayPct, type Filter, goalLine, groupEntries, LIST_STEP, summary, weekRange } from './track-model.js';
@@ -148,12 +148,12 @@ export const TimeView = {
   },
 
   renderLive(): void {
-    const main = tileFrame(
-      'track-live',
-      'Zeiterfassung',
-      'Arbeitszeit erfassen',
-      () =>
+    const main = tileMain('track-live', () =>
+      tileHead(
+        'Zeiterfassung',
+        'Arbeitszeit erfassen',
         html`<button type="button" class="btn btn-sm" id="tt-add" @click=${() => EntryDialog.openEntry(null)}><span class="icon">add</span>Arbeitseinheit hinzufügen</button>`,
+      ),
     );
     const running = Time.running;
     const line = liveLine(running, Time.isPaused(), Math.floor(Time.liveElapsedMs() / 60000), Time.todayStr());
@@ -213,7 +213,7 @@ export const TimeView = {
   },
 
   renderList(): void {
-    const main = tileFrame('track-list', 'Erfasste Zeit', 'Einträge');
+    const main = tileMain('track-list', () => tileHead('Erfasste Zeit', 'Einträge'));
     const today = Time.todayStr();
     const handlers = {
       setFilter: (f: Filter) => {
