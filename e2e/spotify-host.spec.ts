@@ -42,7 +42,20 @@ const test = base.extend<{ spotify: FakeSpotify; port: number; windows: FakeWind
     use({
       services: { ...fake.services(), ...spotify.services() },
       programs: windows,
-      spotify: { redirectPort: port, storage: keyedStorage(KEY), hostName: () => 'DESK-7', sleep: async () => {} },
+      spotify: {
+        redirectPort: port,
+        storage: keyedStorage(KEY),
+        hostName: () => 'DESK-7',
+        sleep: async () => {},
+        readMediaSession: async () => ({
+          title: 'Aus der App',
+          artist: 'Band',
+          playing: false,
+          app: 'Spotify.exe',
+          duration: 1000,
+          position: 10,
+        }),
+      },
     }),
 });
 
@@ -167,4 +180,22 @@ test('with only a phone and a speaker online the app is started and nothing play
   expect(spotify.commands).toEqual([]);
   expect(liked).toMatchObject({ ok: true });
   expect((liked as { data: unknown[] }).data).toHaveLength(60);
+});
+
+test("the island's track comes from the Web API when it knows the item, else from the media session", async ({ app, opened, spotify }) => {
+  const fromSession = { title: 'Aus der App', artist: 'Band', playing: false, app: 'Spotify.exe', duration: 1000, position: 10 };
+  expect(await app.evaluate(() => window.api.spotifyGetTrack())).toEqual(fromSession);
+  const { address, answer } = await startSignIn(app, opened, 'my-client');
+  await spotify.authorize(address);
+  await answer;
+  expect(await app.evaluate(() => window.api.spotifyGetTrack())).toEqual(fromSession);
+  spotify.player = { is_playing: true, item: fakeTrack(1, { artists: [{ name: 'A' }, { name: 'B' }] }) };
+  expect(await app.evaluate(() => window.api.spotifyGetTrack())).toEqual({
+    title: 'Titel 1',
+    artist: 'A, B',
+    playing: true,
+    app: 'Spotify',
+    source: 'api',
+  });
+  expect(await app.evaluate(() => window.api.spotifySmcTrack())).toEqual(fromSession);
 });
