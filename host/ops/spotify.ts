@@ -19,7 +19,7 @@ export function registerSpotifyOps(ctx: HostContext): void {
   const port = options.redirectPort ?? SPOTIFY_REDIRECT_PORT;
   const session = new SpotifySession({
     dataDir: ctx.dataDir,
-    storage: options.storage ?? systemProtectedStorage(),
+    storage: options.storage ?? systemProtectedStorage,
     accounts: services.spotifyAccounts,
   });
   session.load();

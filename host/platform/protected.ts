@@ -72,11 +72,17 @@ function systemKey(): Buffer | null {
 
 let cached: ProtectedStorage | null = null;
 
-/** The system's protected storage, looked up once per run. */
-export function systemProtectedStorage(): ProtectedStorage {
+function resolved(): ProtectedStorage {
   if (!cached) {
     const key = systemKey();
     cached = key ? keyedStorage(key) : unavailableStorage;
   }
   return cached;
 }
+
+/** The system's protected storage, looked up on first use and then kept for the run. */
+export const systemProtectedStorage: ProtectedStorage = {
+  available: () => resolved().available(),
+  encrypt: (text) => resolved().encrypt(text),
+  decrypt: (data) => resolved().decrypt(data),
+};
