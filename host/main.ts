@@ -10,6 +10,7 @@ import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerCoreOps } from './ops/core.js';
 import { registerFileOps } from './ops/files.js';
+import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerProjectOps } from './ops/projects.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
@@ -26,7 +27,13 @@ const UI_DIR = path.resolve(here, '..', 'ui');
 const MANIFEST = path.resolve(here, '..', '..', 'package.json');
 
 /** Everything the host offers besides the window itself; later subsystems add their modules here. */
-const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerAppearanceOps, registerFileOps, registerProjectOps];
+const operationModules: ((ctx: HostContext) => void)[] = [
+  registerCoreOps,
+  registerAppearanceOps,
+  registerFileOps,
+  registerProjectOps,
+  registerFilesBrowserOps,
+];
 
 export interface StartOptions {
   /** The per-user data folder; defaults to the system's. null means none could be found. */

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FolderEntry } from '../../common/api.js';
+import type { HostContext } from '../context.js';
+import { v } from '../ipc/validate.js';
+import { log } from '../log.js';
+import { FolderAttributes, isCloudPlaceholder } from '../platform/folder-attributes.js';
+import { Thumbnails } from './file-thumb.js';
+
+// The host side of the file browser: a folder's items with their metadata and
+// cloud marks, and thumbnails of pictures.
+
+/** Metadata reads in flight at once, so a huge folder does not flood the file system's threads. */
+const STAT_BATCH = 64;
+
+const FOLDER_ERRORS: Record<string, string> = {
+  ENOENT: 'Der Ordner ist nicht mehr vorhanden – wurde er verschoben, gelöscht oder das Laufwerk entfernt?',
+  ENOTDIR: 'Das ist kein Ordner.',
+  EACCES: 'Zugriff verweigert.',
+  EPERM: 'Zugriff verweigert.',
+  EIO: 'Das Laufwerk antwortet nicht – ist es noch angeschlossen?',
+  ENXIO: 'Das Laufwerk antwortet nicht – ist es noch angeschlossen?',
+  ENODEV: 'Das Laufwerk antwortet nicht – ist es noch angeschlossen?',
+  EBUSY: 'Das Laufwerk ist nicht bereit.',
+  ENOTREADY: 'Das Laufwerk ist nicht bereit.',
+  EMFILE: 'Zu viele offene Dateien – bitte später erneut versuchen.',
+  ENAMETOOLONG: 'Der Pfad ist zu lang.',
+};
+
+/** The user's text for a folder that cannot be read. */
+export function folderErrorText(err: unknown): string {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && FOLDER_ERRORS[code]) return FOLDER_ERRORS[code];
+  return typeof code === 'string' ? `Ordner unlesbar (${code})` : 'Ordner unlesbar';
+}
+
+/**
+ * The folder's items. An item whose metadata cannot be read (a broken link, no
+ * permission, gone meanwhile) is left out; a folder that cannot be read
+ * answers its error text.
+ */
+export async function readDirectory(folder: string, attributes: FolderAttributes): Promise<FolderEntry[] | { error: string }> {
+  if (folder === '') return { error: 'Kein Ordner angegeben.' };
+  const [listing, marks] = await Promise.all([
+    fs.promises.readdir(folder, { withFileTypes: true }).then(
+      (items) => ({ items }),
+      (err: unknown) => ({ err }),
+    ),
+    attributes.of(folder),
+  ]);
+  if ('err' in listing) {
+    log('Ordner unlesbar:', listing.err);
+    return { error: folderErrorText(listing.err) };
+  }
+  const entries: FolderEntry[] = [];
+  const items = listing.items;
+  for (let start = 0; start < items.length; start += STAT_BATCH) {
+    const batch = items.slice(start, start + STAT_BATCH);
+    const stats = await Promise.all(batch.map((item) => fs.promises.stat(path.join(folder, item.name)).catch(() => null)));
+    batch.forEach((item, i) => {
+      const stat = stats[i];
+      if (!stat) return;
+      entries.push({
+        name: item.name,
+        fullPath: path.join(folder, item.name),
+        // A link to a folder counts as a file.
+        isDirectory: item.isDirectory(),
+        size: stat.size,
+        mtime: stat.mtimeMs,
+        cloud: isCloudPlaceholder(marks.get(item.name)),
+      });
+    });
+  }
+  return entries;
+}
+
+export function registerFilesBrowserOps(ctx: HostContext): void {
+  const attributes = new FolderAttributes();
+  const thumbnails = new Thumbnails({ isKnownCloud: (file) => attributes.knownCloud(path.dirname(file), path.basename(file)) });
+  ctx.registry.register('readDirectory', [v.text], (folder) => readDirectory(folder, attributes));
+  ctx.registry.register('fileThumb', [v.any], (file) => thumbnails.thumb(file));
+}
