@@ -7,6 +7,7 @@ import { logError } from './core/log.js';
 import './projects/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './organisation/index.js';
+import './files/index.js';
 import './shell/index.js';
 import { buildFrame } from './shell/views.js';
 
