@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, flushStore, readStore, seedStore, test } from './fixtures.js';
 import { ScriptedDialogs } from './scripted-dialogs.js';
 
@@ -107,7 +108,7 @@ test.describe('odd items and stored values', () => {
     await expect.poll(() => listNames(app)).toEqual(['gut.txt']);
   });
 
-  test('one odd stored favourite does not hide the others, and showing them writes nothing', async ({ app, host, dataDir }) => {
+  test('one odd stored favourite does not hide the others, and showing them writes nothing', async ({ host, dataDir }) => {
     const root = folderWith('Arbeit', ['a.txt']);
     const stored = JSON.stringify([
       { name: 'a.txt', fullPath: path.join(root, 'a.txt'), isDirectory: false, size: 1 },
@@ -143,21 +144,40 @@ test.describe('odd items and stored values', () => {
 });
 
 test.describe('a large folder', () => {
-  test('draws its first tiles at once and the rest as the list is scrolled', async ({ app }) => {
+  test('draws only the rows in view; scrolling reaches every item, with thumbnails for the pictures that come into view', async ({
+    app,
+  }) => {
     const root = path.join(base, 'Viele');
     fs.mkdirSync(root);
-    for (let i = 0; i < 1000; i++) fs.writeFileSync(path.join(root, `datei-${String(i).padStart(4, '0')}.txt`), '');
+    for (let i = 0; i < 1500; i++) fs.writeFileSync(path.join(root, `datei-${String(i).padStart(4, '0')}.txt`), '');
+    const picture = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#22c55e' } })
+      .png()
+      .toBuffer();
+    for (const name of ['zz-bild-1.png', 'zz-bild-2.png']) fs.writeFileSync(path.join(root, name), picture);
     await connect(app, root);
     const tiles = app.locator('#files-list .file-tile');
     await expect(tiles.first()).toHaveText(/datei-0000\.txt/);
-    const first = await tiles.count();
-    expect(first).toBeLessThan(1000);
-    await expect
-      .poll(async () => {
-        await app.locator('#files-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return tiles.count();
-      })
-      .toBe(1000);
-    await expect(tiles.last()).toHaveText(/datei-0999\.txt/);
+    expect(await tiles.count()).toBeLessThan(300);
+    const list = app.locator('#files-list');
+    const inView = () =>
+      list.evaluate((el) => {
+        const area = el.getBoundingClientRect();
+        return [...el.querySelectorAll('.file-tile')]
+          .filter((t) => {
+            const box = t.getBoundingClientRect();
+            return box.bottom > area.top && box.top < area.bottom;
+          })
+          .map((t) => t.querySelector('.file-name')?.textContent ?? '');
+      });
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    await expect.poll(async () => (await inView()).some((name) => /^datei-07\d\d\.txt$/.test(name))).toBe(true);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(tiles.last()).toHaveText(/zz-bild-2\.png/);
+    await expect(tiles.last()).toBeInViewport();
+    await expect(tiles.last().locator('.file-thumb img')).toHaveAttribute('src', /^data:image\/webp/);
+    await expect(tiles.filter({ hasText: 'datei-0000.txt' })).toHaveCount(0);
+    // Back at the top the first items are drawn again.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(tiles.first()).toHaveText(/datei-0000\.txt/);
   });
 });

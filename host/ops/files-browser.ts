@@ -11,7 +11,7 @@ import { Thumbnails } from './file-thumb.js';
 // cloud marks, and thumbnails of pictures.
 
 /** Metadata reads in flight at once, so a huge folder does not flood the file system's threads. */
-const STAT_BATCH = 64;
+const STAT_LANES = 32;
 
 const FOLDER_ERRORS: Record<string, string> = {
   ENOENT: 'Der Ordner ist nicht mehr vorhanden – wurde er verschoben, gelöscht oder das Laufwerk entfernt?',
@@ -52,25 +52,29 @@ export async function readDirectory(folder: string, attributes: FolderAttributes
     log('Ordner unlesbar:', listing.err);
     return { error: folderErrorText(listing.err) };
   }
-  const entries: FolderEntry[] = [];
   const items = listing.items;
-  for (let start = 0; start < items.length; start += STAT_BATCH) {
-    const batch = items.slice(start, start + STAT_BATCH);
-    const stats = await Promise.all(batch.map((item) => fs.promises.stat(path.join(folder, item.name)).catch(() => null)));
-    batch.forEach((item, i) => {
-      const stat = stats[i];
-      if (!stat) return;
-      entries.push({
+  const found: (FolderEntry | null)[] = new Array(items.length).fill(null);
+  let next = 0;
+  // A few lanes each take the next item, so the file system always has work without being flooded.
+  const lane = async () => {
+    for (let i = next++; i < items.length; i = next++) {
+      const item = items[i] as fs.Dirent;
+      const fullPath = path.join(folder, item.name);
+      const stat = await fs.promises.stat(fullPath).catch(() => null);
+      if (!stat) continue;
+      found[i] = {
         name: item.name,
-        fullPath: path.join(folder, item.name),
+        fullPath,
         // A link to a folder counts as a file.
         isDirectory: item.isDirectory(),
         size: stat.size,
         mtime: stat.mtimeMs,
         cloud: isCloudPlaceholder(marks.get(item.name)),
-      });
-    });
-  }
+      };
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(STAT_LANES, items.length) }, lane));
+  const entries = found.filter((e): e is FolderEntry => e !== null);
   return entries;
 }
 

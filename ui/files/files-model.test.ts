@@ -3,6 +3,7 @@ import { readStoredList } from '../core/records.js';
 import {
   breadcrumbs,
   type EntryLike,
+  gridWindow,
   iconFor,
   isImage,
   isInside,
@@ -11,6 +12,8 @@ import {
   readFavorite,
   sizeText,
   sortEntries,
+  TILE_GAP,
+  TILE_HEIGHT,
   toggledFavorites,
 } from './files-model.js';
 
@@ -192,5 +195,32 @@ describe('readAnswer', () => {
   it('drops list members that are no entries', () => {
     const good = { name: 'a', fullPath: '/a', isDirectory: false, size: 1, mtime: 0, cloud: false };
     expect(readAnswer([good, null, { name: 'b' }, 3])).toEqual({ entries: [good] });
+  });
+});
+
+describe('gridWindow', () => {
+  it('fits as many columns of at least 104 px with 12 px gaps as the width allows', () => {
+    expect(gridWindow(10, 103, 0, 500).columns).toBe(1);
+    expect(gridWindow(10, 104 * 2 + 12, 0, 500).columns).toBe(2);
+    expect(gridWindow(10, 104 * 2 + 11, 0, 500).columns).toBe(1);
+    expect(gridWindow(10, 1000, 0, 500).columns).toBe(8);
+  });
+
+  it('draws the rows in view and a few around them, whatever the folder size', () => {
+    const stride = TILE_HEIGHT + TILE_GAP;
+    const top = gridWindow(20_000, 1000, 0, 600);
+    expect(top).toMatchObject({ first: 0, top: 0, height: 2500 * stride - TILE_GAP });
+    expect(top.end).toBe((Math.ceil(600 / stride) + 4) * 8);
+    const middle = gridWindow(20_000, 1000, 1000 * stride, 600);
+    expect(middle.first).toBe(996 * 8);
+    expect(middle.top).toBe(996 * stride);
+    expect(middle.end - middle.first).toBeLessThan(120);
+    const end = gridWindow(20_000, 1000, 2500 * stride - 600, 600);
+    expect(end.end).toBe(20_000);
+  });
+
+  it('handles an empty folder and an unmeasured area', () => {
+    expect(gridWindow(0, 1000, 0, 600)).toEqual({ columns: 8, height: 0, first: 0, end: 0, top: 0 });
+    expect(gridWindow(5, 0, 0, 0)).toMatchObject({ columns: 1, first: 0 });
   });
 });

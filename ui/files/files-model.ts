@@ -173,3 +173,33 @@ export function readAnswer(answer: unknown): { entries: FolderEntry[] } | { erro
   const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : undefined;
   return { error: typeof error === 'string' && error !== '' ? error : 'Ordner unlesbar' };
 }
+
+/** The grid's measures: tiles at least 104 px wide, 12 px apart, every row equally high. */
+export const TILE_MIN_WIDTH = 104;
+export const TILE_GAP = 12;
+export const TILE_HEIGHT = 142;
+
+export interface GridWindow {
+  columns: number;
+  /** Height of all rows together. */
+  height: number;
+  /** The items drawn, first included, end excluded. */
+  first: number;
+  end: number;
+  /** Offset of the first drawn row. */
+  top: number;
+}
+
+/**
+ * Which items of a long grid to draw: the rows in view and a few around them,
+ * so that a folder of any size costs only what is visible.
+ */
+export function gridWindow(count: number, width: number, scrollTop: number, viewHeight: number, spareRows = 4): GridWindow {
+  const columns = Math.max(1, Math.floor((Math.max(0, width) + TILE_GAP) / (TILE_MIN_WIDTH + TILE_GAP)));
+  const rows = Math.ceil(count / columns);
+  const stride = TILE_HEIGHT + TILE_GAP;
+  const height = rows === 0 ? 0 : rows * stride - TILE_GAP;
+  const firstRow = Math.max(0, Math.min(rows, Math.floor(Math.max(0, scrollTop) / stride) - spareRows));
+  const endRow = Math.min(rows, Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewHeight)) / stride) + spareRows);
+  return { columns, height, first: firstRow * columns, end: Math.min(count, Math.max(firstRow, endRow) * columns), top: firstRow * stride };
+}

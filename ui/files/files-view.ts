@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { CLOUD_SYMBOL, type Crumb, type EntryLike, iconFor, isImage, sizeText } from './files-model.js';
+import { CLOUD_SYMBOL, type Crumb, type EntryLike, type GridWindow, iconFor, isImage, sizeText } from './files-model.js';
 
 export const CLOUD_NOTE = '(nur in der Cloud – Inhalt nicht auf dem PC)';
 
@@ -104,16 +104,25 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
   </div>`;
 }
 
+/** Tiles keyed by path, so a redraw keeps the elements of unchanged items. */
+export function tilesTemplate<T extends EntryLike>(
+  entries: readonly T[],
+  stateOf: (entry: T) => TileState,
+  actions: TileActions,
+): TemplateResult {
+  return html`${repeat(
+    entries,
+    (e) => e.fullPath,
+    (e) => tileTemplate(e, stateOf(e), actions),
+  )}`;
+}
+
 export function gridTemplate<T extends EntryLike>(
   entries: readonly T[],
   stateOf: (entry: T) => TileState,
   actions: TileActions,
 ): TemplateResult {
-  return html`<div class="file-grid">${repeat(
-    entries,
-    (e) => e.fullPath,
-    (e) => tileTemplate(e, stateOf(e), actions),
-  )}</div>`;
+  return html`<div class="file-grid">${tilesTemplate(entries, stateOf, actions)}</div>`;
 }
 
 export type ListView =
@@ -121,7 +130,7 @@ export type ListView =
   | { kind: 'loading' }
   | { kind: 'error'; error: string }
   | { kind: 'empty' }
-  | { kind: 'grid'; grid: TemplateResult; more: boolean; watchMore: (el: Element | undefined) => void };
+  | { kind: 'grid'; window: GridWindow; tiles: TemplateResult };
 
 export function listTemplate(view: ListView): TemplateResult | typeof nothing {
   switch (view.kind) {
@@ -134,7 +143,15 @@ export function listTemplate(view: ListView): TemplateResult | typeof nothing {
     case 'empty':
       return html`<p class="files-note">Dieser Ordner ist leer.</p>`;
     case 'grid':
-      return html`${view.grid}${view.more ? html`<div class="files-more" ${ref(view.watchMore)}></div>` : nothing}`;
+      // Only the rows in view are drawn, in a frame as high as all rows together.
+      return html`<div class="file-scroller" style=${`height:${view.window.height}px`}>
+        <div
+          class="file-grid file-window"
+          style=${`transform:translateY(${view.window.top}px);grid-template-columns:repeat(${view.window.columns},minmax(0,1fr))`}
+        >
+          ${view.tiles}
+        </div>
+      </div>`;
   }
 }
 

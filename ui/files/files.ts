@@ -11,6 +11,7 @@ import {
   breadcrumbs,
   type EntryLike,
   type Favorite,
+  gridWindow,
   isFavorite,
   parentOf,
   readAnswer,
@@ -27,13 +28,12 @@ import {
   pathTemplate,
   type TileActions,
   type TileState,
+  tilesTemplate,
 } from './files-view.js';
 import { ThumbQueue } from './thumb-queue.js';
 
 export const FOLDER_KEY = 'plenvo_folder';
 export const FAVORITES_KEY = 'plenvo_file_favorites';
-/** Tiles drawn at a time; more follow as the list is scrolled, so a huge folder never blocks the window. */
-export const PAGE_SIZE = 300;
 const THUMB_MARGIN = '140px';
 /** The Spotify library uses the mouse's back button for itself while it is open. */
 const SPOTIFY_DIALOG = 'modal-spotify';
@@ -49,10 +49,9 @@ export const Files = {
   favorites: [] as Favorite[],
   /** The shown folder's items, sorted. */
   entries: [] as FolderEntry[],
-  paths: new Set<string>(),
+  /** Position of each shown item by path. */
+  index: new Map<string, number>(),
   state: { kind: 'none' } as ListState,
-  /** How many of the entries are drawn so far. */
-  shown: PAGE_SIZE,
   selected: { list: null, fav: null } as Record<Grid, string | null>,
   thumbs: new Map<string, string>(),
   /** Counts folder loads, so a late answer for a folder left meanwhile is dropped. */
@@ -60,7 +59,10 @@ export const Files = {
   queue: null as ThumbQueue | null,
   listObserver: null as IntersectionObserver | null,
   favObserver: null as IntersectionObserver | null,
-  moreObserver: null as IntersectionObserver | null,
+  /** Only the rows in view are drawn; scrolling and resizing redraw them once per frame. */
+  view: { width: 0, height: 0, scrollTop: 0 },
+  listRedraw: false,
+  favRedraw: false,
   redrawPending: false,
 
   init(): void {
@@ -71,9 +73,9 @@ export const Files = {
       (path) => api.fileThumb(path),
       (path, url) => {
         Files.thumbs.set(path, url);
-        Files.scheduleRedraw();
+        Files.scheduleRedraw(Files.index.has(path), Files.isFavorite({ fullPath: path }));
       },
-      (path) => Files.paths.has(path) || isFavorite(Files.favorites, { fullPath: path }),
+      (path) => Files.index.has(path) || isFavorite(Files.favorites, { fullPath: path }),
     );
     render(
       frameTemplate({
@@ -101,21 +103,24 @@ export const Files = {
     };
     Files.listObserver = new IntersectionObserver(onSeen, { root: el('files-list'), rootMargin: THUMB_MARGIN });
     Files.favObserver = new IntersectionObserver(onSeen, { rootMargin: THUMB_MARGIN });
-    Files.moreObserver = new IntersectionObserver(
-      (seen, observer) => {
-        const item = seen.find((s) => s.isIntersecting);
-        if (!item) return;
-        observer.unobserve(item.target);
-        Files.shown += PAGE_SIZE;
-        Files.renderList();
-        // Watching again reports at once whether the end is still in reach.
-        if (item.target.isConnected) observer.observe(item.target);
-      },
-      { root: el('files-list'), rootMargin: '600px' },
-    );
   },
 
   installHandlers(): void {
+    const list = el('files-list');
+    list?.addEventListener(
+      'scroll',
+      () => {
+        Files.view.scrollTop = list.scrollTop;
+        Files.scheduleRedraw(true, false);
+      },
+      { passive: true },
+    );
+    if (list && typeof ResizeObserver !== 'undefined') {
+      new ResizeObserver(() => {
+        Files.measure();
+        Files.scheduleRedraw(true, false);
+      }).observe(list);
+    }
     // The mouse's back side-button.
     document.addEventListener('mouseup', (e) => {
       if (e.button !== 3 || !Files.visible() || UI.isOpen(SPOTIFY_DIALOG)) return;
@@ -144,8 +149,7 @@ export const Files = {
     Files.current = path;
     Files.renderBreadcrumb(path);
     Files.state = { kind: 'loading' };
-    Files.entries = [];
-    Files.paths = new Set();
+    Files.setEntries([]);
     Files.resetThumbs();
     Files.renderList();
     await Files.read(path, true);
@@ -167,23 +171,29 @@ export const Files = {
       answer = null;
     }
     if (load !== Files.loads || Files.current !== path) return;
+    const t0 = performance.now();
     const read = readAnswer(answer);
     if ('error' in read) {
       Files.state = { kind: 'error', error: read.error };
-      Files.entries = [];
-      Files.paths = new Set();
+      Files.setEntries([]);
       Files.resetThumbs();
     } else {
       Files.state = { kind: 'ready' };
-      Files.entries = sortEntries(read.entries);
-      Files.paths = new Set(Files.entries.map((e) => e.fullPath));
+      Files.setEntries(sortEntries(read.entries));
       if (fresh) {
-        Files.shown = PAGE_SIZE;
         Files.selected.list = null;
+        el('files-list')?.scrollTo({ top: 0 });
+        Files.view.scrollTop = 0;
       }
     }
     Files.renderList();
     Files.renderFavorites();
+    performance.measure('plenvo:files-draw', { start: t0, end: performance.now() });
+  },
+
+  setEntries(entries: FolderEntry[]): void {
+    Files.entries = entries;
+    Files.index = new Map(entries.map((e, i) => [e.fullPath, i]));
   },
 
   openEntry(entry: EntryLike): void {
@@ -229,9 +239,9 @@ export const Files = {
   tileActions(grid: Grid): TileActions {
     return {
       select: (entry) => {
+        const before = Files.selected[grid];
         Files.selected[grid] = entry.fullPath;
-        if (grid === 'list') Files.renderList();
-        else Files.renderFavorites();
+        if (before !== entry.fullPath) Files.scheduleRedraw(grid === 'list', grid === 'fav');
       },
       open: (entry) => Files.openEntry(entry),
       toggleFavorite: (entry) => Files.toggleFavorite(entry),
@@ -248,24 +258,33 @@ export const Files = {
     };
   },
 
+  measure(): void {
+    const list = el('files-list');
+    if (!list) return;
+    const style = getComputedStyle(list);
+    const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+    Files.view.width = list.clientWidth - (Number.isFinite(padding) ? padding : 0);
+    Files.view.height = list.clientHeight;
+    Files.view.scrollTop = list.scrollTop;
+  },
+
   renderList(): void {
     const list = el('files-list');
     if (!list) return;
+    const t0 = performance.now();
+    if (Files.view.width <= 0) Files.measure();
     render(listTemplate(Files.listView()), list);
+    performance.measure('plenvo:files-list', { start: t0, end: performance.now() });
   },
 
   listView(): ListView {
     const state = Files.state;
     if (state.kind !== 'ready') return state;
     if (Files.entries.length === 0) return { kind: 'empty' };
-    const actions = Files.tileActions('list');
-    const drawn = Files.moreObserver ? Files.entries.slice(0, Files.shown) : Files.entries;
-    return {
-      kind: 'grid',
-      grid: gridTemplate(drawn, (e) => Files.tileState('list', e), actions),
-      more: drawn.length < Files.entries.length,
-      watchMore,
-    };
+    const { width, scrollTop, height } = Files.view;
+    const win = gridWindow(Files.entries.length, width, scrollTop, height);
+    const drawn = Files.entries.slice(win.first, win.end);
+    return { kind: 'grid', window: win, tiles: tilesTemplate(drawn, (e) => Files.tileState('list', e), Files.tileActions('list')) };
   },
 
   renderFavorites(): void {
@@ -281,14 +300,18 @@ export const Files = {
     render(favoritesTemplate(gridTemplate(Files.favorites, (f) => Files.tileState('fav', f), actions)), area);
   },
 
-  /** Many thumbnails arriving together cause one redraw. */
-  scheduleRedraw(): void {
+  /** Many changes in one frame (scrolling, thumbnails arriving) cause one redraw. */
+  scheduleRedraw(list: boolean, favorites: boolean): void {
+    Files.listRedraw ||= list;
+    Files.favRedraw ||= favorites;
     if (Files.redrawPending) return;
     Files.redrawPending = true;
     requestAnimationFrame(() => {
       Files.redrawPending = false;
-      Files.renderList();
-      Files.renderFavorites();
+      if (Files.listRedraw) Files.renderList();
+      if (Files.favRedraw) Files.renderFavorites();
+      Files.listRedraw = false;
+      Files.favRedraw = false;
     });
   },
 
@@ -297,7 +320,6 @@ export const Files = {
     Files.queue?.reset();
     Files.listObserver?.disconnect();
     Files.favObserver?.disconnect();
-    Files.moreObserver?.disconnect();
     for (const path of [...Files.thumbs.keys()]) if (!Files.isFavorite({ fullPath: path })) Files.thumbs.delete(path);
     // The favourites stay drawn; their pictures still waiting are watched again.
     for (const frame of el('files-favorites')?.querySelectorAll('.file-thumb') ?? []) Files.observeThumb(frame, 'fav');
@@ -327,7 +349,4 @@ function watchListThumb(frame: Element | undefined): void {
 }
 function watchFavThumb(frame: Element | undefined): void {
   if (frame) Files.observeThumb(frame, 'fav');
-}
-function watchMore(end: Element | undefined): void {
-  if (end) Files.moreObserver?.observe(end);
 }
