@@ -140,3 +140,26 @@ test.describe('favourites', () => {
     ]);
   });
 });
+
+test.describe('the tile heading', () => {
+  test('"Bachelor-Dokumente" is renameable and keeps its name through folder changes and a restart', async ({ app, host, dataDir }) => {
+    const root = await thesisFolder();
+    await openFilesView(app);
+    const heading = (page: Page) => page.locator('#tile-files h2');
+    await expect(heading(app)).toHaveText('Bachelor-Dokumente');
+    await expect(heading(app)).toHaveAttribute('title', 'Doppelklick: eigenen Namen vergeben');
+    await heading(app).dblclick();
+    await app.keyboard.type('Masterarbeit-Dateien');
+    await app.keyboard.press('Enter');
+    dialogs.script(root);
+    await app.getByRole('button', { name: 'Ordner verbinden' }).click();
+    await tile(app, 'list', 'Kapitel').dblclick();
+    await expect.poll(() => listNames(app)).toContain('Entwurf.docx');
+    await expect(heading(app)).toHaveText('Masterarbeit-Dateien');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_titles ?? '{}')).toEqual({ 'card:dateiverwaltung': 'Masterarbeit-Dateien' });
+    const page = await host.restart();
+    await openFilesView(page);
+    await expect(heading(page)).toHaveText('Masterarbeit-Dateien');
+  });
+});

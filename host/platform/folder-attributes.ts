@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { psQuote, runCommand } from './powershell.js';
 
 // Windows attribute bits of a folder's items, to spot cloud placeholders whose
@@ -50,7 +51,8 @@ export class FolderAttributes {
 
   /** The folder's map; empty when the query fails, times out or cannot run here. */
   async of(folder: string): Promise<AttributeMap> {
-    const known = this.cache.get(folder);
+    const key = path.resolve(folder);
+    const known = this.cache.get(key);
     if (known) return known;
     if (!this.runner) return new Map();
     let map: AttributeMap = new Map();
@@ -61,12 +63,12 @@ export class FolderAttributes {
       // No marks then; the listing itself goes on.
     }
     if (this.cache.size > CACHE_LIMIT) this.cache.clear();
-    this.cache.set(folder, map);
+    this.cache.set(key, map);
     return map;
   }
 
   /** What is known without asking: true only for an item already seen as a placeholder. */
   knownCloud(folder: string, name: string): boolean {
-    return isCloudPlaceholder(this.cache.get(folder)?.get(name));
+    return isCloudPlaceholder(this.cache.get(path.resolve(folder))?.get(name));
   }
 }
