@@ -16,8 +16,8 @@ const CACHE_LIMIT = 250;
 sharp.cache(false);
 
 export interface ThumbnailOptions {
-  /** True for a file already seen as a cloud placeholder: its content must not be fetched. */
-  isKnownCloud?: (file: string) => boolean;
+  /** True for a cloud placeholder: reading its content would download it. */
+  isCloud?: (file: string) => boolean | Promise<boolean>;
   concurrency?: number;
   maxInputPixels?: number;
   timeoutSeconds?: number;
@@ -63,7 +63,7 @@ export class Thumbnails {
       return null;
     }
     if (!stat.isFile() || stat.size <= 0) return null;
-    if (this.options.isKnownCloud?.(file)) return null;
+    if (await this.options.isCloud?.(file)) return null;
     const key = `${file}\n${Math.trunc(stat.mtimeMs)}`;
     const known = this.cache.get(key);
     if (known) return known;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FolderEntry } from '../../common/api.js';
 import { FolderAttributes } from '../platform/folder-attributes.js';
 import { makeThumbnail, Thumbnails } from './file-thumb.js';
-import { folderErrorText, readDirectory } from './files-browser.js';
+import { cloudCheck, folderErrorText, readDirectory } from './files-browser.js';
 
 let dir: string;
 
@@ -155,9 +155,18 @@ describe('thumbnails', () => {
     expect(await thumbs.thumb(file)).toBeNull();
   });
 
-  it('makes no thumbnail of a known cloud placeholder', async () => {
+  it('makes no thumbnail of a cloud placeholder, asking its folder once', async () => {
     const file = await picture('wolke.png', 50, 50);
-    expect(await new Thumbnails({ isKnownCloud: (f) => f === file }).thumb(file)).toBeNull();
+    const local = await picture('lokal.png', 50, 50);
+    const asked: string[] = [];
+    const attributes = new FolderAttributes(async (command) => {
+      asked.push(command);
+      return 'wolke.png\t4198432\nlokal.png\t32';
+    });
+    const thumbs = new Thumbnails({ isCloud: cloudCheck(attributes) });
+    expect(await thumbs.thumb(file)).toBeNull();
+    expect(await thumbs.thumb(local)).not.toBeNull();
+    expect(asked).toHaveLength(1);
   });
 
   it('runs at most the allowed number at once', async () => {

@@ -78,9 +78,14 @@ export async function readDirectory(folder: string, attributes: FolderAttributes
   return entries;
 }
 
+/** Whether a file is a cloud placeholder, by its folder's attributes; a favourite carries no cloud state of its own. */
+export function cloudCheck(attributes: FolderAttributes): (file: string) => Promise<boolean> {
+  return async (file) => isCloudPlaceholder((await attributes.of(path.dirname(file))).get(path.basename(file)));
+}
+
 export function registerFilesBrowserOps(ctx: HostContext): void {
   const attributes = new FolderAttributes();
-  const thumbnails = new Thumbnails({ isKnownCloud: (file) => attributes.knownCloud(path.dirname(file), path.basename(file)) });
+  const thumbnails = new Thumbnails({ isCloud: cloudCheck(attributes) });
   ctx.registry.register('readDirectory', [v.text], (folder) => readDirectory(folder, attributes));
   ctx.registry.register('fileThumb', [v.any], (file) => thumbnails.thumb(file));
 }

@@ -36,9 +36,8 @@ describe('folder attributes', () => {
     expect((await attributes.of('C:\\kaputt')).size).toBe(0);
     expect((await attributes.of('C:\\kaputt')).size).toBe(0);
     expect(asked).toHaveLength(1);
-    expect(attributes.knownCloud('C:\\f0', 'a.jpg')).toBe(false);
     for (let i = 0; i < 60; i++) await attributes.of(`C:\\f${i}`);
-    expect(attributes.knownCloud('C:\\f0', 'a.jpg')).toBe(true);
+    expect((await attributes.of('C:\\f0')).get('a.jpg')).toBe(4096);
     expect(asked).toHaveLength(61);
     await attributes.of('C:\\noch-einer');
     await attributes.of('C:\\f0');

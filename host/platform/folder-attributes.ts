@@ -66,9 +66,4 @@ export class FolderAttributes {
     this.cache.set(key, map);
     return map;
   }
-
-  /** What is known without asking: true only for an item already seen as a placeholder. */
-  knownCloud(folder: string, name: string): boolean {
-    return isCloudPlaceholder(this.cache.get(path.resolve(folder))?.get(name));
-  }
 }
