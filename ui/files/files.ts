@@ -31,14 +31,13 @@ import {
   tilesTemplate,
 } from './files-view.js';
 import { ThumbQueue } from './thumb-queue.js';
+import { type Grid, ThumbWatch } from './thumb-watch.js';
 
 export const FOLDER_KEY = 'plenvo_folder';
 export const FAVORITES_KEY = 'plenvo_file_favorites';
-const THUMB_MARGIN = '140px';
 /** The Spotify library uses the mouse's back button for itself while it is open. */
 const SPOTIFY_DIALOG = 'modal-spotify';
 
-type Grid = 'list' | 'fav';
 type ListState = { kind: 'none' } | { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready' };
 
 const el = (id: string) => document.getElementById(id);
@@ -56,9 +55,7 @@ export const Files = {
   thumbs: new Map<string, string>(),
   /** Counts folder loads, so a late answer for a folder left meanwhile is dropped. */
   loads: 0,
-  queue: null as ThumbQueue | null,
-  listObserver: null as IntersectionObserver | null,
-  favObserver: null as IntersectionObserver | null,
+  watch: null as ThumbWatch | null,
   /** Only the rows in view are drawn; scrolling and resizing redraw them once per frame. */
   view: { width: 0, height: 0, scrollTop: 0 },
   listRedraw: false,
@@ -69,7 +66,7 @@ export const Files = {
     Files.favorites = readListKey(FAVORITES_KEY, readFavorite, []);
     const stored = store.get(FOLDER_KEY);
     Files.root = stored ? stored : null;
-    Files.queue = new ThumbQueue(
+    const queue = new ThumbQueue(
       (path) => api.fileThumb(path),
       (path, url) => {
         Files.thumbs.set(path, url);
@@ -85,24 +82,11 @@ export const Files = {
       }),
       tileBody('files'),
     );
-    Files.makeObservers();
+    Files.watch = new ThumbWatch(queue, el('files-list'), (path) => Files.thumbs.has(path));
     Files.renderBreadcrumb(null);
     Files.renderFavorites();
     if (Files.root) void Files.loadDirectory(Files.root);
     Files.installHandlers();
-  },
-
-  makeObservers(): void {
-    if (typeof IntersectionObserver === 'undefined') return;
-    const onSeen: IntersectionObserverCallback = (seen, observer) => {
-      for (const item of seen) {
-        if (!item.isIntersecting) continue;
-        observer.unobserve(item.target);
-        Files.queueThumb(item.target);
-      }
-    };
-    Files.listObserver = new IntersectionObserver(onSeen, { root: el('files-list'), rootMargin: THUMB_MARGIN });
-    Files.favObserver = new IntersectionObserver(onSeen, { rootMargin: THUMB_MARGIN });
   },
 
   installHandlers(): void {
@@ -274,6 +258,7 @@ export const Files = {
     const t0 = performance.now();
     if (Files.view.width <= 0) Files.measure();
     render(listTemplate(Files.listView()), list);
+    Files.watch?.sweep();
     performance.measure('plenvo:files-list', { start: t0, end: performance.now() });
   },
 
@@ -315,31 +300,23 @@ export const Files = {
     });
   },
 
-  /** Drops waiting thumbnail work of the old folder and the old folder's images. */
+  /** Drops waiting thumbnail work and the pictures of the old folder. */
   resetThumbs(): void {
-    Files.queue?.reset();
-    Files.listObserver?.disconnect();
-    Files.favObserver?.disconnect();
     for (const path of [...Files.thumbs.keys()]) if (!Files.isFavorite({ fullPath: path })) Files.thumbs.delete(path);
-    // The favourites stay drawn; their pictures still waiting are watched again.
-    for (const frame of el('files-favorites')?.querySelectorAll('.file-thumb') ?? []) Files.observeThumb(frame, 'fav');
+    // The favourites stay drawn; their pictures still missing are watched again.
+    Files.watch?.reset(el('files-favorites')?.querySelectorAll('.file-thumb') ?? []);
   },
 
   observeThumb(frame: Element, grid: Grid): void {
-    const path = (frame as HTMLElement).dataset.path;
-    if (!path || Files.thumbs.has(path)) return;
-    const observer = grid === 'list' ? Files.listObserver : Files.favObserver;
-    if (observer) observer.observe(frame);
-    else Files.queueThumb(frame);
+    Files.watch?.observe(frame, grid);
   },
 
   queueThumb(frame: Element): void {
-    const path = (frame as HTMLElement).dataset.path;
-    if (path && !Files.thumbs.has(path)) Files.queue?.queue(path);
+    Files.watch?.queueFrame(frame);
   },
 
   pumpThumbs(): void {
-    Files.queue?.pump();
+    Files.watch?.pump();
   },
 };
 
