@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import sharp from 'sharp';
+import type { Sharp, SharpOptions } from 'sharp';
 import { log } from '../log.js';
 
 // Thumbnails of pictures, made off the page's path: bounded in input size and
@@ -12,8 +12,27 @@ export const THUMB_TIMEOUT_S = 8;
 export const THUMB_CONCURRENCY = 2;
 const CACHE_LIMIT = 250;
 
-// libvips' own cache would keep pictures open, so Windows could not move or delete them.
-sharp.cache(false);
+type SharpFactory = (input: string, options: SharpOptions) => Sharp;
+let loading: Promise<SharpFactory | null> | null = null;
+
+/**
+ * The image library, loaded on the first thumbnail: the host starts without
+ * it, and a native part that cannot load costs the thumbnails, not the program.
+ */
+function imageLibrary(): Promise<SharpFactory | null> {
+  loading ??= import('sharp').then(
+    ({ default: sharp }) => {
+      // libvips' own cache would keep pictures open, so Windows could not move or delete them.
+      sharp.cache(false);
+      return sharp;
+    },
+    (err: unknown) => {
+      log('Bildbibliothek nicht verfügbar, keine Vorschaubilder:', err);
+      return null;
+    },
+  );
+  return loading;
+}
 
 export interface ThumbnailOptions {
   /** True for a cloud placeholder: reading its content would download it. */
@@ -29,6 +48,8 @@ export async function makeThumbnail(
   maxInputPixels = MAX_INPUT_PIXELS,
   timeoutSeconds = THUMB_TIMEOUT_S,
 ): Promise<string | null> {
+  const sharp = await imageLibrary();
+  if (!sharp) return null;
   try {
     const bytes = await sharp(file, { limitInputPixels: maxInputPixels, failOn: 'none', sequentialRead: true })
       .timeout({ seconds: timeoutSeconds })
