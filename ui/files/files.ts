@@ -213,11 +213,13 @@ export const Files = {
 
   renderBreadcrumb(path: string | null): void {
     const bar = el('files-path');
-    if (bar)
-      render(
-        pathTemplate(path === null ? null : breadcrumbs(Files.root, path), (p) => void Files.loadDirectory(p)),
-        bar,
-      );
+    if (!bar) return;
+    render(
+      pathTemplate(path === null ? null : breadcrumbs(Files.root, path), (p) => void Files.loadDirectory(p)),
+      bar,
+    );
+    // A long path keeps its last part, the folder shown, in sight.
+    bar.scrollLeft = bar.scrollWidth;
   },
 
   tileActions(grid: Grid): TileActions {
