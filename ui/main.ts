@@ -11,6 +11,7 @@ import './launcher/index.js';
 import './organisation/index.js';
 import './profiles/index.js';
 import './projects/index.js';
+import './files/index.js';
 import './shell/index.js';
 import './sync/index.js';
 import './time/index.js';
