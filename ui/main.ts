@@ -6,6 +6,7 @@ import { logError } from './core/log.js';
 // Each subsystem plugs its start steps into App when imported.
 import './core/index.js';
 import { watchWindowSize } from './core/window-size.js';
+import './notes/index.js';
 import './organisation/index.js';
 import './shell/index.js';
 import { buildFrame } from './shell/views.js';

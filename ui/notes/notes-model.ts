@@ -1,0 +1,163 @@
+// Notes as stored, their stamps, titles, the grouped and searchable list and
+// the style rule of the sanitiser. Free of the DOM, so tests reach it directly.
+import { type Item, record, text } from '../core/records.js';
+
+export const NOTES_KEY = 'plenvo_notes';
+
+export interface Note {
+  html: string;
+  text: string;
+  ts?: number;
+  date: string;
+}
+
+/** Elements a note may hold, by tag name. */
+export const ALLOWED_TAGS = [
+  'B',
+  'STRONG',
+  'I',
+  'EM',
+  'U',
+  'S',
+  'STRIKE',
+  'BR',
+  'DIV',
+  'P',
+  'SPAN',
+  'H1',
+  'H2',
+  'H3',
+  'UL',
+  'OL',
+  'LI',
+  'BLOCKQUOTE',
+  'PRE',
+  'CODE',
+  'MARK',
+  'HR',
+  'TABLE',
+  'THEAD',
+  'TBODY',
+  'TR',
+  'TD',
+  'TH',
+] as const;
+
+export const ALLOWED_STYLES = ['font-family', 'font-size', 'font-weight', 'font-style', 'text-decoration', 'text-align'] as const;
+
+/** A stored note; a field of the wrong type takes its default, anything that is no record is left out. */
+export const readNote: Item<Note> = record<Note>({
+  html: text(),
+  text: text(),
+  ts: (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined),
+  date: text(),
+});
+
+const STAMP_FORMAT = new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
+const MONTH_FORMAT = new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' });
+
+/** The creation stamp shown to the user, as in "03. Feb., 14:05". */
+export function stamp(at: number): string {
+  return STAMP_FORMAT.format(new Date(at));
+}
+
+export function newNote(now: number): Note {
+  return { html: '', text: '', ts: now, date: stamp(now) };
+}
+
+/** Older notes without an instant take it from their stamp when that reads as a date. */
+export function fillInstant(note: Note): void {
+  if (note.ts !== undefined) return;
+  const parsed = Date.parse(note.date);
+  if (Number.isFinite(parsed)) note.ts = parsed;
+}
+
+const startOfDay = (at: number): number => {
+  const d = new Date(at);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+/** The group a note's creation falls into, counted in calendar days before today. */
+export function groupLabel(ts: number | undefined, now: number): string {
+  if (ts === undefined || !Number.isFinite(ts)) return 'Älter';
+  const days = Math.round((startOfDay(now) - startOfDay(ts)) / 86_400_000);
+  if (days <= 0) return 'Heute';
+  if (days === 1) return 'Gestern';
+  if (days <= 7) return 'Diese Woche';
+  const a = new Date(ts);
+  const b = new Date(now);
+  if (a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()) return 'Diesen Monat';
+  return MONTH_FORMAT.format(a);
+}
+
+/** The first non-empty line, trimmed and cut to 60 characters. */
+export function noteTitle(plain: string): string {
+  const line = plain
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .find((l) => l !== '');
+  return line ? line.slice(0, 60) : 'Leere Notiz';
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Plain text as markup: every character shown as it is, each line break a line-break element. */
+export function textToHtml(plain: string): string {
+  return plain.replace(/[&<>"']/g, (c) => ESCAPES[c] as string).replace(/\r?\n/g, '<br>');
+}
+
+/** One declaration list of a style attribute reduced to the allowed properties; null when nothing is left. */
+export function keepStyle(value: string): string | null {
+  const allowed = new RegExp(`^(?:${ALLOWED_STYLES.join('|')})\\s*:`, 'i');
+  const kept = value
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => allowed.test(d) && !/url\(|expression\(|@/i.test(d));
+  return kept.length ? kept.join('; ') : null;
+}
+
+export interface ListEntry {
+  index: number;
+  title: string;
+  date: string;
+  group: string;
+  /** A group heading goes before this entry. */
+  startsGroup: boolean;
+}
+
+/** The notes list: matching notes, newest first, grouped by age. */
+export function listEntries(notes: readonly Note[], plainOf: (note: Note) => string, query: string, now: number): ListEntry[] {
+  const needle = query.trim().toLowerCase();
+  const found: { index: number; note: Note; plain: string }[] = [];
+  notes.forEach((note, index) => {
+    const plain = plainOf(note);
+    if (!needle || plain.toLowerCase().includes(needle)) found.push({ index, note, plain });
+  });
+  found.sort((a, b) => (b.note.ts ?? 0) - (a.note.ts ?? 0));
+  let last: string | null = null;
+  return found.map(({ index, note, plain }) => {
+    const group = groupLabel(note.ts, now);
+    const startsGroup = group !== last;
+    last = group;
+    return { index, title: noteTitle(plain), date: note.date, group, startsGroup };
+  });
+}
+
+/** The list after deleting the open note, and the position then open. */
+export function afterDelete(notes: readonly Note[], current: number, now: number): { list: Note[]; current: number } {
+  if (notes.length <= 1) return { list: [newNote(now)], current: 0 };
+  const list = notes.filter((_, i) => i !== current);
+  return { list, current: Math.min(Math.max(current, 0), list.length - 1) };
+}
+
+/** A size typed into the table picker: a whole number within 1 to 20, else `empty`. */
+export function tableSize(value: string | number, empty: number): number {
+  const n = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value).trim(), 10);
+  if (!Number.isFinite(n)) return empty;
+  return Math.min(20, Math.max(1, n));
+}
+
+/** The previewed size: an empty or non-numeric value counts as 1. */
+export const previewSize = (value: string | number): number => tableSize(value, 1);
+/** The inserted size: an empty or non-numeric value counts as 3. */
+export const insertSize = (value: string | number): number => tableSize(value, 3);
