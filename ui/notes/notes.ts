@@ -59,7 +59,7 @@ export const Notes = {
   isFullscreen: false,
   listOpen: false,
   search: '',
-  /** Where the cursor stood before a choice of the tool bar took the focus. */
+  /** Where the cursor last stood in the editor, for tools that take the focus. */
   choiceRange: null as Range | null,
 
   editor(): HTMLElement | null {
@@ -77,8 +77,10 @@ export const Notes = {
     document.addEventListener('selectionchange', () => {
       const editor = Notes.editor();
       const selection = document.getSelection();
-      if (editor && selection?.anchorNode && editor.contains(selection.anchorNode)) NoteTables.updateTableActions();
-      else if (NoteTables.bar.shown && document.activeElement === editor) NoteTables.updateTableActions();
+      if (editor && selection?.anchorNode && editor.contains(selection.anchorNode)) {
+        Notes.choiceRange = getEditorRange(editor);
+        NoteTables.updateTableActions();
+      } else if (NoteTables.bar.shown && document.activeElement === editor) NoteTables.updateTableActions();
     });
     // The list closes on any click outside it and outside its button.
     document.addEventListener('click', (e) => {
@@ -210,8 +212,7 @@ export const Notes = {
   fmt(command: string, value?: string): void {
     const editor = Notes.editor();
     if (!editor) return;
-    if (document.activeElement !== editor) restoreEditorRange(editor, Notes.choiceRange ?? getEditorRange(editor));
-    Notes.choiceRange = null;
+    if (document.activeElement !== editor) restoreEditorRange(editor, getEditorRange(editor) ?? Notes.choiceRange);
     try {
       document.execCommand(command, false, value);
     } catch {
