@@ -20,6 +20,8 @@ const CONFIG = {
   // A disallowed element gives way to its children, and all text stays, even a script's.
   KEEP_CONTENT: true,
   FORBID_CONTENTS: [] as string[],
+  // Parsed as a fragment: markup that begins with a script or style keeps it in the body, not in a head that is dropped.
+  FORCE_BODY: true,
 };
 
 export function sanitize(markup: string): string {
