@@ -8,7 +8,11 @@ const SHOWN: [string, string, string][] = [
   ['a link keeps its text, not its target', '<p>Text <a href="javascript:alert(1)" onclick="alert(2)">Link</a></p>', '<p>Text Link</p>'],
   ['an image goes', '<img src="x" onerror="window.__notesHacked = 1">Bild', 'Bild'],
   ['a script stays as its text only', '<script>window.__notesHacked = 2</script>danach', 'window.__notesHacked = 2danach'],
-  ['a colour goes, a bold weight stays', '<span style="color: red; font-weight: bold">fett</span>', '<span style="font-weight: bold">fett</span>'],
+  [
+    'a colour goes, a bold weight stays',
+    '<span style="color: red; font-weight: bold">fett</span>',
+    '<span style="font-weight: bold">fett</span>',
+  ],
   [
     'a background image goes, the font stays',
     '<span style="font-family: Georgia, serif; background-image: url(x.png)">s</span>',
@@ -26,7 +30,11 @@ const SHOWN: [string, string, string][] = [
   ['letter case does not matter', '<B STYLE="FONT-STYLE: italic; COLOR: blue">x</B>', '<b style="FONT-STYLE: italic">x</b>'],
   ['a style sheet stays as text', '<style>b { color: red }</style>x', 'b { color: red }x'],
   ['an expression goes', '<p style="font-size: expression(alert(1)); text-align: right">r</p>', '<p style="text-align: right">r</p>'],
-  ['frames and forms go, their text stays', '<iframe srcdoc="<script>x</script>"></iframe><form action="/x"><input value="v"><button>Knopf</button></form>', 'Knopf'],
+  [
+    'frames and forms go, their text stays',
+    '<iframe srcdoc="<script>x</script>"></iframe><form action="/x"><input value="v"><button>Knopf</button></form>',
+    'Knopf',
+  ],
 ];
 
 test.describe('stored markup', () => {
@@ -96,7 +104,8 @@ test.describe('pasting', () => {
       await expect(editor(app)).not.toContainText('ignoriert');
       const [note] = (await storedNotes(app, dataDir)) ?? [];
       const tags = [...(note?.html ?? '').matchAll(/<([a-zA-Z][\w:-]*)/g)].map((m) => m[1]?.toUpperCase());
-      const allowed = 'B STRONG I EM U S STRIKE BR DIV P SPAN H1 H2 H3 UL OL LI BLOCKQUOTE PRE CODE MARK HR TABLE THEAD TBODY TR TD TH'.split(' ');
+      const allowed =
+        'B STRONG I EM U S STRIKE BR DIV P SPAN H1 H2 H3 UL OL LI BLOCKQUOTE PRE CODE MARK HR TABLE THEAD TBODY TR TD TH'.split(' ');
       expect(tags.filter((t) => !allowed.includes(t ?? ''))).toEqual([]);
       const attributes = [...(note?.html ?? '').matchAll(/\s([\w:-]+)=/g)].map((m) => m[1]);
       expect(attributes.filter((a) => a !== 'style')).toEqual([]);

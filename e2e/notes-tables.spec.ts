@@ -73,7 +73,12 @@ test.describe('the table picker', () => {
     await tool(app, 'Tabelle einfügen').click();
     await picker(app).getByLabel('Zeilen').fill('25');
     await picker(app).getByRole('button', { name: 'Einfügen' }).click();
-    expect(await editor(app).locator('table').nth(1).evaluate((t: HTMLTableElement) => t.rows.length)).toBe(20);
+    expect(
+      await editor(app)
+        .locator('table')
+        .nth(1)
+        .evaluate((t: HTMLTableElement) => t.rows.length),
+    ).toBe(20);
   });
 
   test('pointing at a grid cell previews its size and clicking inserts it', async ({ app }) => {
@@ -101,7 +106,10 @@ test.describe('the table picker', () => {
       await expect(picker(app)).toBeVisible();
       if (close === 'Escape') await app.keyboard.press('Escape');
       else if (close === 'Abbrechen') await picker(app).getByRole('button', { name: 'Abbrechen' }).click();
-      else await notesTile(app).locator('.notes-picker-dim').click({ position: { x: 5, y: 5 } });
+      else
+        await notesTile(app)
+          .locator('.notes-picker-dim')
+          .click({ position: { x: 5, y: 5 } });
       await expect(picker(app)).toHaveCount(0);
       await expect(editor(app)).toBeFocused();
     }
@@ -111,7 +119,8 @@ test.describe('the table picker', () => {
   });
 });
 
-const THREE_BY_THREE = '<table><tbody><tr><td>a</td><td>b</td><td>c</td></tr><tr><td>d</td><td>e</td><td>f</td></tr><tr><td>g</td><td>h</td><td>i</td></tr></tbody></table><p>unten</p>';
+const THREE_BY_THREE =
+  '<table><tbody><tr><td>a</td><td>b</td><td>c</td></tr><tr><td>d</td><td>e</td><td>f</td></tr><tr><td>g</td><td>h</td><td>i</td></tr></tbody></table><p>unten</p>';
 
 test.describe('the table action bar', () => {
   test.use({
@@ -134,7 +143,9 @@ test.describe('the table action bar', () => {
     await notesTile(app).locator('.notes-full-btn').click();
     await editor(app).locator('td', { hasText: 'e' }).click();
     await expect(bar(app).locator('.notes-table-label')).toHaveText(/Tabelle/);
-    const titles = await bar(app).locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+    const titles = await bar(app)
+      .locator('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('title')));
     expect(titles).toEqual([
       'Zeile oberhalb einfügen',
       'Zeile unterhalb einfügen',

@@ -34,7 +34,9 @@ test.describe('formatting', () => {
   test.use({ seed: ACTIVE_PROJECT_SEED });
 
   test('the tile shows the five basic tools; bold and italic keep the selection and are stored', async ({ app, dataDir }) => {
-    const titles = await notesTile(app).locator('.notes-toolbar .notes-tool').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+    const titles = await notesTile(app)
+      .locator('.notes-toolbar .notes-tool')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('title')));
     expect(titles).toEqual(['Fett (Strg+B)', 'Kursiv (Strg+I)', 'Unterstrichen (Strg+U)', 'Durchgestrichen', 'Rückgängig']);
     await editor(app).click();
     await app.keyboard.type('wichtig');
@@ -54,7 +56,8 @@ test.describe('formatting', () => {
     await notesTile(app).locator('.notes-full-btn').click();
     await expect(notesTile(app)).toHaveClass(/notes-fullscreen/);
     await expect(notesTile(app).locator('.notes-full-btn .icon')).toHaveText('close_fullscreen');
-    for (const title of ['Trennlinie', 'Formatierung entfernen', 'Tabelle einfügen', 'Stichpunkte', 'Nummerierte Liste']) await expect(tool(app, title)).toBeVisible();
+    for (const title of ['Trennlinie', 'Formatierung entfernen', 'Tabelle einfügen', 'Stichpunkte', 'Nummerierte Liste'])
+      await expect(tool(app, title)).toBeVisible();
 
     await editor(app).click();
     await app.keyboard.type('Kapitel');
@@ -126,7 +129,13 @@ test.describe('several notes', () => {
         : new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' }).format(eightDays);
     const old = new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' }).format(new Date(Date.now() - 400 * 86_400_000));
     await expect(list.locator('.notes-group')).toHaveText(['Heute', 'Gestern', eightLabel, old, 'Älter']);
-    await expect(list.locator('.notes-entry-title')).toHaveText(['Heute notiert', 'Nach der Leerzeile', 'Acht Tage alt', 'Leere Notiz', 'Alte Zeile eins']);
+    await expect(list.locator('.notes-entry-title')).toHaveText([
+      'Heute notiert',
+      'Nach der Leerzeile',
+      'Acht Tage alt',
+      'Leere Notiz',
+      'Alte Zeile eins',
+    ]);
     await expect(list.locator('.notes-entry.active .notes-entry-title')).toHaveText('Heute notiert');
 
     await list.locator('.notes-search').fill('  ZEILE ');
@@ -147,7 +156,9 @@ test.describe('several notes', () => {
     await list.locator('.notes-list-close').click();
     await expect(list).toHaveCount(0);
     await open();
-    await notesTile(app).locator('.notes-list-dim').click({ position: { x: 400, y: 200 } });
+    await notesTile(app)
+      .locator('.notes-list-dim')
+      .click({ position: { x: 400, y: 200 } });
     await expect(list).toHaveCount(0);
     await open();
     await app.locator('#tile-myday').click();
@@ -175,7 +186,12 @@ test.describe('several notes', () => {
 });
 
 test.describe('the only note', () => {
-  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_notes: JSON.stringify([seededNote({ html: '<p>weg damit</p>', text: 'weg damit', date: 'alt' }, 3)]) } });
+  test.use({
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_notes: JSON.stringify([seededNote({ html: '<p>weg damit</p>', text: 'weg damit', date: 'alt' }, 3)]),
+    },
+  });
 
   test('deleting it leaves one empty note with a new stamp', async ({ app, dataDir }) => {
     await notesTile(app).locator('.notes-delete').click();

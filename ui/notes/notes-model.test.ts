@@ -9,6 +9,7 @@ import {
   listEntries,
   type Note,
   newNote,
+  noteText,
   noteTitle,
   previewSize,
   readNote,
@@ -84,7 +85,7 @@ describe('the notes list', () => {
     { html: '', text: 'ohne Zeit', date: 'c' },
     { html: '', text: '\nKapitel 3 Notizen', ts: at(2026, 12, 22), date: 'd' },
   ];
-  const plain = (n: Note) => n.text;
+  const plain = (n: Note) => noteText(n.text);
   const now = at(2026, 12, 23, 9);
 
   it('sorts newest first, puts notes without an instant last and heads each group once', () => {

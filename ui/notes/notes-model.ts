@@ -125,21 +125,44 @@ export interface ListEntry {
   startsGroup: boolean;
 }
 
+/** What the list needs of a note's plain text, worked out once per text. */
+export interface NoteText {
+  title: string;
+  /** The plain text in lower case, for searching. */
+  lower: string;
+}
+
+export function noteText(plain: string): NoteText {
+  return { title: noteTitle(plain), lower: plain.toLowerCase() };
+}
+
 /** The notes list: matching notes, newest first, grouped by age. */
-export function listEntries(notes: readonly Note[], plainOf: (note: Note) => string, query: string, now: number): ListEntry[] {
+export function listEntries(notes: readonly Note[], textOf: (note: Note) => NoteText, query: string, now: number): ListEntry[] {
   const needle = query.trim().toLowerCase();
-  const found: { index: number; note: Note; plain: string }[] = [];
+  const found: { index: number; note: Note; text: NoteText }[] = [];
   notes.forEach((note, index) => {
-    const plain = plainOf(note);
-    if (!needle || plain.toLowerCase().includes(needle)) found.push({ index, note, plain });
+    const text = textOf(note);
+    if (!needle || text.lower.includes(needle)) found.push({ index, note, text });
   });
   found.sort((a, b) => (b.note.ts ?? 0) - (a.note.ts ?? 0));
+  // Notes of one day share their label.
+  const labels = new Map<number, string>();
+  const labelOf = (ts: number | undefined) => {
+    if (ts === undefined) return groupLabel(ts, now);
+    const day = startOfDay(ts);
+    let label = labels.get(day);
+    if (label === undefined) {
+      label = groupLabel(ts, now);
+      labels.set(day, label);
+    }
+    return label;
+  };
   let last: string | null = null;
-  return found.map(({ index, note, plain }) => {
-    const group = groupLabel(note.ts, now);
+  return found.map(({ index, note, text }) => {
+    const group = labelOf(note.ts);
     const startsGroup = group !== last;
     last = group;
-    return { index, title: noteTitle(plain), date: note.date, group, startsGroup };
+    return { index, title: text.title, date: note.date, group, startsGroup };
   });
 }
 

@@ -2,8 +2,8 @@
 // the editor's frame, the notes list and the table picker.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ListEntry } from './notes-model.js';
-import type { TableBarState } from './tables.js';
 import { TABLE_ACTIONS, type TableAction } from './table-ops.js';
+import type { TableBarState } from './tables.js';
 
 export interface NotesViewState {
   full: boolean;

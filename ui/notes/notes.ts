@@ -12,7 +12,9 @@ import {
   listEntries,
   NOTES_KEY,
   type Note,
+  type NoteText,
   newNote,
+  noteText,
   readNote,
   stamp,
   textToHtml,
@@ -22,11 +24,11 @@ import { clipboardFragment, nodeText, noteHtml, plainText, sanitize, sanitizeToF
 import type { TableAction } from './table-ops.js';
 import { NoteTables } from './tables.js';
 
-/** Derived texts of a note, kept until its markup or text changes. */
+/** A note's plain text and its JSON, kept until its markup or text changes. */
 interface Derived {
   html: string;
   text: string;
-  plain: string;
+  plain: NoteText | null;
   json: string | null;
 }
 
@@ -35,20 +37,33 @@ const derived = new WeakMap<Note, Derived>();
 function derive(note: Note): Derived {
   let d = derived.get(note);
   if (!d || d.html !== note.html || d.text !== note.text) {
-    d = { html: note.html, text: note.text, plain: plainText(noteHtml(note)), json: null };
+    d = { html: note.html, text: note.text, plain: null, json: null };
     derived.set(note, d);
   }
   return d;
 }
 
-/** The list as JSON, reusing each unchanged note's text, so a keystroke costs one note's encoding. */
+/** The plain text of what the note shows, which the list searches and titles by. */
+function textOf(note: Note): NoteText {
+  const d = derive(note);
+  d.plain ??= noteText(plainText(noteHtml(note)));
+  return d.plain;
+}
+
+/**
+ * The list as JSON, reusing each unchanged note's text. Joined piece by piece
+ * rather than with join(): the engine then keeps the pieces linked and copies
+ * the whole text only when it is sent, once per round trip to the host, not at
+ * every keystroke.
+ */
 function listJson(list: readonly Note[]): string {
-  const parts = list.map((note) => {
+  let out = '[';
+  list.forEach((note, i) => {
     const d = derive(note);
     d.json ??= JSON.stringify(note);
-    return d.json;
+    out += i ? `,${d.json}` : d.json;
   });
-  return `[${parts.join(',')}]`;
+  return `${out}]`;
 }
 
 const isEmptyEditor = (editor: HTMLElement) => !editor.textContent?.trim() && !editor.querySelector('table, hr, li');
@@ -125,7 +140,7 @@ export const Notes = {
   },
 
   entries(): ListEntry[] {
-    return listEntries(Notes.list, (note) => derive(note).plain, Notes.search, Date.now());
+    return listEntries(Notes.list, textOf, Notes.search, Date.now());
   },
 
   /** Opens the note at the current position. */
@@ -179,7 +194,7 @@ export const Notes = {
     note.html = markup;
     note.text = plain;
     if (note.ts === undefined) note.ts = Date.now();
-    derived.set(note, { html: markup, text: plain, plain, json: null });
+    derived.set(note, { html: markup, text: plain, plain: noteText(plain), json: null });
     editor.classList.toggle('empty', isEmptyEditor(editor));
     Notes.write();
     Notes.renderSidebar();

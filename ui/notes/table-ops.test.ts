@@ -16,7 +16,8 @@ function editorWith(markup: string) {
 const shape = (editor: HTMLElement) =>
   [...editor.querySelectorAll('tr')].map((row) => [...row.cells].map((c) => (c.tagName === 'TH' ? `#${c.textContent}` : c.textContent)));
 
-const GRID = '<table><tbody><tr><td>a</td><td>b</td><td>c</td></tr><tr><td>d</td><td>*</td><td>f</td></tr><tr><td>g</td><td>h</td><td>i</td></tr></tbody></table>';
+const GRID =
+  '<table><tbody><tr><td>a</td><td>b</td><td>c</td></tr><tr><td>d</td><td>*</td><td>f</td></tr><tr><td>g</td><td>h</td><td>i</td></tr></tbody></table>';
 
 describe('table context', () => {
   it('knows the cell, its row, its table and its column', () => {
@@ -36,12 +37,61 @@ describe('table context', () => {
 
 describe('table actions', () => {
   it.each<[TableAction, (string | null)[][], string]>([
-    ['row-above', [['a', 'b', 'c'], ['', '', ''], ['d', '*', 'f'], ['g', 'h', 'i']], 'row 1 col 1'],
-    ['row-below', [['a', 'b', 'c'], ['d', '*', 'f'], ['', '', ''], ['g', 'h', 'i']], 'row 2 col 1'],
-    ['row-delete', [['a', 'b', 'c'], ['g', 'h', 'i']], 'row 1 col 1'],
-    ['col-left', [['a', '', 'b', 'c'], ['d', '', '*', 'f'], ['g', '', 'h', 'i']], 'row 1 col 1'],
-    ['col-right', [['a', 'b', '', 'c'], ['d', '*', '', 'f'], ['g', 'h', '', 'i']], 'row 1 col 2'],
-    ['col-delete', [['a', 'c'], ['d', 'f'], ['g', 'i']], 'row 1 col 1'],
+    [
+      'row-above',
+      [
+        ['a', 'b', 'c'],
+        ['', '', ''],
+        ['d', '*', 'f'],
+        ['g', 'h', 'i'],
+      ],
+      'row 1 col 1',
+    ],
+    [
+      'row-below',
+      [
+        ['a', 'b', 'c'],
+        ['d', '*', 'f'],
+        ['', '', ''],
+        ['g', 'h', 'i'],
+      ],
+      'row 2 col 1',
+    ],
+    [
+      'row-delete',
+      [
+        ['a', 'b', 'c'],
+        ['g', 'h', 'i'],
+      ],
+      'row 1 col 1',
+    ],
+    [
+      'col-left',
+      [
+        ['a', '', 'b', 'c'],
+        ['d', '', '*', 'f'],
+        ['g', '', 'h', 'i'],
+      ],
+      'row 1 col 1',
+    ],
+    [
+      'col-right',
+      [
+        ['a', 'b', '', 'c'],
+        ['d', '*', '', 'f'],
+        ['g', 'h', '', 'i'],
+      ],
+      'row 1 col 2',
+    ],
+    [
+      'col-delete',
+      [
+        ['a', 'c'],
+        ['d', 'f'],
+        ['g', 'i'],
+      ],
+      'row 1 col 1',
+    ],
   ])('%s', (action, rows, cursor) => {
     const { editor, ctx } = editorWith(GRID);
     const target = applyTableAction(ctx!, action) as HTMLTableCellElement;
@@ -50,7 +100,9 @@ describe('table actions', () => {
   });
 
   it('new cells hold one empty line, and are header cells in a table head', () => {
-    const { editor, ctx } = editorWith('<table><thead><tr><th>*</th><th>K</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>');
+    const { editor, ctx } = editorWith(
+      '<table><thead><tr><th>*</th><th>K</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>',
+    );
     applyTableAction(ctx!, 'row-below');
     applyTableAction(tableContext(editor.querySelector('th')!.firstChild, editor)!, 'col-right');
     expect(shape(editor)).toEqual([
@@ -62,7 +114,9 @@ describe('table actions', () => {
   });
 
   it('deleting the last row of three puts the cursor into the new last row, same column', () => {
-    const { ctx } = editorWith('<table><tbody><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr><tr><td>e</td><td>*</td></tr></tbody></table>');
+    const { ctx } = editorWith(
+      '<table><tbody><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr><tr><td>e</td><td>*</td></tr></tbody></table>',
+    );
     const target = applyTableAction(ctx!, 'row-delete') as HTMLTableCellElement;
     expect(target.textContent).toBe('d');
   });
