@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readStoredList } from '../core/records.js';
 import {
   afterDelete,
+  clipboardFragment,
   fillInstant,
   groupLabel,
   insertSize,
@@ -58,6 +59,16 @@ describe('titles and plain text as markup', () => {
 
   it('shows markup characters literally and turns both kinds of line break into line-break elements', () => {
     expect(textToHtml('<b>a</b> & "b"\r\nzwei\ndrei')).toBe('&lt;b&gt;a&lt;/b&gt; &amp; &quot;b&quot;<br>zwei<br>drei');
+  });
+});
+
+describe('a copy from a document', () => {
+  it.each([
+    ['<html><head><style>p.Mso { }</style></head><body><!--StartFragment--><p>Text</p><!--EndFragment--></body></html>', '<p>Text</p>'],
+    ['<p>ohne Marken</p>', '<p>ohne Marken</p>'],
+    ['<!--EndFragment-->verkehrt<!--StartFragment-->', '<!--EndFragment-->verkehrt<!--StartFragment-->'],
+  ])('%j gives %j', (markup, part) => {
+    expect(clipboardFragment(markup)).toBe(part);
   });
 });
 

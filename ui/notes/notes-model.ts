@@ -106,6 +106,14 @@ export function textToHtml(plain: string): string {
   return plain.replace(/[&<>"']/g, (c) => ESCAPES[c] as string).replace(/\r?\n/g, '<br>');
 }
 
+/** A copy from a document (a word processor, a web page) carries the copied part between markers; the rest is its frame. */
+export function clipboardFragment(markup: string): string {
+  const start = markup.indexOf('<!--StartFragment-->');
+  const end = markup.lastIndexOf('<!--EndFragment-->');
+  if (start < 0 || end <= start) return markup;
+  return markup.slice(start + '<!--StartFragment-->'.length, end);
+}
+
 /** One declaration list of a style attribute reduced to the allowed properties; null when nothing is left. */
 export function keepStyle(value: string): string | null {
   const allowed = new RegExp(`^(?:${ALLOWED_STYLES.join('|')})\\s*:`, 'i');

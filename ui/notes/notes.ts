@@ -6,6 +6,7 @@ import { tileBody, tileElement } from '../shell/tiles.js';
 import { getEditorRange, restoreEditorRange } from './cursor.js';
 import {
   afterDelete,
+  clipboardFragment,
   fillInstant,
   groupLabel,
   type ListEntry,
@@ -20,7 +21,7 @@ import {
   textToHtml,
 } from './notes-model.js';
 import { notesTile } from './notes-view.js';
-import { clipboardFragment, nodeText, noteHtml, plainText, sanitize, sanitizeToFragment } from './sanitize.js';
+import { nodeText, noteHtml, plainText, sanitize, sanitizeToFragment } from './sanitize.js';
 import type { TableAction } from './table-ops.js';
 import { NoteTables } from './tables.js';
 

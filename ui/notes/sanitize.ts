@@ -33,14 +33,6 @@ export function sanitizeToFragment(markup: string): DocumentFragment {
   return purifier.sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
 
-/** A copy from a document (a word processor, a web page) carries the copied part between markers; the rest is its frame. */
-export function clipboardFragment(markup: string): string {
-  const start = markup.indexOf('<!--StartFragment-->');
-  const end = markup.lastIndexOf('<!--EndFragment-->');
-  if (start < 0 || end <= start) return markup;
-  return markup.slice(start + '<!--StartFragment-->'.length, end);
-}
-
 /** What a note shows: its sanitised markup, else its older plain text, else nothing. */
 export function noteHtml(note: Pick<Note, 'html' | 'text'>): string {
   if (note.html) return sanitize(note.html);
