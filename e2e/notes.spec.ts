@@ -215,3 +215,27 @@ test.describe('an unreadable stored list', () => {
     expect(readStore(dataDir).plenvo_notes).toBe('{kaputt');
   });
 });
+
+test.describe('a stored list with odd records', () => {
+  test.use({
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_notes: JSON.stringify([
+        seededNote({ html: '<p>eins</p>', text: 'eins' }),
+        'kein Zettel',
+        { html: 5, text: 'zwei', date: 'alt' },
+      ]),
+    },
+  });
+
+  test('shows every readable note and keeps them through a keystroke', async ({ app, dataDir }) => {
+    await expect(counter(app)).toHaveText('1 / 2');
+    await notesTile(app).locator('.notes-next').click();
+    await expect(editor(app)).toHaveText('zwei');
+    await editor(app).click();
+    await app.keyboard.press('End');
+    await app.keyboard.type(' drei');
+    const notes = (await storedNotes(app, dataDir)) ?? [];
+    expect(notes.map((n) => n.text)).toEqual(['eins', 'zwei drei']);
+  });
+});

@@ -314,7 +314,10 @@ export const Notes = {
   stamp: () => stamp(Date.now()),
   groupLabel: (ts: number | undefined) => groupLabel(ts, Date.now()),
 
+  initTablePicker: () => NoteTables.initTablePicker(),
   openTablePicker: () => NoteTables.openTablePicker(),
+  previewTableSize: (rows: string | number, cols: string | number) => NoteTables.previewTableSize(rows, cols),
+  tableContext: () => NoteTables.tableContext(),
   closeTablePicker: (restore: boolean) => NoteTables.closeTablePicker(restore),
   insertTable: (rows: string | number, cols: string | number) => NoteTables.insertTable(rows, cols),
   updateTableActions: () => NoteTables.updateTableActions(),
