@@ -56,7 +56,7 @@ const stats = (values) => {
   return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted.at(-1).toFixed(2)} ms (n=${sorted.length})`;
 };
 
-async function run(listOpen) {
+async function run(listOpen, atStart) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
   const value = notes();
   const store = KvStore.open(dataDir);
@@ -69,12 +69,12 @@ async function run(listOpen) {
     if (listOpen) await page.locator('#tile-notes .notes-list-btn').click();
     commits = 0;
     const result = await page.evaluate(
-      async ({ keys, delay }) => {
+      async ({ keys, delay, atStart }) => {
         const editor = document.querySelector('#tile-notes .notes-editor');
         editor.focus();
         const range = document.createRange();
         range.selectNodeContents(editor);
-        range.collapse(false);
+        range.collapse(atStart);
         document.getSelection().removeAllRanges();
         document.getSelection().addRange(range);
         performance.clearMeasures('plenvo:notes-save');
@@ -91,25 +91,36 @@ async function run(listOpen) {
           entries: document.querySelectorAll('#tile-notes .notes-entry').length,
         };
       },
-      { keys, delay },
+      { keys, delay, atStart },
     );
     const saved = JSON.parse(
       KvStore.open(dataDir)
         .entries()
         .find(([k]) => k === 'plenvo_notes')?.[1] ?? '[]',
     );
-    return { ...result, commits, mb: value.length / 1e6, complete: saved[0]?.text.endsWith('x'.repeat(keys)) };
+    const typed = 'x'.repeat(keys);
+    return {
+      ...result,
+      commits,
+      mb: value.length / 1e6,
+      complete: atStart ? saved[0]?.text.startsWith(typed) : saved[0]?.text.endsWith(typed),
+    };
   } finally {
     await host.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-for (const listOpen of [false, true]) {
-  const r = await run(listOpen);
-  console.log(
-    `${count} notes (${r.mb.toFixed(1)} MB), ${keys} keystrokes ${delay} ms apart, list ${listOpen ? `open (${r.entries} entries)` : 'closed'}:`,
-  );
+// At the end of a note the list's titles stay; in its first line every keystroke changes the open note's title and redraws the list.
+for (const [listOpen, atStart] of [
+  [false, false],
+  [true, false],
+  [true, true],
+]) {
+  const r = await run(listOpen, atStart);
+  const where = atStart ? 'in the first line' : 'at the end of the note';
+  const list = listOpen ? `open (${r.entries} entries)` : 'closed';
+  console.log(`${count} notes (${r.mb.toFixed(1)} MB), ${keys} keystrokes ${delay} ms apart ${where}, list ${list}:`);
   console.log(`  keystroke handling with list redraw: ${stats(r.saves)}`);
   console.log(`  writes of the notes list reaching the host: ${r.commits} for ${keys} keystrokes`);
   console.log(`  last keystroke on disk ${r.committedAfter.toFixed(1)} ms after its handling${r.complete ? '' : ' (TEXT INCOMPLETE)'}`);

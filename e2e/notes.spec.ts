@@ -149,6 +149,23 @@ test.describe('several notes', () => {
     await expect(editor(app)).toHaveText('Acht Tage alt');
   });
 
+  test('an open list follows typing in the open note: its title and the search match', async ({ app }) => {
+    await notesTile(app).locator('.notes-list-btn').click();
+    const list = notesTile(app).locator('.notes-list');
+    await list.locator('.notes-search').fill('einkauf');
+    await expect(list.locator('.notes-list-empty')).toHaveText('Keine Notiz gefunden.');
+    // Reaches the editor by keyboard, as a click there would close the list.
+    await editor(app).focus();
+    await app.keyboard.press('Control+Home');
+    await app.keyboard.type('Einkauf: ');
+    await expect(list.locator('.notes-entry-title')).toHaveText(['Einkauf: Heute notiert']);
+    await app.keyboard.press('Control+A');
+    await app.keyboard.press('Delete');
+    await expect(list.locator('.notes-list-empty')).toHaveText('Keine Notiz gefunden.');
+    await list.locator('.notes-search').fill('');
+    await expect(list.locator('.notes-entry.active .notes-entry-title')).toHaveText('Leere Notiz');
+  });
+
   test('the list closes on its close button, on the dimmed area and on a click outside it', async ({ app }) => {
     const list = notesTile(app).locator('.notes-list');
     const open = () => notesTile(app).locator('.notes-list-btn').click();

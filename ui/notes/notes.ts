@@ -75,6 +75,10 @@ export const Notes = {
   isFullscreen: false,
   listOpen: false,
   search: '',
+  /** Counts changes of the list other than typing in the open note. */
+  listVersion: 0,
+  /** What the drawn list showed, to skip redraws that would change nothing. */
+  drawnList: '',
   /** Where the cursor last stood in the editor, for tools that take the focus. */
   choiceRange: null as Range | null,
 
@@ -140,7 +144,23 @@ export const Notes = {
     );
   },
 
+  /**
+   * Everything the open list depends on that typing can change: only the open
+   * note's title, instant and match. The other notes change only with a new
+   * list version.
+   */
+  listKey(): string {
+    const note = Notes.list[Notes.currentIndex];
+    const text = note ? textOf(note) : null;
+    const needle = Notes.search.trim().toLowerCase();
+    const match = needle && text ? text.lower.includes(needle) : true;
+    return [Notes.listVersion, Notes.search, Notes.currentIndex, Notes.list.length, note?.ts, note?.date, text?.title, match].join(
+      '\u0000',
+    );
+  },
+
   entries(): ListEntry[] {
+    Notes.drawnList = Notes.listKey();
     return listEntries(Notes.list, textOf, Notes.search, Date.now());
   },
 
@@ -161,7 +181,7 @@ export const Notes = {
 
   /** The list is drawn while it is open; opening draws it afresh. */
   renderSidebar(): void {
-    if (Notes.listOpen) Notes.draw();
+    if (Notes.listOpen && Notes.listKey() !== Notes.drawnList) Notes.draw();
   },
 
   toggleSidebar(): void {
@@ -171,6 +191,7 @@ export const Notes = {
 
   openSidebar(): void {
     Notes.listOpen = true;
+    Notes.listVersion++;
     Notes.draw();
     tileElement('notes')?.querySelector<HTMLElement>('.notes-search')?.focus({ preventScroll: true });
   },
@@ -274,6 +295,7 @@ export const Notes = {
   },
 
   createNote(): void {
+    Notes.listVersion++;
     Notes.list.push(newNote(Date.now()));
     Notes.currentIndex = Notes.list.length - 1;
     Notes.write();
@@ -301,6 +323,7 @@ export const Notes = {
   },
 
   deleteNote(): void {
+    Notes.listVersion++;
     const next = afterDelete(Notes.list, Notes.currentIndex, Date.now());
     Notes.list = next.list;
     Notes.currentIndex = next.current;
