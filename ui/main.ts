@@ -8,6 +8,7 @@ import { loadServices } from './core/services.js';
 import './backups/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './launcher/index.js';
+import './notes/index.js';
 import './organisation/index.js';
 import './profiles/index.js';
 import './projects/index.js';
