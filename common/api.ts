@@ -19,13 +19,19 @@ export interface ProjectFileLoaded {
 export type LoadProjectFileAnswer = null | ProjectFileLoaded | Failure;
 export type SaveProjectFileAnswer = { ok: true; file: string } | { ok: false; canceled: true } | Failure;
 
+/** One item of a folder as the host lists it. */
 export interface FolderEntry {
   name: string;
-  path: string;
-  isDir: boolean;
+  /** The folder's path joined with the name. */
+  fullPath: string;
+  /** True for a folder; a link to a folder counts as a file. */
+  isDirectory: boolean;
+  /** Bytes (of the target, for a link). */
   size: number;
+  /** Last modification, ms since the epoch. */
   mtime: number;
-  [extra: string]: unknown;
+  /** A cloud placeholder whose content is not on this computer. */
+  cloud: boolean;
 }
 
 export interface BackupInfo {

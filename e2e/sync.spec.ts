@@ -147,6 +147,8 @@ test.describe('a damaged sync file', () => {
     fs.mkdirSync(cloud);
     fs.writeFileSync(path.join(cloud, 'plenvo-sync.json'), '{"modifiedAt":"2030-01-01T00:00:00.000Z","data":{"data":{"plenvo_t');
     await app.evaluate((folder) => window.api.storeCommit([{ op: 'set', key: 'plenvo_sync_folder', value: folder }]), cloud);
+    // The first start's daily backup is done before the reload, so the reload makes none of its own.
+    await expect.poll(async () => (await flushStore(app), readStore(dataDir).plenvo_last_backup)).toBeTruthy();
     const before = readStore(dataDir);
     // The page reads the folder at start.
     await app.evaluate(() => location.reload());

@@ -12,6 +12,7 @@ import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
 import { openExternal, registerFileOps } from './ops/files.js';
+import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerLauncherOps } from './ops/launcher.js';
 import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
@@ -42,6 +43,7 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerBackupOps,
   registerSyncOps,
   registerTimeOps,
+  registerFilesBrowserOps,
   registerSpotifyOps,
 ];
 

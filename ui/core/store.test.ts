@@ -98,6 +98,47 @@ describe('forwarding to the host', () => {
   });
 });
 
+describe('a fast typist', () => {
+  it('causes one write of the key per round trip, and the last keystroke reaches the disk', async () => {
+    const disk = new Map<string, string>();
+    const commits: StoreOp[][] = [];
+    const answers: (() => void)[] = [];
+    const store = new LocalStore({
+      load: async () => [],
+      commit: (ops) => {
+        commits.push(ops);
+        return new Promise<boolean>((resolve) =>
+          answers.push(() => {
+            for (const op of ops) if (op.op === 'set') disk.set(op.key, op.value);
+            resolve(true);
+          }),
+        );
+      },
+    });
+    const perRoundTrip = 6;
+    const keystrokes = 60;
+    let text = '';
+    for (let i = 1; i <= keystrokes; i++) {
+      text += 'x';
+      store.set('plenvo_notes', JSON.stringify([{ text }]));
+      await Promise.resolve();
+      if (i % perRoundTrip === 0) {
+        answers.shift()?.();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }
+    const done = store.flushed();
+    while (answers.length) {
+      answers.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await done;
+    expect(commits.length).toBeLessThanOrEqual(keystrokes / perRoundTrip + 1);
+    for (const batch of commits) expect(batch.filter((op) => op.key === 'plenvo_notes')).toHaveLength(1);
+    expect(disk.get('plenvo_notes')).toBe(JSON.stringify([{ text: 'x'.repeat(keystrokes) }]));
+  });
+});
+
 describe('a store the host cannot read', () => {
   it('keeps every later write in memory, so nothing overwrites what is on disk', async () => {
     const committed: StoreOp[][] = [];
