@@ -290,7 +290,10 @@ export class AppWindow {
     const page = this.page;
     if (!page) return;
     const flush = page.evaluate(() => (globalThis as unknown as { __plenvoFlush?: () => Promise<void> }).__plenvoFlush?.()).catch(() => {});
-    await Promise.race([flush, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([flush, new Promise((resolve) => (timer = setTimeout(resolve, 2000)))]);
+    // A pending timer would keep an embedding process alive after close.
+    clearTimeout(timer);
   }
 }
 
