@@ -31,24 +31,24 @@ describe('word count of a .docx', () => {
     ['Words outside Properties', '<Other><Words>5</Words></Other>', null],
     ['a prefixed namespace', `<ep:Properties xmlns:ep="${NS}"><ep:Words>99</ep:Words></ep:Properties>`, 99],
     ['broken XML', '<Properties><Words>5</Words', null],
-  ])('%s', (_label, xml, expected) => {
-    expect(wordCountOfArchive(docx({ '[Content_Types].xml': '<Types/>', 'docProps/app.xml': xml }))).toBe(expected);
+  ])('%s', async (_label, xml, expected) => {
+    expect(await wordCountOfArchive(docx({ '[Content_Types].xml': '<Types/>', 'docProps/app.xml': xml }))).toBe(expected);
   });
 
-  it('answers null for an archive without docProps/app.xml and for bytes that are no ZIP', () => {
-    expect(wordCountOfArchive(docx({ 'word/document.xml': '<w:document/>' }))).toBeNull();
-    expect(wordCountOfArchive(strToU8('PK but not really a zip'))).toBeNull();
-    expect(wordCountOfArchive(new Uint8Array(0))).toBeNull();
+  it('answers null for an archive without docProps/app.xml and for bytes that are no ZIP', async () => {
+    expect(await wordCountOfArchive(docx({ 'word/document.xml': '<w:document/>' }))).toBeNull();
+    expect(await wordCountOfArchive(strToU8('PK but not really a zip'))).toBeNull();
+    expect(await wordCountOfArchive(new Uint8Array(0))).toBeNull();
   });
 
-  it('does not unpack a properties entry that claims to be huge', () => {
+  it('does not unpack a properties entry that claims to be huge', async () => {
     const padding = ' '.repeat(MAX_PROPERTIES_BYTES + 10);
     const bomb = zipSync({ 'docProps/app.xml': [strToU8(appXml(`<Words>5</Words>${padding}`)), { level: 9 }] });
     expect(bomb.length).toBeLessThan(100_000);
-    expect(wordCountOfArchive(bomb)).toBeNull();
+    expect(await wordCountOfArchive(bomb)).toBeNull();
   });
 
-  it('does not unpack a properties entry whose header understates its size', () => {
+  it('does not unpack a properties entry whose header understates its size', async () => {
     // A valid entry of exactly 1000 bytes followed by incompressible bytes; the
     // central directory then claims 1000 bytes, so only the stored size gives it away.
     const xml = strToU8(appXml('<Words>7</Words>').padEnd(1000, ' '));
@@ -63,7 +63,7 @@ describe('word count of a .docx', () => {
     const central = view.getUint32(end + 16, true);
     view.setUint32(central + 24, 1000, true);
     expect(view.getUint32(central + 20, true)).toBeGreaterThan(MAX_PROPERTIES_BYTES);
-    expect(wordCountOfArchive(archive)).toBeNull();
+    expect(await wordCountOfArchive(archive)).toBeNull();
   });
 
   it('reads the file at a path, and answers null for a missing path or a folder', async () => {
@@ -74,9 +74,9 @@ describe('word count of a .docx', () => {
     expect(await docxWordCount(dir)).toBeNull();
   });
 
-  it('survives nested entity definitions without blowing up', () => {
+  it('survives nested entity definitions without blowing up', async () => {
     const laughs = `<?xml version="1.0"?><!DOCTYPE Properties [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;"><!ENTITY d "&c;&c;&c;&c;&c;&c;&c;&c;&c;&c;"><!ENTITY e "&d;&d;&d;&d;&d;&d;&d;&d;&d;&d;"><!ENTITY f "&e;&e;&e;&e;&e;&e;&e;&e;&e;&e;"><!ENTITY g "&f;&f;&f;&f;&f;&f;&f;&f;&f;&f;">]><Properties><Words>&g;</Words></Properties>`;
-    const answer = wordCountOfArchive(docx({ 'docProps/app.xml': laughs }));
+    const answer = await wordCountOfArchive(docx({ 'docProps/app.xml': laughs }));
     expect(answer === null || answer === 0).toBe(true);
   });
 });

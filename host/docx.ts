@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { XMLParser } from 'fast-xml-parser';
-import { unzipSync } from 'fflate';
+import type { XMLParser } from 'fast-xml-parser';
+import type { unzipSync } from 'fflate';
 import { log } from './log.js';
 
 // The word count a word processor stored in a .docx ("docProps/app.xml",
@@ -16,8 +16,20 @@ export const MAX_DOCX_BYTES = 256 * 1024 * 1024;
  */
 export const MAX_PROPERTIES_BYTES = 1024 * 1024;
 
+interface Readers {
+  XMLParser: typeof XMLParser;
+  unzipSync: typeof unzipSync;
+}
+let readers: Promise<Readers> | null = null;
+/** The XML and ZIP readers load with the first count, not with the host. */
+const loadReaders = (): Promise<Readers> =>
+  (readers ??= Promise.all([import('fast-xml-parser'), import('fflate')]).then(([xml, zip]) => ({
+    XMLParser: xml.XMLParser,
+    unzipSync: zip.unzipSync,
+  })));
+
 /** The text of Words under Properties, or null when the entry or the element is missing or broken. */
-export function wordsText(xml: string): string | null {
+export function wordsText(xml: string, { XMLParser }: Readers): string | null {
   const parser = new XMLParser({
     removeNSPrefix: true,
     parseTagValue: false,
@@ -49,15 +61,16 @@ export function countFromText(text: string | null): number | null {
 }
 
 /** The stored count of an archive held in memory; never throws. */
-export function wordCountOfArchive(bytes: Uint8Array): number | null {
+export async function wordCountOfArchive(bytes: Uint8Array): Promise<number | null> {
   try {
-    const files = unzipSync(bytes, {
+    const libs = await loadReaders();
+    const files = libs.unzipSync(bytes, {
       filter: (entry) =>
         entry.name === PROPERTIES_ENTRY && entry.size <= MAX_PROPERTIES_BYTES && entry.originalSize <= MAX_PROPERTIES_BYTES,
     });
     const entry = files[PROPERTIES_ENTRY];
     if (!entry) return null;
-    return countFromText(wordsText(new TextDecoder('utf-8').decode(entry)));
+    return countFromText(wordsText(new TextDecoder('utf-8').decode(entry), libs));
   } catch {
     return null;
   }
@@ -72,7 +85,7 @@ export async function docxWordCount(file: string): Promise<number | null> {
       log('Word-Dokument zu groß zum Lesen:', file);
       return null;
     }
-    return wordCountOfArchive(await fs.promises.readFile(file));
+    return await wordCountOfArchive(await fs.promises.readFile(file));
   } catch {
     return null;
   }
