@@ -1,0 +1,36 @@
+import { ACTIVE_PROJECT_SEED, expect, test } from './fixtures.js';
+
+test.use({ seed: ACTIVE_PROJECT_SEED });
+
+test('every symbol on the dashboard and in the settings is drawn as a symbol, not as its name', async ({ app }) => {
+  const drawnAsText = () =>
+    app.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.querySelectorAll<HTMLElement>('.icon')]
+        .filter((el) => el.offsetParent !== null && el.textContent?.trim())
+        .filter((el) => el.getBoundingClientRect().width > Number.parseFloat(getComputedStyle(el).fontSize) * 1.5)
+        .map((el) => el.textContent?.trim());
+    });
+  await expect(app.locator('#sidebar .icon').first()).toBeVisible();
+  expect(await drawnAsText()).toEqual([]);
+  await app.locator('#sidebar-settings').click();
+  await expect(app.locator('#modal-settings .set-group-title .icon').first()).toBeVisible();
+  expect(await drawnAsText()).toEqual([]);
+});
+
+test('the window names the program icon, which the host answers', async ({ app }) => {
+  const answer = await app.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+    if (!link) return null;
+    const response = await fetch(link.href);
+    return {
+      path: new URL(link.href).pathname,
+      status: response.status,
+      type: response.headers.get('content-type'),
+      body: await response.text(),
+    };
+  });
+  // The browser's own ask for /favicon.ico is refused by the automation layer, so the page names its icon.
+  expect(answer).toMatchObject({ path: '/favicon.svg', status: 200, type: 'image/svg+xml' });
+  expect(answer?.body).toContain('<svg');
+});
