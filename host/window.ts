@@ -56,6 +56,26 @@ function browserArgs(bounds: Bounds, headless: boolean): string[] {
   return args;
 }
 
+/** How the window's browser is launched. */
+export function launchOptions(browserPath: string, headless: boolean, bounds: Bounds = INITIAL_SIZE): LaunchOptions {
+  return {
+    executablePath: browserPath,
+    headless,
+    args: browserArgs(bounds, headless),
+    // A visible window opens as an app window on its own first document instead of a blank tab.
+    ignoreDefaultArgs: headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
+    chromiumSandbox: process.getuid?.() !== 0,
+    viewport: null,
+    acceptDownloads: false,
+    colorScheme: 'dark',
+    locale: 'de-DE',
+    // On Linux the browser takes its language (and so the date field format) from the environment, not --lang.
+    env: process.platform === 'linux' ? { ...process.env, LANGUAGE: 'de' } : undefined,
+    serviceWorkers: 'block',
+  };
+}
+type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
 /** Installs `window.api` in every document of the app's own origin, before its scripts run. */
 function pageBridge(arg: { names: string[]; oneWay: string[]; binding: string; origin: string }): void {
   // Runs inside the page, where globalThis is the window.
@@ -91,22 +111,10 @@ export class AppWindow {
   }
 
   async open(bounds: Bounds = INITIAL_SIZE, maximized = false): Promise<Page> {
-    const root = process.getuid?.() === 0;
-    const context = await chromium.launchPersistentContext(this.opts.profileDir, {
-      executablePath: this.opts.browserPath,
-      headless: this.opts.headless,
-      args: browserArgs(bounds, this.opts.headless),
-      // A visible window opens as an app window on its own first document instead of a blank tab.
-      ignoreDefaultArgs: this.opts.headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
-      chromiumSandbox: !root,
-      viewport: null,
-      acceptDownloads: false,
-      colorScheme: 'dark',
-      locale: 'de-DE',
-      // On Linux the browser takes its language (and so the date field format) from the environment, not --lang.
-      env: process.platform === 'linux' ? { ...process.env, LANGUAGE: 'de' } : undefined,
-      serviceWorkers: 'block',
-    });
+    const context = await chromium.launchPersistentContext(
+      this.opts.profileDir,
+      launchOptions(this.opts.browserPath, this.opts.headless, bounds),
+    );
     this.context = context;
     await context.exposeBinding(BINDING, (source, name: unknown, args: unknown) => this.opts.registry.call(source.frame.url(), name, args));
     await context.addInitScript(pageBridge, {
