@@ -389,3 +389,33 @@ test('the window-mode switch reopens the window in the other mode, and the same 
   const path = await import('node:path');
   expect(JSON.parse(fs.readFileSync(path.join(dataDir, 'window-mode.json'), 'utf8'))).toEqual({ mode: 'windows' });
 });
+
+test.describe('the size menu', () => {
+  test('closes on a press on another tile’s resize handle, which then resizes only that tile', async ({ app }) => {
+    await app.click('#layout-edit-btn');
+    const menu = app.locator('#tile-size-menu');
+    await tile(app, 'titel').locator('.tile-size-btn').click();
+    await expect(menu).toBeVisible();
+    const e = await box(app, '#tile-restzeit .rs-s');
+    await app.mouse.move(e.x + e.width / 2, e.y + 4);
+    await app.mouse.down();
+    await expect(menu).toBeHidden();
+    await app.mouse.move(e.x + e.width / 2, e.y + 4 + 146, { steps: 4 });
+    await app.mouse.up();
+    await expect.poll(async () => (await grid(app)).restzeit.slice(2)).toEqual([3, 3]);
+    expect((await grid(app)).titel.slice(2)).toEqual([3, 2]);
+    await expect(menu).toBeHidden();
+  });
+
+  test('closes when the content scrolls under it', async ({ app }) => {
+    await app.click('#layout-edit-btn');
+    const menu = app.locator('#tile-size-menu');
+    await tile(app, 'tools').locator('.tile-size-btn').click();
+    await expect(menu).toBeVisible();
+    const ws = await box(app, '#workspace');
+    await app.mouse.move(ws.x + ws.width / 2, ws.y + ws.height / 2);
+    await app.mouse.wheel(0, 400);
+    await expect.poll(() => app.locator('#workspace').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect(menu).toBeHidden();
+  });
+});

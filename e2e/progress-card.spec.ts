@@ -145,7 +145,7 @@ test.describe('the title tile', () => {
     await expect(tile.locator('.pc-doc-line')).toHaveText('Keine Word-Datei verknüpft');
   });
 
-  test('its heading is renameable under the key of the kind of work', async ({ app, dataDir }) => {
+  test('its heading is renameable, stored for its project', async ({ app, dataDir }) => {
     const heading = app.locator('#tile-titel h2');
     await expect(heading).toHaveAttribute('title', 'Doppelklick: eigenen Namen vergeben');
     await heading.dblclick();
@@ -153,7 +153,7 @@ test.describe('the title tile', () => {
     await app.keyboard.press('Enter');
     await expect(heading).toHaveText('Mein Kapitel');
     await flushStore(app);
-    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'card:masterarbeit': 'Mein Kapitel' });
+    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'project:k1': 'Mein Kapitel' });
   });
 
   test('an edited title is saved and shown everywhere; a title of blanks changes nothing', async ({ app, dataDir }) => {
@@ -253,5 +253,110 @@ test.describe('a loaded record without a usable deadline', () => {
     await expect(app.locator('#tile-restzeit .pc-block').first().locator('.pc-caption')).toHaveText('Kein gültiger Abgabetag');
     await expect(app.locator('#pc-ring-words .pc-ring-centre')).toHaveText('3%');
     await expect(app.locator('#tile-titel .pc-pace')).toHaveText('Tages-Schreibsoll: – Wörter / Tag nötig');
+  });
+});
+
+test.describe('the renamed heading of the project card', () => {
+  const dialogs = new ScriptedDialogs();
+  const record = (title: string, type: string) => ({
+    id: `proj_${title}`,
+    name: 'Anna',
+    type,
+    title,
+    deadline: inDays(30),
+    targetWords: 10000,
+    currentWords: 0,
+    docxPath: null,
+  });
+  const projects = JSON.stringify({
+    k1: record('Alpha', 'Masterarbeit'),
+    k2: record('Beta', 'Masterarbeit'),
+    k3: record('Gamma', 'Seminararbeit'),
+  });
+  test.use({ hostOptions: { dialogs }, seed: { plenvo_projects: projects, plenvo_active_project: 'k1' } });
+  test.beforeEach(() => dialogs.reset());
+
+  const heading = (page: Page) => page.locator('#tile-titel h2');
+  const titles = async (page: Page, dataDir: string) => {
+    await flushStore(page);
+    return JSON.parse(readStore(dataDir).plenvo_titles ?? '{}');
+  };
+  async function rename(page: Page, text: string) {
+    await heading(page).dblclick();
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+  }
+  async function switchTo(page: Page, title: string) {
+    await page.locator('#sidebar-projects').click();
+    await page.locator('#modal-projects .pj-card', { hasText: title }).click();
+    await expect(page.locator('#modal-projects')).not.toHaveClass(/active/);
+  }
+
+  test('holds through linking a document, a title edit and project switches, for its project only', async ({ app, host, dataDir }) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-heading-e2e-'));
+    const docx = path.join(dir, 'arbeit.docx');
+    const appXml = '<Properties><Words>321</Words></Properties>';
+    fs.writeFileSync(docx, zipSync({ 'docProps/app.xml': strToU8(appXml) }));
+    const tile = app.locator('#tile-titel');
+
+    await rename(app, 'Kapitel Eins');
+    await expect(heading(app)).toHaveText('Kapitel Eins');
+
+    dialogs.script(docx);
+    await tile.getByRole('button', { name: 'Ändern' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('arbeit.docx (321 Wörter)');
+    await expect(heading(app)).toHaveText('Kapitel Eins');
+
+    await tile.getByTitle('Titel bearbeiten').click();
+    await tile.locator('.pc-title-input').fill('Alpha neu');
+    await tile.locator('.pc-title-input').press('Enter');
+    await expect(app.locator('#modal-projects .pj-card').first()).toContainText('Alpha neu');
+    await expect(heading(app)).toHaveText('Kapitel Eins');
+
+    // A project of the same kind shows its own title, and its rename is its own.
+    await switchTo(app, 'Beta');
+    await expect(heading(app)).toHaveText('Beta');
+    await rename(app, 'Kapitel Zwei');
+    await switchTo(app, 'Gamma');
+    await expect(heading(app)).toHaveText('Gamma');
+    await switchTo(app, 'Alpha neu');
+    await expect(heading(app)).toHaveText('Kapitel Eins');
+    expect(await titles(app, dataDir)).toEqual({ 'project:k1': 'Kapitel Eins', 'project:k2': 'Kapitel Zwei' });
+
+    const page = await host.restart();
+    await expect(heading(page)).toHaveText('Kapitel Eins');
+    await switchTo(page, 'Beta');
+    await expect(heading(page)).toHaveText('Kapitel Zwei');
+    await rename(page, 'Beta');
+    await expect(heading(page)).toHaveText('Beta');
+    expect(await titles(page, dataDir)).toEqual({ 'project:k1': 'Kapitel Eins' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.describe('with a name stored for the kind of work by an earlier version', () => {
+    test.use({
+      seed: {
+        plenvo_projects: projects,
+        plenvo_active_project: 'k1',
+        plenvo_titles: JSON.stringify({ 'card:masterarbeit': 'Alter Name', 'card:zeitplan': 'Mein Plan' }),
+      },
+    });
+
+    test('every project of that kind shows it until renamed on its own', async ({ app, dataDir }) => {
+      await expect(heading(app)).toHaveText('Alter Name');
+      await switchTo(app, 'Gamma');
+      await expect(heading(app)).toHaveText('Gamma');
+      await switchTo(app, 'Beta');
+      await expect(heading(app)).toHaveText('Alter Name');
+      await rename(app, 'Beta');
+      await expect(heading(app)).toHaveText('Beta');
+      await switchTo(app, 'Alpha');
+      await expect(heading(app)).toHaveText('Alter Name');
+      await switchTo(app, 'Beta');
+      await expect(heading(app)).toHaveText('Beta');
+      expect(await titles(app, dataDir)).toEqual({ 'card:masterarbeit': 'Alter Name', 'card:zeitplan': 'Mein Plan', 'project:k2': '' });
+      await app.locator('[data-rail=zeitplan]').click();
+      await expect(app.locator('#tile-gantt h2')).toHaveText('Mein Plan');
+    });
   });
 });

@@ -346,9 +346,21 @@ test.describe('project files', () => {
       'Diese Datei ist keine plenvo.desk-Projektdatei (Titel fehlt).',
     ],
     ['a bare number', '42', 'Diese Datei ist keine plenvo.desk-Projektdatei (Titel fehlt).'],
+    [
+      'an array 3000 levels deep',
+      `${'['.repeat(3000)}${']'.repeat(3000)}`,
+      'Diese Datei ist keine plenvo.desk-Projektdatei (Titel fehlt).',
+    ],
+    [
+      'an object 10000 levels deep',
+      `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`,
+      'Diese Datei ist keine plenvo.desk-Projektdatei (Titel fehlt).',
+    ],
   ];
   for (const [label, content, message] of badFiles) {
     test(`loading ${label} shows a message and leaves the list unchanged`, async ({ app, dataDir }) => {
+      const pageErrors: Error[] = [];
+      app.on('pageerror', (err) => pageErrors.push(err));
       const file = path.join(files, 'bad.json');
       fs.writeFileSync(file, content);
       dialogs.script(file);
@@ -359,6 +371,7 @@ test.describe('project files', () => {
       await expect(dialog.locator('.pj-card')).toHaveCount(1);
       const { list } = await storedProjects(app, dataDir);
       expect(Object.keys(list)).toEqual(['k1']);
+      expect(pageErrors).toEqual([]);
     });
   }
 

@@ -196,7 +196,7 @@ test.describe('renameable headings', () => {
     await app.keyboard.press('Enter');
     await expect(heading()).toHaveText('Meine neue Arbeit');
     await flushStore(app);
-    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'card:bachelorarbeit': 'Meine neue Arbeit' });
+    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'project:proj_1': 'Meine neue Arbeit' });
 
     const page = await host.restart();
     await expect(heading(page)).toHaveText('Meine neue Arbeit');
@@ -208,7 +208,7 @@ test.describe('renameable headings', () => {
     await page.keyboard.press('Escape');
     await expect(heading(page)).toHaveText('Meine neue Arbeit');
     await flushStore(page);
-    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'card:bachelorarbeit': 'Meine neue Arbeit' });
+    expect(JSON.parse(readStore(dataDir).plenvo_titles)).toEqual({ 'project:proj_1': 'Meine neue Arbeit' });
 
     for (const typed of ['Test', '   ']) {
       await heading(page).dblclick();

@@ -4,7 +4,7 @@ import { guardClosing } from './core/closing.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
 // Each subsystem plugs its start steps into App when imported.
-import './core/index.js';
+import './projects/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './organisation/index.js';
 import './shell/index.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_PROJECT_FILE_BYTES, proposedName, readProjectFile, writeProjectFile } from './projects.js';
+import { MAX_PROJECT_FILE_BYTES, MAX_PROJECT_FILE_DEPTH, proposedName, readProjectFile, writeProjectFile } from './projects.js';
 
 let dir: string;
 beforeAll(() => {
@@ -27,6 +27,21 @@ describe('project file', () => {
     const answer = await readProjectFile(file);
     expect(answer).toMatchObject({ ok: false });
     expect(answer && 'error' in answer ? answer.error : '').toMatch(message);
+  });
+
+  it.each([3000, 10_000])('hands a file %i levels deep over cut to the depth bound', async (depth) => {
+    const file = path.join(dir, 'deep.json');
+    fs.writeFileSync(file, `${'['.repeat(depth)}${']'.repeat(depth)}`);
+    const answer = await readProjectFile(file);
+    expect(answer).toMatchObject({ ok: true });
+    let value = answer && 'data' in answer ? answer.data : null;
+    let levels = 0;
+    while (Array.isArray(value)) {
+      levels++;
+      value = value[0];
+    }
+    expect(levels).toBe(MAX_PROJECT_FILE_DEPTH);
+    expect(value).toBeNull();
   });
 
   it('writes two-space indented JSON, replacing an existing file', async () => {

@@ -5,15 +5,25 @@ import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { describeError } from '../log.js';
 import { ALL_FILES, type DialogProvider, type FileFilter } from '../platform/dialogs.js';
+import { boundJsonDepth } from './json-depth.js';
 
 /** A project file is a few KiB; anything far larger is no project file and would only stall the page. */
 export const MAX_PROJECT_FILE_BYTES = 5 * 1024 * 1024;
+/**
+ * A project file nests two levels (the file, its project record) and a record
+ * from elsewhere a few more; deeper values are not handed to the page, which
+ * could not take them.
+ */
+export const MAX_PROJECT_FILE_DEPTH = 64;
 
 const PROJECT_FILTER: FileFilter = { name: 'plenvo.desk Projekt', extensions: ['json'] };
 export const LOAD_DIALOG = { title: 'Projekt laden', filters: [PROJECT_FILTER, ALL_FILES] };
 export const SAVE_DIALOG = { title: 'Projekt speichern', filters: [PROJECT_FILTER] };
 
-/** Reads and parses a chosen project file; the content is the page's to judge. */
+/**
+ * Reads and parses a chosen project file; the content is the page's to judge.
+ * Arrays and objects nested beyond the depth bound arrive as null.
+ */
 export async function readProjectFile(file: string): Promise<LoadProjectFileAnswer> {
   let text: string;
   try {
@@ -25,7 +35,7 @@ export async function readProjectFile(file: string): Promise<LoadProjectFileAnsw
     return { ok: false, error: `Die Datei konnte nicht gelesen werden (${describeError(err)}).` };
   }
   try {
-    const data: unknown = JSON.parse(text.replace(/^\ufeff/, ''));
+    const data: unknown = JSON.parse(boundJsonDepth(text.replace(/^\ufeff/, ''), MAX_PROJECT_FILE_DEPTH));
     return { ok: true, file, name: path.basename(file), data };
   } catch {
     // The parser's own message quotes the file's first bytes, which for a binary file is only noise.

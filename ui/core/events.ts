@@ -1,7 +1,9 @@
 // How page modules learn of each other's changes: the owner of some data
 // announces that it changed, and whoever shows it subscribes and redraws
 // itself. No feature imports another to call its render.
+
 import { logError } from './log.js';
+import type { ProjectRecord } from './project-record.js';
 
 /** Every topic with what its announcement carries. A new module adds its topics here. */
 export interface Changes {
@@ -9,6 +11,8 @@ export interface Changes {
   tasks: undefined;
   /** The appointment list changed. */
   appointments: undefined;
+  /** Another project became the current one, or the current one was edited (null: none). */
+  project: ProjectRecord | null;
 }
 
 export type Topic = keyof Changes;

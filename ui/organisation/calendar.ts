@@ -1,6 +1,7 @@
 // The calendar tile: month grid, week strip and agenda, and the day dialog.
 import { html, render } from 'lit-html';
-import { currentProject, onProjectChange } from '../core/current-project.js';
+import { currentProject } from '../core/current-project.js';
+import { onChange } from '../core/events.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { agendaItems, dayMarks, groupAgenda, monthGrid, monthLabel, weekDays, weekLabel } from './calendar-model.js';
 import { addDays, addMonths, dayLabel, dayRelative, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from './dates.js';
@@ -35,10 +36,13 @@ export const Calendar = {
   init(): void {
     Calendar.started = true;
     Calendar.render();
-    onProjectChange(() => {
-      Calendar.render();
-      if (UI.isOpen(DAY_DIALOG) && Calendar.dayModalDate) Calendar.openDayModal(Calendar.dayModalDate);
-    });
+    for (const topic of ['tasks', 'appointments', 'project'] as const) onChange(topic, () => Calendar.refresh());
+  },
+
+  /** Redraws the calendar and an open day dialog after their data changed. */
+  refresh(): void {
+    Calendar.render();
+    if (UI.isOpen(DAY_DIALOG) && Calendar.dayModalDate) Calendar.openDayModal(Calendar.dayModalDate);
   },
 
   main(): HTMLElement {

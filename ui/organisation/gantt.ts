@@ -1,8 +1,8 @@
 // Work phases as progress bars, with the overall progress below them.
 import { html, render } from 'lit-html';
+import { chartColor, chartTones } from '../core/chart-color.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
-import { chartColor, chartTones } from '../time/chart-color.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
 

@@ -1,13 +1,12 @@
 // Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
 import { html, render } from 'lit-html';
+import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { createDialog, UI } from '../shell/ui.js';
-import { Calendar, DAY_DIALOG } from './calendar.js';
 import { todayStr } from './dates.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
 import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
 import { tileHead, tileMain } from './tile-frame.js';
-import { Todo } from './todo.js';
 
 export const TERMINE_KEY = 'plenvo_termine';
 export const TERMIN_DIALOG = 'modal-termin-edit';
@@ -37,12 +36,10 @@ export const Termine = {
     writeJson(TERMINE_KEY, Termine.items);
   },
 
-  /** After every change: this tile, the tasks with "Mein Tag", the calendar and an open day dialog. */
+  /** After every change: this tile, then whoever shows appointments ("Mein Tag", the calendar). */
   refresh(): void {
     Termine.render();
-    Todo.render();
-    Calendar.render();
-    if (UI.isOpen(DAY_DIALOG) && Calendar.dayModalDate) Calendar.openDayModal(Calendar.dayModalDate);
+    announce('appointments');
   },
 
   main(): HTMLElement {

@@ -1,8 +1,8 @@
 // The to-do list: tasks with steps, stars and due dates, and the "Mein Tag" list.
 import { html, render } from 'lit-html';
 import { App } from '../core/app.js';
+import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
-import { Calendar } from './calendar.js';
 import { todayStr } from './dates.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
@@ -32,10 +32,18 @@ export const Todo = {
     if (!Todo.loaded) Todo.load();
     if (!Termine.loaded) Termine.load();
     Todo.render();
+    // "Mein Tag" lists today's appointments.
+    onChange('appointments', () => Todo.render());
   },
 
   save(): void {
     writeJson(TODO_KEY, Todo.items);
+  },
+
+  /** After a change of the list: this tile, then whoever shows tasks (the calendar). */
+  changed(): void {
+    Todo.render();
+    announce('tasks');
   },
 
   todosMain(): HTMLElement {
@@ -145,8 +153,7 @@ export const Todo = {
     Todo.items.push(newTask(text));
     Todo.save();
     if (input) input.value = '';
-    Todo.render();
-    Calendar.render();
+    Todo.changed();
   },
 
   toggle(i: number): void {
@@ -154,8 +161,7 @@ export const Todo = {
     if (!task) return;
     task.done = !task.done;
     Todo.save();
-    Todo.render();
-    Calendar.render();
+    Todo.changed();
   },
 
   toggleStar(i: number): void {
@@ -216,8 +222,7 @@ export const Todo = {
     task.text = title;
     task.date = date;
     Todo.save();
-    Todo.render();
-    Calendar.render();
+    Todo.changed();
   },
 
   removeTask(task: Task): void {
@@ -227,7 +232,6 @@ export const Todo = {
     if (i < 0) return;
     Todo.items.splice(i, 1);
     Todo.save();
-    Todo.render();
-    Calendar.render();
+    Todo.changed();
   },
 };

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { Layout } from './layout.js';
+import { Placement } from './layout-placement.js';
 import { createDialog, UI } from './ui.js';
 import { ZONES } from './zones.js';
 
@@ -16,11 +16,11 @@ const zoneLabel = (zoneId: string) => ZONES.find((z) => z.id === zoneId)?.label 
 
 /** Hidden tiles by zone in page order, then identifiers that no tile on the page has. */
 export function hiddenEntries(): HiddenEntry[] {
-  const hidden = Layout.getHidden();
+  const hidden = Placement.getHidden();
   const seen = new Set<string>();
   const out: HiddenEntry[] = [];
-  for (const zone of Layout.zones()) {
-    for (const tile of Layout.allTilesOf(zone)) {
+  for (const zone of Placement.zones()) {
+    for (const tile of Placement.allTilesOf(zone)) {
       const id = tile.dataset.tile ?? '';
       if (!hidden.has(id) || seen.has(id)) continue;
       seen.add(id);
@@ -41,7 +41,7 @@ export function buildHiddenDialog(): void {
       <p class="dlg-hint">Diese Kacheln sind im Anpassen-Modus über das Augen-Symbol ausgeblendet worden. Du kannst sie hier jederzeit wieder einblenden.</p>
       <div class="hidden-list" id="hidden-tiles-list"></div>
       <div class="dlg-actions">
-        <button type="button" class="btn" id="hidden-tiles-all" @click=${() => Layout.showAllTiles()}><span class="icon">visibility</span>Alle einblenden</button>
+        <button type="button" class="btn" id="hidden-tiles-all" @click=${() => showAllTiles()}><span class="icon">visibility</span>Alle einblenden</button>
         <button type="button" class="btn btn-primary" @click=${() => UI.close(HIDDEN_DIALOG)}>Schließen</button>
       </div>`,
     box,
@@ -58,12 +58,28 @@ export function renderHiddenList(): void {
           (e) => html`<div class="hidden-row" data-hidden=${e.id}>
             <span class="icon">visibility_off</span>
             <div class="hidden-text"><div class="hidden-label">${e.label}</div><div class="hidden-zone">${e.zoneLabel}</div></div>
-            <button type="button" class="btn" @click=${() => Layout.showTile(e.id)}>Einblenden</button>
+            <button type="button" class="btn" @click=${() => showTile(e.id)}>Einblenden</button>
           </div>`,
         )}`
       : html`<p class="hidden-empty">Keine Kacheln ausgeblendet.</p>`,
     list,
   );
+}
+
+function showTile(id: string): void {
+  Placement.showTile(id);
+  refreshHidden();
+}
+
+function showAllTiles(): void {
+  Placement.showAllTiles();
+  refreshHidden();
+}
+
+/** After the set of hidden tiles changed: the list in the dialog and every count. */
+export function refreshHidden(): void {
+  updateHiddenUi();
+  renderHiddenList();
 }
 
 export function openHidden(): void {
@@ -73,7 +89,7 @@ export function openHidden(): void {
 
 /** The circular button with its badge and the count behind the settings button. */
 export function updateHiddenUi(): void {
-  const n = Layout.getHidden().size;
+  const n = Placement.getHidden().size;
   const button = document.getElementById('layout-hidden-btn');
   if (button) button.hidden = n === 0;
   const badge = document.getElementById('layout-hidden-count');

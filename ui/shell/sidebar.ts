@@ -28,7 +28,7 @@ export interface SidebarHandlers {
 
 export const sidebarTemplate = (h: SidebarHandlers) => html`
   <div class="sb-head">
-    <div class="sb-brand">plenvo<span class="sb-brand-dot">.desk</span></div>
+    <div class="sb-brand">plenvo.<span class="sb-brand-accent">desk</span></div>
     <button type="button" class="icon-btn sb-collapse" id="sidebar-collapse" title="Seitenleiste ein-/ausklappen" @click=${() => Sidebar.toggle()}>
       <span class="icon">menu_open</span>
     </button>

@@ -1,6 +1,4 @@
 // The dialog frame shared by every dialog of the program.
-import { toggleGuideSection } from './guide.js';
-import { Sidebar } from './sidebar.js';
 
 /** The project wizard is the one dialog a press beside it leaves open. */
 const STAYS_OPEN_ON_BACKDROP = new Set(['modal-wizard']);
@@ -59,12 +57,6 @@ export const UI = {
       if (!target?.classList.contains('modal') || STAYS_OPEN_ON_BACKDROP.has(target.id)) return;
       closeDialog(target);
     });
-  },
-  toggleSidebar(): void {
-    Sidebar.toggle();
-  },
-  toggleGuideSection(header: Element): void {
-    toggleGuideSection(header);
   },
   /** A press inside a card, seen before any other handler, puts that card in front. */
   initCardFocus(): void {

@@ -1,6 +1,7 @@
 import type { WindowMode } from '../../common/api.js';
 import { api } from '../core/host.js';
-import { Layout } from './layout.js';
+
+let current: WindowMode = 'app';
 
 export async function initWindowMode(): Promise<void> {
   let mode: WindowMode = 'app';
@@ -14,15 +15,15 @@ export async function initWindowMode(): Promise<void> {
 
 /** Every value but "windows" is the frameless app mode. */
 export function applyWindowMode(mode: string): void {
-  Layout.winMode = mode === 'windows' ? 'windows' : 'app';
-  document.documentElement.dataset.frame = Layout.winMode === 'windows' ? 'native' : 'app';
+  current = mode === 'windows' ? 'windows' : 'app';
+  document.documentElement.dataset.frame = current === 'windows' ? 'native' : 'app';
   for (const b of document.querySelectorAll<HTMLElement>('[data-winmode]')) {
-    b.classList.toggle('active', b.dataset.winmode === Layout.winMode);
+    b.classList.toggle('active', b.dataset.winmode === current);
   }
 }
 
 export function setWindowMode(mode: WindowMode): void {
-  if (mode === Layout.winMode) return;
+  if (mode === current) return;
   applyWindowMode(mode);
   api.setWindowMode(mode);
 }

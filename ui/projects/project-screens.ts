@@ -1,8 +1,8 @@
 // The welcome screen, the projects dialog and the new-project wizard.
 import { html, nothing, render } from 'lit-html';
+import { Profiles } from '../core/profiles.js';
+import type { ProjectRecord } from '../core/project-record.js';
 import { createDialog, UI } from '../shell/ui.js';
-import type { ProjectRecord } from './current-project.js';
-import { Profiles } from './profiles.js';
 import { ProgressCard } from './progress-card.js';
 import { wizardRecord } from './project-rules.js';
 import { Projects } from './projects.js';
@@ -15,7 +15,7 @@ function welcomeTemplate() {
   const keys = Projects.keys();
   return html`<div class="welcome-inner">
     <div class="welcome-mark"><span class="icon">school</span></div>
-    <h1 class="welcome-title"><span class="welcome-accent">plenvo</span>.desk</h1>
+    <h1 class="welcome-title">plenvo.<span class="welcome-accent">desk</span></h1>
     <p class="welcome-lead">Willkommen bei deinem Dashboard</p>
     <p class="welcome-hint">
       ${keys.length ? 'Wähle eines deiner angelegten Projekte oder lege ein neues an.' : 'Lege dein erstes Projekt an – oder lade eine Projektdatei von einem anderen PC.'}

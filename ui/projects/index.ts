@@ -1,5 +1,5 @@
 // Projects, the welcome screen and the project card plug their start steps in here.
-import { App } from './app.js';
+import { App } from '../core/app.js';
 import { ProjectScreens } from './project-screens.js';
 import { Projects } from './projects.js';
 

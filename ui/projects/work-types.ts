@@ -1,6 +1,6 @@
 // The kinds of work a project can be, kept for the next project.
-import { readJson, writeJson } from './json.js';
-import { showConfirm } from './message.js';
+import { readJson, writeJson } from '../core/json.js';
+import { showConfirm } from '../core/message.js';
 import { normaliseWorkTypes, withoutWorkType, withWorkType } from './project-rules.js';
 
 export const WORK_TYPES_KEY = 'plenvo_work_types';

@@ -1,5 +1,5 @@
 // Pure rules of projects and the progress card: no DOM, no store.
-import type { ProjectRecord } from './current-project.js';
+import type { ProjectRecord } from '../core/project-record.js';
 
 export const DEFAULT_TITLE = 'Meine Abschlussarbeit';
 export const DEFAULT_DEADLINE = '2024-11-30';

@@ -1,14 +1,16 @@
 // The user's projects: the list, the active project, leaving a project and the project file.
+
+import { App } from '../core/app.js';
+import { setCurrentProject } from '../core/current-project.js';
+import { api } from '../core/host.js';
+import { readJson, writeJson } from '../core/json.js';
+import { store } from '../core/local-store.js';
+import { logError } from '../core/log.js';
+import { showAlert, showConfirm } from '../core/message.js';
+import type { ProjectRecord } from '../core/project-record.js';
+import { isRecord } from '../core/shape.js';
 import { UI } from '../shell/ui.js';
-import { App } from './app.js';
-import { type ProjectRecord, setCurrentProject } from './current-project.js';
-import { api } from './host.js';
-import { readJson, writeJson } from './json.js';
-import { store } from './local-store.js';
-import { logError } from './log.js';
-import { showAlert, showConfirm } from './message.js';
 import { loadedListKey, type ProjectList, projectFromFile, suggestedFileName } from './project-rules.js';
-import { isRecord } from './shape.js';
 
 export const PROJECTS_KEY = 'plenvo_projects';
 export const ACTIVE_KEY = 'plenvo_active_project';

@@ -1,10 +1,26 @@
 // The project card: the title tile and the remaining-time tile of the dashboard.
 import { html, render } from 'lit-html';
+import { api } from '../core/host.js';
+import { logError } from '../core/log.js';
+import type { ProjectRecord } from '../core/project-record.js';
 import { tileBody } from '../shell/tiles.js';
-import { api } from './host.js';
-import { logError } from './log.js';
+import { type HeadingNames, readTitles, Titles, writeTitles } from '../shell/titles.js';
+import { projectHeading, withProjectHeading } from './project-heading.js';
 import { cardValues, documentName, groupDigits, RING_DASH } from './project-rules.js';
 import { Projects } from './projects.js';
+
+const titleOf = (project: ProjectRecord): string => (typeof project.title === 'string' ? project.title : '');
+
+/** The heading's names for one project: its own custom heading, its title as the built-in text. */
+function headingNames(listKey: string): HeadingNames | null {
+  const project = Projects.list[listKey];
+  if (!project) return null;
+  return {
+    custom: () => projectHeading(readTitles(), listKey, project.type),
+    builtIn: () => titleOf(project),
+    store: (value) => writeTitles(withProjectHeading(readTitles(), listKey, project.type, value, titleOf(project))),
+  };
+}
 
 const ring = (id: string, offset: number, centre: string, tooltip: string | null) => html`
   <div class="pc-ring" id=${id} title=${tooltip ?? ''}>
@@ -66,7 +82,13 @@ export const ProgressCard = {
     const badge = titleBody.querySelector<HTMLElement>('.pc-type');
     const heading = titleBody.querySelector<HTMLElement>('.pc-heading');
     if (badge) badge.textContent = typeof project.type === 'string' ? project.type : '';
-    if (heading) heading.textContent = typeof project.title === 'string' ? project.title : '';
+    if (heading) {
+      const key = Projects.currentKey;
+      const custom = key === null ? null : projectHeading(readTitles(), key, project.type);
+      if (!Titles.isEditing(heading)) heading.textContent = custom ?? titleOf(project);
+      // Each rename is stored for the project that is current when it starts.
+      Titles.makeEditable(heading, () => (Projects.currentKey === null ? null : headingNames(Projects.currentKey)));
+    }
 
     render(
       html`<div class="pc-rest">
