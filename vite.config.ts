@@ -22,7 +22,6 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     target: 'es2022',
-    minify: false,
     sourcemap: false,
   },
   css: { postcss: { plugins: [woff2Only] } },
