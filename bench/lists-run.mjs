@@ -55,8 +55,12 @@ const measured = (what, round) =>
       }
       const start = performance.now();
       act();
+      const handled = performance.now();
+      // Continues after the microtasks the handler queued, such as the store's send to the host.
+      await null;
+      const queued = performance.now();
       await frameEnd();
-      return performance.now() - start;
+      return { total: performance.now() - start, handler: handled - start, microtasks: queued - handled };
     },
     { what, round },
   );

@@ -22,9 +22,18 @@ export async function runLists(root, runs) {
       failures.push((out.stderr || `exit ${out.status}`).trim().split('\n').slice(-2).join(' '));
     }
   }
-  const all = (field) => results.flatMap((r) => r[field]);
+  const all = (field, part) => results.flatMap((r) => r[field].map((m) => m[part]));
   const cards = results[0]?.cards ?? 0;
-  printLimit('Aufgabe abhaken bei 2000 Aufgaben, Klick bis zum nächsten Bild', median(all('tick')), 16, failures);
-  printLimit('Aufgabe hinzufügen bei 2000 Aufgaben, Enter bis zum nächsten Bild', median(all('add')), 16, failures);
-  printLimit(`Kanban-Karte ablegen bei ${cards} Karten, Ablegen bis zum nächsten Bild`, median(all('drop')), 16, failures);
+  const tasks = results[0]?.tasks ?? 0;
+  const parts = (field) =>
+    `davon Handler ${median(all(field, 'handler')).toFixed(1)} ms, danach wartende Mikroaufgaben (Senden an den Host) ${median(all(field, 'microtasks')).toFixed(1)} ms, Rest bis Bildende (Stil, Layout, Zeichnen, Warten auf das Bild) ${(
+      median(all(field, 'total')) - median(all(field, 'handler')) - median(all(field, 'microtasks'))
+    ).toFixed(1)} ms`;
+  const rows = [
+    ['tick', `Aufgabe abhaken bei ${LARGE.tasks} Aufgaben (${tasks} offen), Klick bis zum nächsten Bild`],
+    ['add', `Aufgabe hinzufügen bei ${LARGE.tasks} Aufgaben, Enter bis zum nächsten Bild`],
+    ['drop', `Kanban-Karte ablegen bei ${cards} Karten, Ablegen bis zum nächsten Bild`],
+  ];
+  for (const [field, label] of rows) printLimit(label, median(all(field, 'total')), 16, failures, parts(field));
+  console.log(`  Leerlauf-Klick zum Vergleich (misst nur das Warten auf das Bild): ${median(all('idle', 'total')).toFixed(1)} ms`);
 }

@@ -36,10 +36,12 @@ function tree(root) {
   return members;
 }
 
+/** CPU ticks of the process itself and of everything it started. */
 export function cpuTicks(root) {
   let sum = 0;
-  for (const ticks of tree(root).values()) sum += ticks;
-  return sum;
+  const members = tree(root);
+  for (const ticks of members.values()) sum += ticks;
+  return { all: sum, own: members.get(root) ?? 0 };
 }
 
 /** Proportional set size in kB, so memory shared between the browser's processes counts once. */

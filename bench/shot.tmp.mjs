@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost } from '../dist/host/main.js';
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
 fs.copyFileSync('/tmp/speed-lists/local-store.db', path.join(dataDir, 'local-store.db'));
 const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null } });

@@ -33,6 +33,12 @@ if (mode === 'app') {
   const [origin, ready] = await page.evaluate(() => [performance.timeOrigin, performance.getEntriesByName('plenvo:ready')[0].startTime]);
   result.ready = sinceProcessStart(origin, ready);
   result.fromCall = result.ready - call;
+  const phases = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const mark = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+    return { requested: nav.fetchStart, document: nav.responseEnd, script: mark('plenvo:start'), storeLoaded: mark('plenvo:store-loaded') };
+  });
+  for (const [name, at] of Object.entries(phases)) result[name] = sinceProcessStart(origin, at);
 } else {
   // The app's own launch, opening an empty page instead of the app.
   const context = await chromium.launchPersistentContext(path.join(dataDir, 'browser-profile'), launchOptions(findBrowser(), true));
@@ -61,8 +67,10 @@ if (idleSeconds > 0) {
   const before = cpuTicks(process.pid);
   const t0 = performance.now();
   await sleep(idleSeconds * 1000);
-  const ticks = cpuTicks(process.pid) - before;
-  result.cpu = ticks / TICKS_PER_SECOND / ((performance.now() - t0) / 1000);
+  const after = cpuTicks(process.pid);
+  const seconds = (performance.now() - t0) / 1000;
+  result.cpu = (after.all - before.all) / TICKS_PER_SECOND / seconds;
+  result.cpuHost = (after.own - before.own) / TICKS_PER_SECOND / seconds;
 }
 await close();
 fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

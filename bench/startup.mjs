@@ -13,7 +13,7 @@ import { median, printRow } from './report.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
-const IDLE_SECONDS = 8;
+const IDLE_SECONDS = 10;
 
 function measure(mode, template = '-', idle = 0) {
   const out = spawnSync(process.execPath, [path.join(here, 'startup-run.mjs'), mode, template, String(idle)], {
@@ -101,6 +101,17 @@ printRow(
   appCpu <= 0.01 ? '≤ 1 % eines Kerns' : 'über 1 % eines Kerns',
   '% Kern',
 );
+console.log(
+  `  davon der Host-Prozess: ${(median(pick(idle.app, 'cpuHost')) * 100).toFixed(2)} % gegen ${(median(pick(idle.blank, 'cpuHost')) * 100).toFixed(2)} %; Einzelläufe App ${pick(
+    idle.app,
+    'cpu',
+  )
+    .map((v) => (v * 100).toFixed(2))
+    .join(', ')}, leere Seite ${pick(idle.blank, 'cpu')
+    .map((v) => (v * 100).toFixed(2))
+    .join(', ')}`,
+);
+console.log(`  Last der Maschine (1 min): ${os.loadavg()[0].toFixed(1)} bei ${os.cpus().length} Kernen`);
 
 await runLists(root, runs);
 fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

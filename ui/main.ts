@@ -11,6 +11,7 @@ import './shell/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {
+  performance.mark('plenvo:start');
   window.__plenvoFlush = () => store.flushed();
   guardClosing();
   try {
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
   } catch (err) {
     logError('Speicherfehler: Der lokale Speicher konnte nicht geladen werden:', err);
   }
+  performance.mark('plenvo:store-loaded');
   App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();

@@ -15,6 +15,15 @@ import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysApp
 
 export const TODO_KEY = 'plenvo_todos';
 
+/** Open tasks are drawn in groups of this many, each laid out only near the visible part. */
+const CHUNK = 50;
+
+function chunked<T>(list: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
 export const Todo = {
   items: [] as Task[],
   /** Position of the task open in the edit dialog. */
@@ -124,7 +133,11 @@ export const Todo = {
           <button type="button" class="btn btn-primary" id="todo-add-btn" @click=${() => Todo.add()}><span class="icon">add</span>Hinzufügen</button>
         </div>
         <ul class="todo-list" id="todo-open">
-          ${repeat(open, objectKey, card)}
+          ${repeat(
+            chunked(open),
+            (_, i) => i,
+            (chunk) => html`<li class="todo-chunk"><ul class="todo-list">${repeat(chunk, objectKey, card)}</ul></li>`,
+          )}
         </ul>
         <div class=${`todo-completed${Todo.showCompleted ? ' open' : ''}`}>
           <button type="button" class="todo-completed-head" id="todo-completed-head" @click=${() => Todo.toggleCompletedAccordion()}>

@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startHost } from '../dist/host/main.js';
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
+fs.copyFileSync('/tmp/speed-lists/local-store.db', path.join(dataDir, 'local-store.db'));
+const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null } });
+const page = host.page;
+await page.waitForFunction(() => window.__plenvoReady === true);
+await page.locator('#sidebar [data-rail="organisation"]').click();
+await page.locator('#todo-open .todo-card').first().waitFor();
+if (process.argv[2]) await page.addStyleTag({ content: process.argv[2] });
+await page.waitForTimeout(800);
+const cdp = await page.context().newCDPSession(page);
+const events = [];
+cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+const done = new Promise((r) => cdp.on('Tracing.tracingComplete', r));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,cc,viz,toplevel,blink', transferMode: 'ReportEvents' });
+await page.waitForTimeout(300);
+const t = await page.evaluate(async () => {
+  const frameEnd = () => new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
+  await frameEnd();
+  const s = performance.now();
+  document.querySelectorAll('#todo-open .todo-check')[5].click();
+  await frameEnd();
+  return performance.now() - s;
+});
+await page.waitForTimeout(300);
+await cdp.send('Tracing.end');
+await done;
+console.log('tick', t.toFixed(1));
+const counts = new Map();
+for (const e of events) if (e.ph === 'X' && e.dur > 300) { const k = `${e.name}`; const c = counts.get(k) ?? [0, 0]; c[0]++; c[1] += e.dur; counts.set(k, c); }
+for (const [k, [n, d]] of [...counts].sort((a, b) => b[1][1] - a[1][1]).slice(0, 22)) console.log(n, (d / 1000).toFixed(1), k);
+await host.close();
