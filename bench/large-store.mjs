@@ -103,3 +103,21 @@ export function writeStore(dataDir, entries) {
   store.commit(Object.entries(entries).map(([key, value]) => ({ op: 'set', key, value })));
   store.close();
 }
+
+/** Notes with pasted pictures, about `megabytes` in all, as a year of notes can hold. */
+export function pictureNotes(megabytes, seed = 11) {
+  const random = randomFrom(seed);
+  const perNote = 1_000_000;
+  const picture = (n) => Array.from({ length: n }, () => String.fromCharCode(65 + Math.floor(random() * 26))).join('');
+  const block = picture(64 * 1024);
+  return Array.from({ length: Math.ceil((megabytes * 1_000_000) / perNote) }, (_, i) => {
+    const data = block.repeat(Math.floor(perNote / block.length));
+    const text = `Notiz ${i + 1} mit Bild`;
+    return {
+      html: `<p>${text}</p><p><img src="data:image/png;base64,${data}"></p>`,
+      text,
+      ts: Date.UTC(2026, 0, 1) + i * 3_600_000,
+      date: '01. Jan., 10:00',
+    };
+  });
+}

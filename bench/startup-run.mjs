@@ -2,7 +2,8 @@
 // ready (ms from process start, page clock), fromCall (ms from the host's start
 // call), fonts (ms until every font the page asked for had arrived), pss (kB of
 // this process and the browser's), cpu (share of one core while idle).
-// Arguments: mode ("app" or "blank"), the data folder to copy (or "-"), idle seconds.
+// Arguments: mode ("app" or "blank"), the data folder to copy (or "-"), idle
+// seconds, and "in-place" to start on that data folder itself, keeping what the start wrote.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,10 +14,11 @@ import { STORE_FILE } from '../dist/host/store.js';
 import { launchOptions } from '../dist/host/window.js';
 import { cpuTicks, pssKb, TICKS_PER_SECOND } from './processes.mjs';
 
-const [mode, template = '-', idleArg = '0'] = process.argv.slice(2);
+const [mode, template = '-', idleArg = '0', place = ''] = process.argv.slice(2);
 const idleSeconds = Number(idleArg);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
-if (template !== '-') fs.copyFileSync(path.join(template, STORE_FILE), path.join(dataDir, STORE_FILE));
+const inPlace = place === 'in-place';
+const dataDir = inPlace ? template : fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
+if (template !== '-' && !inPlace) fs.copyFileSync(path.join(template, STORE_FILE), path.join(dataDir, STORE_FILE));
 /** A page instant (ms since its time origin) on this process's clock. */
 const sinceProcessStart = (pageOrigin, pageMs) => pageOrigin + pageMs - performance.timeOrigin;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -73,5 +75,5 @@ if (idleSeconds > 0) {
   result.cpuHost = (after.own - before.own) / TICKS_PER_SECOND / seconds;
 }
 await close();
-fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+if (!inPlace) fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 console.log(JSON.stringify(result));

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { largeStoreEntries, writeStore } from './large-store.mjs';
+import { largeStoreEntries, pictureNotes, writeStore } from './large-store.mjs';
 import { runLists } from './lists.mjs';
 import { median, printRow } from './report.mjs';
 
@@ -15,8 +15,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
 const IDLE_SECONDS = 10;
 
-function measure(mode, template = '-', idle = 0) {
-  const out = spawnSync(process.execPath, [path.join(here, 'startup-run.mjs'), mode, template, String(idle)], {
+function measure(mode, template = '-', idle = 0, place = '') {
+  const out = spawnSync(process.execPath, [path.join(here, 'startup-run.mjs'), mode, template, String(idle), place], {
     encoding: 'utf8',
     timeout: 300_000,
   });
@@ -51,12 +51,15 @@ const largeDir = template('large', large);
 const projectDir = template('project', { plenvo_projects: large.plenvo_projects, plenvo_active_project: 'proj_1' });
 // One start makes the profile copies that every later start finds.
 for (const dir of [largeDir, projectDir]) {
-  const warm = measure('app', dir);
+  const warm = measure('app', dir, 0, 'in-place');
   if (warm.error) console.log(`Vorlauf ${path.basename(dir)} fehlgeschlagen: ${warm.error}`);
 }
 const storeBytes = fs.statSync(path.join(largeDir, 'local-store.db')).size;
+const storeBefore = Buffer.byteLength(Object.values(large).join(''));
 
-console.log(`Läufe je Seite: ${runs} (Mediane), große Ablage: ${(storeBytes / 1e6).toFixed(1)} MB nach dem ersten Start`);
+console.log(
+  `Läufe je Seite: ${runs} (Mediane); große Ablage: ${(storeBefore / 1e6).toFixed(1)} MB Werte, ${(storeBytes / 1e6).toFixed(1)} MB Datei nach dem ersten Start`,
+);
 console.log('');
 
 const start = alternate({ blank: () => measure('blank'), empty: () => measure('app'), large: () => measure('app', largeDir) });
@@ -112,6 +115,19 @@ console.log(
     .join(', ')}`,
 );
 console.log(`  Last der Maschine (1 min): ${os.loadavg()[0].toFixed(1)} bei ${os.cpus().length} Kernen`);
+
+// A store of 150 MB: two starts, as the first one may add profile copies that the second must carry.
+const hugeDir = template('huge', { ...large, plenvo_notes: JSON.stringify(pictureNotes(140)) });
+const hugeBytes = fs.statSync(path.join(hugeDir, 'local-store.db')).size;
+console.log(`Start mit einer Ablage von ${(hugeBytes / 1e6).toFixed(0)} MB (Notizen mit Bildern)`);
+for (const label of ['erster Start', 'zweiter Start']) {
+  const run = measure('app', hugeDir, 0, 'in-place');
+  console.log(
+    run.error
+      ? `  ${label}: gescheitert: ${run.error}`
+      : `  ${label}: bereit nach ${run.ready.toFixed(0)} ms, Ablage geladen in ${(run.storeLoaded - run.script).toFixed(0)} ms`,
+  );
+}
 
 await runLists(root, runs);
 fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

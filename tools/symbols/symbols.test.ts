@@ -8,6 +8,7 @@ describe('finding the symbols the page uses', () => {
   it.each([
     ['an icon element', '<span class="icon">close</span>', ['close']],
     ['an icon element with more classes and blanks', '<span class="icon pj-check" title="x">\n  school\n</span>', ['school']],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text of a template
     ['a choice inside the element', '<span class="icon">${open ? \'expand_less\' : "expand_more"}</span>', ['expand_less', 'expand_more']],
     [
       'a compared value is no symbol',
