@@ -45,9 +45,9 @@ export function cpuTicks(root) {
 }
 
 /** Proportional set size in kB, so memory shared between the browser's processes counts once. */
-export function pssKb(root) {
+export function pssKb(root, withChildren = true) {
   let sum = 0;
-  for (const pid of tree(root).keys()) {
+  for (const pid of withChildren ? tree(root).keys() : [root]) {
     try {
       const match = /^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
       sum += match ? Number(match[1]) : 0;

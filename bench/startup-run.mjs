@@ -65,6 +65,7 @@ result.fontBytes = await page.evaluate(() =>
 );
 await sleep(2000);
 result.pss = pssKb(process.pid);
+result.pssHost = pssKb(process.pid, false);
 if (idleSeconds > 0) {
   const before = cpuTicks(process.pid);
   const t0 = performance.now();

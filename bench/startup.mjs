@@ -24,7 +24,10 @@ function measure(mode, template = '-', idle = 0, place = '') {
   try {
     return JSON.parse(line);
   } catch {
-    return { error: (out.stderr || out.stdout || `exit ${out.status}`).trim().split('\n').slice(-3).join(' ') };
+    const lines = `${out.stderr}\n${out.stdout}`
+      .split('\n')
+      .filter((l) => l.trim() && !/^\s*(at |\}|\^|log:|Node\.js|node:internal|triggerUncaught|Auto-Update)/.test(l));
+    return { error: lines.slice(-2).join(' ').trim() || `exit ${out.status}` };
   }
 }
 
@@ -83,13 +86,27 @@ printRow(
   1.5,
   errors(big),
 );
+const phases = (list) => {
+  const at = (field) => median(pick(list, field)).toFixed(0);
+  return `Seite angefragt ${at('requested')} · Dokument da ${at('document')} · Skript läuft ${at('script')} · Ablage geladen ${at('storeLoaded')} · bereit ${at('ready')} ms`;
+};
+const storeLoad = (list) => median(list.map((r) => r.storeLoaded - r.script).filter(Number.isFinite));
+console.log('Ablauf des Starts ab Prozessstart (die leere Seite ist bei ihrem Ladeende):');
+console.log(`  leere Ablage: ${phases(empty)}`);
+console.log(`  große Ablage: ${phases(big)}`);
+console.log(
+  `  Im Weg bei der großen Ablage: ihr Laden über die Host-Schnittstelle, ${storeLoad(big).toFixed(0)} ms gegen ${storeLoad(empty).toFixed(0)} ms (die ganze Ablage samt Profilkopien in einer Antwort)`,
+);
+console.log(
+  '  Im Weg bei der leeren Ablage: vor der Anfrage der Seite richtet der Host Brücke, Startskript und Umleitung ein; jede Datei der Seite geht durch die Umleitung des Hosts; danach die Startschritte der Module',
+);
 printRow(
   'Speicher (PSS Host und Browser), große Ablage, gegen leere Seite',
   median(pick(big, 'pss')),
   median(pick(start.blank, 'pss')),
   1.5,
   errors(big),
-  '',
+  `davon Host-Prozess ${median(pick(big, 'pssHost')).toFixed(0)} kB gegen ${median(pick(start.blank, 'pssHost')).toFixed(0)} kB`,
   'kB',
 );
 
