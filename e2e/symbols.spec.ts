@@ -16,6 +16,11 @@ test('every symbol on the dashboard and in the settings is drawn as a symbol, no
   await app.locator('#sidebar-settings').click();
   await expect(app.locator('#modal-settings .set-group-title .icon').first()).toBeVisible();
   expect(await drawnAsText()).toEqual([]);
+  await app.locator('#modal-settings .icon-btn').first().click();
+  // The tiles' tool bars exist in edit mode only.
+  await app.locator('#layout-edit-btn').click();
+  await expect(app.locator('.tile-tools .tile-tool').first()).toBeVisible();
+  expect(await drawnAsText()).toEqual([]);
 });
 
 test('the window names the program icon, which the host answers', async ({ app }) => {

@@ -5,8 +5,8 @@ import path from 'node:path';
 // element with the class `icon`, string literals inside such an element's
 // `${…}`, and `icon: '…'` members of the tables that draw them.
 
-/** Names that no pattern below can see, such as symbols set from a variable. */
-export const RUNTIME_SYMBOLS: readonly string[] = ['menu'];
+/** Names that no pattern below can see: symbols set through `textContent` or built by a helper. */
+export const RUNTIME_SYMBOLS: readonly string[] = ['menu', 'drag_indicator', 'aspect_ratio'];
 
 const SYMBOL = /^[a-z0-9_]+$/;
 const ICON_ELEMENT = /class="[^"]*\b(?:icon|material-symbols-rounded)\b[^"]*"[^>]*>\s*([^<]*?)\s*</g;
