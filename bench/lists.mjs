@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LARGE, largeStoreEntries, writeStore } from './large-store.mjs';
 import { median, printLimit } from './report.mjs';
+import { LARGE, largeStoreEntries, writeStore } from './store-generator.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { largeStoreEntries, pictureNotes, writeStore } from './large-store.mjs';
 import { runLists } from './lists.mjs';
 import { median, printRow } from './report.mjs';
+import { largeStoreEntries, pictureNotes, writeStore } from './store-generator.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 5);

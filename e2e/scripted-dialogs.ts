@@ -12,6 +12,19 @@ export type DialogCall =
 export class ScriptedDialogs implements DialogProvider {
   answers: (string | null)[] = [];
   calls: DialogCall[] = [];
+  private held: ((answer: string | null) => void) | null = null;
+  private holdNext = false;
+
+  /** Keeps the next dialog open (as a user who has not chosen yet) until close() answers it. */
+  hold(): void {
+    this.holdNext = true;
+  }
+
+  /** Answers the held dialog. */
+  close(answer: string | null): void {
+    this.held?.(answer);
+    this.held = null;
+  }
 
   /** Queues the answers of the next dialogs, in order. */
   script(...answers: (string | null)[]): void {
@@ -21,10 +34,18 @@ export class ScriptedDialogs implements DialogProvider {
   reset(): void {
     this.answers = [];
     this.calls = [];
+    this.holdNext = false;
+    this.close(null);
   }
 
-  private next(): string | null {
-    return this.answers.length ? (this.answers.shift() ?? null) : null;
+  private next(): Promise<string | null> {
+    if (this.holdNext) {
+      this.holdNext = false;
+      return new Promise((resolve) => {
+        this.held = resolve;
+      });
+    }
+    return Promise.resolve(this.answers.length ? (this.answers.shift() ?? null) : null);
   }
 
   async openFile(options: OpenFileOptions): Promise<string | null> {

@@ -36,6 +36,6 @@ test('the window names the program icon, which the host answers', async ({ app }
     };
   });
   // The browser's own ask for /favicon.ico is refused by the automation layer, so the page names its icon.
-  expect(answer).toMatchObject({ path: '/favicon.svg', status: 200, type: 'image/svg+xml' });
+  expect(answer).toMatchObject({ path: expect.stringMatching(/^\/assets\/icon-[\w-]+\.svg$/), status: 200, type: 'image/svg+xml' });
   expect(answer?.body).toContain('<svg');
 });

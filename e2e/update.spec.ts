@@ -37,6 +37,7 @@ test('a newer release is downloaded while the window stays usable, and its insta
     log: (line) => lines.push(line),
     updates: {
       platform: 'win32',
+      installed: true,
       notify: (_title, text) => {
         notices.push(text);
       },

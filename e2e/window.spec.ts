@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { WindowMode } from '../common/api.js';
+import { type Launcher, launchBrowser } from '../dist/host/window.js';
 import { expect, readStore, test } from './fixtures.js';
 
 test.describe('window mode', () => {
@@ -118,5 +120,76 @@ test.describe('moving the window by the top bar', () => {
     await expect.poll(() => host.current.window.windowState()).toBe('maximized');
     await host.page.locator('#topbar-drag').dblclick({ position: { x: 200, y: 20 } });
     await expect.poll(() => host.current.window.windowState()).toBe('normal');
+  });
+});
+
+test.describe('window mode switches that overlap or fail', () => {
+  /** Launch numbers (1 is the start) that fail, for the test that runs now. */
+  const failing = new Set<number>();
+  let launches = 0;
+  const launcher: Launcher = (dir, options) => {
+    launches += 1;
+    return failing.has(launches) ? Promise.reject(new Error(`Start ${launches} verweigert`)) : launchBrowser(dir, options);
+  };
+  test.use({ hostOptions: { launchBrowser: launcher } });
+  test.beforeEach(() => {
+    failing.clear();
+    launches = 0;
+  });
+
+  const modeFile = (dataDir: string) => fs.readFileSync(path.join(dataDir, 'window-mode.json'), 'utf8');
+
+  test('three switches in one tick run one after the other and leave one window in the mode of the file', async ({
+    host,
+    dataDir,
+    hostLog,
+  }) => {
+    const next = host.current.window.nextPage();
+    await host.page.evaluate(() => {
+      window.api.setWindowMode('windows');
+      window.api.setWindowMode('app');
+      window.api.setWindowMode('windows');
+    });
+    await next;
+    await host.current.window.idle();
+    const page = host.page;
+    await page.waitForFunction(() => window.__plenvoReady === true);
+    const mode = await page.evaluate(() => window.api.getWindowMode());
+    expect(modeFile(dataDir)).toBe(JSON.stringify({ mode }));
+    expect(page.context().pages()).toHaveLength(1);
+    expect(hostLog.filter((line) => /Fehler/.test(line))).toEqual([]);
+
+    // And the window still switches.
+    const other: WindowMode = mode === 'app' ? 'windows' : 'app';
+    const again = host.current.window.nextPage();
+    await page.evaluate((m) => window.api.setWindowMode(m), other);
+    const last = await again;
+    await last.waitForFunction(() => window.__plenvoReady === true);
+    expect(await last.evaluate(() => window.api.getWindowMode())).toBe(other);
+  });
+
+  test('a launch that fails during a switch is tried once more in the old mode', async ({ host, dataDir, hostLog }) => {
+    failing.add(2);
+    const next = host.current.window.nextPage();
+    await host.page.evaluate(() => window.api.setWindowMode('windows'));
+    const page = await next;
+    await page.waitForFunction(() => window.__plenvoReady === true);
+    expect(await page.evaluate(() => window.api.getWindowMode())).toBe('app');
+    expect(modeFile(dataDir)).toBe('{"mode":"app"}');
+    expect(hostLog.some((line) => line.includes('Start 2 verweigert'))).toBe(true);
+    expect(launches).toBe(3);
+  });
+
+  test('when no window can be opened the host ends and a new start is possible', async ({ host, dataDir, hostLog }) => {
+    failing.add(2).add(3);
+    await host.page.evaluate(() => window.api.setWindowMode('windows'));
+    await host.current.closed;
+    expect(hostLog.some((line) => line.startsWith('Fensterfehler: Es konnte kein Fenster geöffnet werden'))).toBe(true);
+    expect(fs.existsSync(path.join(dataDir, 'host.lock'))).toBe(false);
+    const { startHost } = await import('../dist/host/main.js');
+    const second = await startHost({ dataDir, headless: true, services: host.options.services });
+    await second.page.waitForFunction(() => window.__plenvoReady === true);
+    expect(await second.page.evaluate(() => window.api.getWindowMode())).toBe('app');
+    await second.close();
   });
 });

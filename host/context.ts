@@ -1,4 +1,5 @@
 import type { Services } from '../config/services.js';
+import type { WindowsFacilities } from './icons/facilities.js';
 import type { Registry } from './ipc/registry.js';
 import type { DialogProvider } from './platform/dialogs.js';
 import type { Opener } from './platform/open.js';
@@ -20,4 +21,6 @@ export interface HostContext {
   dialogs: DialogProvider;
   /** Hands a file, folder or web address to its default program. */
   opener: Opener;
+  /** Finding, extracting and starting programs; the system's unless a test gives its own. */
+  programs?: WindowsFacilities;
 }

@@ -1,14 +1,11 @@
 import fs from 'node:fs';
 import type { XMLParser } from 'fast-xml-parser';
-import type { unzipSync } from 'fflate';
-import { log } from './log.js';
+import type { ByteSource } from './zip.js';
 
 // The word count a word processor stored in a .docx ("docProps/app.xml",
 // element Words under Properties): the count at the last save.
 
 const PROPERTIES_ENTRY = 'docProps/app.xml';
-/** Larger documents are not read at all. */
-export const MAX_DOCX_BYTES = 256 * 1024 * 1024;
 /**
  * The properties entry is a few KiB. Both its stored and its unpacked size are
  * bounded: the unpacked size bounds memory, the stored size the time spent
@@ -18,18 +15,15 @@ export const MAX_PROPERTIES_BYTES = 1024 * 1024;
 
 interface Readers {
   XMLParser: typeof XMLParser;
-  unzipSync: typeof unzipSync;
+  zip: typeof import('./zip.js');
 }
 let readers: Promise<Readers> | null = null;
 /** The XML and ZIP readers load with the first count, not with the host. */
 const loadReaders = (): Promise<Readers> =>
-  (readers ??= Promise.all([import('fast-xml-parser'), import('fflate')]).then(([xml, zip]) => ({
-    XMLParser: xml.XMLParser,
-    unzipSync: zip.unzipSync,
-  })));
+  (readers ??= Promise.all([import('fast-xml-parser'), import('./zip.js')]).then(([xml, zip]) => ({ XMLParser: xml.XMLParser, zip })));
 
 /** The text of Words under Properties, or null when the entry or the element is missing or broken. */
-export function wordsText(xml: string, { XMLParser }: Readers): string | null {
+export function wordsText(xml: string, { XMLParser }: Pick<Readers, 'XMLParser'>): string | null {
   const parser = new XMLParser({
     removeNSPrefix: true,
     parseTagValue: false,
@@ -60,15 +54,9 @@ export function countFromText(text: string | null): number | null {
   return Number.isNaN(value) ? 0 : value;
 }
 
-/** The stored count of an archive held in memory; never throws. */
-export async function wordCountOfArchive(bytes: Uint8Array): Promise<number | null> {
+async function countOf(source: ByteSource, libs: Readers): Promise<number | null> {
   try {
-    const libs = await loadReaders();
-    const files = libs.unzipSync(bytes, {
-      filter: (entry) =>
-        entry.name === PROPERTIES_ENTRY && entry.size <= MAX_PROPERTIES_BYTES && entry.originalSize <= MAX_PROPERTIES_BYTES,
-    });
-    const entry = files[PROPERTIES_ENTRY];
+    const entry = await libs.zip.readEntry(source, PROPERTIES_ENTRY, MAX_PROPERTIES_BYTES);
     if (!entry) return null;
     return countFromText(wordsText(new TextDecoder('utf-8').decode(entry), libs));
   } catch {
@@ -76,16 +64,26 @@ export async function wordCountOfArchive(bytes: Uint8Array): Promise<number | nu
   }
 }
 
-/** The stored word count of the .docx at the path, or null. */
+/** The stored count of an archive held in memory; never throws. */
+export async function wordCountOfArchive(bytes: Uint8Array): Promise<number | null> {
+  try {
+    const libs = await loadReaders();
+    return await countOf(libs.zip.memorySource(bytes), libs);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored word count of the .docx at the path, or null. Only the archive's directory and
+ * the one entry are read, so a document full of pictures costs no more than a small one.
+ */
 export async function docxWordCount(file: string): Promise<number | null> {
   try {
     const stat = await fs.promises.stat(file);
     if (!stat.isFile()) return null;
-    if (stat.size > MAX_DOCX_BYTES) {
-      log('Word-Dokument zu groß zum Lesen:', file);
-      return null;
-    }
-    return await wordCountOfArchive(await fs.promises.readFile(file));
+    const libs = await loadReaders();
+    return await libs.zip.withFileSource(file, (source) => countOf(source, libs));
   } catch {
     return null;
   }

@@ -20,7 +20,7 @@ vi.mock('./window.js', async (importOriginal) => {
       return this.page;
     }
     async close() {
-      this.opts.onClosedByUser();
+      this.opts.onEnd();
     }
     async bringToFront() {}
   }
@@ -59,6 +59,7 @@ describe('host start and end', () => {
       log: (line) => lines.push(line),
       updates: {
         platform: 'win32',
+        installed: true,
         fetch: releaseFetch,
         notify: () => {},
         runInstaller: (file, args) => {

@@ -5,12 +5,18 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { defaultServices, type Services } from '../config/services.js';
 import type { HostContext } from './context.js';
+import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
+import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
-import { registerFileOps } from './ops/files.js';
+import { openExternal, registerFileOps } from './ops/files.js';
+import { registerFilesBrowserOps } from './ops/files-browser.js';
+import { registerLauncherOps } from './ops/launcher.js';
 import { registerProjectOps } from './ops/projects.js';
+import { registerSyncOps } from './ops/sync.js';
+import { registerTimeOps } from './ops/time.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
@@ -18,15 +24,25 @@ import { userDataDir } from './platform/paths.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import { KvStore } from './store.js';
 import { type UpdateHooks, Updater } from './update.js';
-import { AppWindow, usableProfileDir } from './window.js';
-import { readWindowMode } from './window-mode.js';
+import { AppWindow, type Launcher, usableProfileDir } from './window.js';
+import { readWindowMode, writeWindowMode } from './window-mode.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const UI_DIR = path.resolve(here, '..', 'ui');
 const MANIFEST = path.resolve(here, '..', '..', 'package.json');
 
 /** Everything the host offers besides the window itself; later subsystems add their modules here. */
-const operationModules: ((ctx: HostContext) => void)[] = [registerCoreOps, registerAppearanceOps, registerFileOps, registerProjectOps];
+const operationModules: ((ctx: HostContext) => void)[] = [
+  registerCoreOps,
+  registerAppearanceOps,
+  registerFileOps,
+  registerProjectOps,
+  registerLauncherOps,
+  registerBackupOps,
+  registerSyncOps,
+  registerTimeOps,
+  registerFilesBrowserOps,
+];
 
 export interface StartOptions {
   /** The per-user data folder; defaults to the system's. null means none could be found. */
@@ -41,6 +57,10 @@ export interface StartOptions {
   opener?: Opener;
   /** Replaces the system, network, notice and installer start of the automatic update (tests). */
   updates?: UpdateHooks;
+  /** Starts the browser instead of the usual launcher (tests make it fail). */
+  launchBrowser?: Launcher;
+  /** Finds, extracts and starts programs instead of the system (tests fake Windows). */
+  programs?: WindowsFacilities;
 }
 
 export interface HostHandle {
@@ -100,8 +120,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   const services = { ...defaultServices, ...options.services };
   const version = appVersion();
   const updater = new Updater({ feed: services.releaseFeed, version, dataDir: writableDataDir, ...options.updates });
-  /** Ends the host; after the user closed the window, a downloaded update is installed. */
+  let ended = false;
+  /** Ends the host once; when the program quits, a downloaded update is installed. */
   const shutdown = async (quitting: boolean) => {
+    if (ended) return;
+    ended = true;
     updater.close();
     store.close();
     // Released before the installer starts, so that the new version may start at once.
@@ -112,14 +135,19 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
 
   const profileDir = usableProfileDir(writableDataDir && path.join(writableDataDir, 'browser-profile'), os.tmpdir());
   const extraRoutes = new Map();
+  const windowMode = { current: readWindowMode(writableDataDir ?? dataDir) };
   win = new AppWindow({
     browserPath,
     profileDir,
     uiDir: UI_DIR,
     headless: options.headless ?? false,
     registry,
+    launch: options.launchBrowser,
     extraRoutes,
-    onClosedByUser: () => void shutdown(true),
+    mode: windowMode,
+    saveMode: (mode) => writeWindowMode(writableDataDir ?? dataDir, mode),
+    onEnd: () => void shutdown(true),
+    onExternal: (address) => void openExternal(address, ctx.opener),
   });
   const ctx: HostContext = {
     dataDir: writableDataDir ?? dataDir,
@@ -129,9 +157,10 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     store,
     window: win,
     extraRoutes,
-    windowMode: { current: readWindowMode(writableDataDir ?? dataDir) },
-    dialogs: guardedDialogs(options.dialogs ?? systemDialogs()),
+    windowMode,
+    dialogs: guardedDialogs(options.dialogs ?? systemDialogs(process.platform, async () => (win ? win.browserPid() : null))),
     opener: options.opener ?? openWithDefault,
+    programs: options.programs,
   };
   for (const register of operationModules) register(ctx);
 

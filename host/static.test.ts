@@ -26,14 +26,14 @@ describe('answering the UI files', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-static-'));
     fs.mkdirSync(path.join(root, 'assets'));
     fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html>');
-    fs.writeFileSync(path.join(root, 'favicon.svg'), '<svg/>');
+    fs.writeFileSync(path.join(root, 'logo.svg'), '<svg/>');
     fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), '');
   });
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
-    ['/favicon.svg', 'image/svg+xml', 'no-cache'],
+    ['/logo.svg', 'image/svg+xml', 'no-cache'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
   ])('%s is answered as %s, cached as %s', async (url, type, cache) => {
     const answer = await serveStatic(root, url);

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { APP_ORIGIN } from '../common/api.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +33,15 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
   "form-action 'none'",
 ].join('; ');
+
+/**
+ * Headers of every answer of the app origin, so that only the app's own documents can read or
+ * embed it. An answer without an allow-origin header of its own would get one from the browser
+ * driver that allows whichever origin asked.
+ */
+export function ownOriginOnly(headers: Record<string, string>): Record<string, string> {
+  return { ...headers, 'access-control-allow-origin': APP_ORIGIN, 'cross-origin-resource-policy': 'same-origin' };
+}
 
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';

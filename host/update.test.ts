@@ -146,6 +146,7 @@ describe('automatic update on Windows', () => {
       version: CURRENT,
       dataDir,
       platform: 'win32',
+      installed: true,
       notify: (_title, text) => {
         notices.push(text);
       },
@@ -291,9 +292,12 @@ describe('automatic update on Windows', () => {
     expect(runs).toEqual([]);
   });
 
-  it('downloads and runs nothing on other systems', async () => {
+  it.each([
+    ['on other systems', { platform: 'linux' as const }],
+    ['from a copy that is not the installed one', { installed: false }],
+  ])('downloads and runs nothing %s', async (_name, hooks) => {
     server.publish();
-    const u = updater({ platform: 'linux' });
+    const u = updater(hooks);
     await u.check();
     expect(lines).toEqual([`Update verfügbar: ${NEW}`]);
     expect(server.downloads).toEqual([]);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { compareVersions } from '../common/version.js';
 import { log } from './log.js';
+import { runsFromInstallFolder } from './platform/paths.js';
 import { DEFAULT_LIMITS, type DownloadLimits, readText } from './update/download.js';
 import { tidyUpdates } from './update/folder.js';
 import { type InstallerRunner, installNow, runDetached } from './update/install.js';
@@ -55,6 +56,8 @@ export async function checkForUpdate(
 /** What tests replace: the system, the network, the notice and the start of the installer. */
 export interface UpdateHooks {
   platform?: NodeJS.Platform;
+  /** Whether this copy is the installed program (a copy run from the zip or the source is not replaced). */
+  installed?: boolean;
   fetch?: typeof fetch;
   notify?: Notifier;
   runInstaller?: InstallerRunner;
@@ -93,7 +96,8 @@ export class Updater {
   async check(): Promise<void> {
     const fetchImpl = this.o.fetch ?? fetch;
     const found = await checkForUpdate(this.o.feed, this.o.version, fetchImpl, this.stop.signal);
-    if ((this.o.platform ?? process.platform) !== 'win32' || this.stop.signal.aborted) return;
+    const replaceable = (this.o.platform ?? process.platform) === 'win32' && (this.o.installed ?? runsFromInstallFolder());
+    if (!replaceable || this.stop.signal.aborted) return;
     if (!this.o.dataDir) {
       log('Auto-Update konnte nicht initialisiert werden:', 'kein beschreibbarer Datenordner für den Download');
       return;

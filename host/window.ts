@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from 'playwright-core';
-import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction } from '../common/api.js';
-import type { Registry } from './ipc/registry.js';
+import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Request, type Route } from 'playwright-core';
+import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../common/api.js';
+import { originOf, type Registry } from './ipc/registry.js';
 import { log } from './log.js';
-import { serveStatic } from './static.js';
+import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
 
 export const WINDOW_TITLE = 'plenvo.desk';
 export const BACKGROUND = '#07090e';
@@ -18,8 +18,13 @@ export interface Bounds {
   height: number;
 }
 
+type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+/** Starts the browser on its profile folder and answers its one context. */
+export type Launcher = (profileDir: string, options: LaunchOptions) => Promise<BrowserContext>;
+export const launchBrowser: Launcher = (profileDir, options) => chromium.launchPersistentContext(profileDir, options);
+
 /** Extra answers of the virtual origin, such as local pictures, keyed by path prefix. */
-export type ExtraRoute = (url: URL) => Promise<{ status: number; headers: Record<string, string>; body: Buffer | string } | null>;
+export type ExtraRoute = (url: URL) => Promise<StaticAnswer | null>;
 
 export interface WindowOptions {
   browserPath: string;
@@ -27,8 +32,15 @@ export interface WindowOptions {
   uiDir: string;
   headless: boolean;
   registry: Registry;
+  launch?: Launcher;
   extraRoutes: Map<string, ExtraRoute>;
-  onClosedByUser: () => void;
+  /** The host's window mode; a switch that cannot open a window puts the old one back. */
+  mode: { current: WindowMode };
+  saveMode: (mode: WindowMode) => void;
+  /** The window is gone for good (closed, or none could be opened): the host ends. */
+  onEnd: () => void;
+  /** A web address the page tried to show in the window; it belongs in the user's browser. */
+  onExternal: (address: string) => void;
 }
 
 // A first document that already has the window's title and background, so
@@ -74,7 +86,30 @@ export function launchOptions(browserPath: string, headless: boolean, bounds: Bo
     serviceWorkers: 'block',
   };
 }
-type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
+/** A handler of the browser's events that can never throw into the host, which would end it. */
+function guarded<A extends unknown[]>(what: string, handler: (...args: A) => unknown): (...args: A) => void {
+  const report = (err: unknown) => log(`Fensterfehler (${what}):`, err);
+  return (...args) => {
+    try {
+      const result = handler(...args);
+      if (result instanceof Promise) result.catch(report);
+    } catch (err) {
+      report(err);
+    }
+  };
+}
+
+/** The frame of a request, or null for the first navigation of a popup whose frame the browser has not made yet. */
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
+const isWebAddress = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
 /** Installs `window.api` in every document of the app's own origin, before its scripts run. */
 function pageBridge(arg: { names: string[]; oneWay: string[]; binding: string; origin: string }): void {
@@ -105,17 +140,36 @@ export class AppWindow {
   private pageWaiters: ((page: Page) => void)[] = [];
   /** Times of recent page crashes, so that a page that keeps crashing is not reopened forever. */
   private crashes: number[] = [];
+  /** The mode the open window was opened in. */
+  private openedMode: WindowMode | null = null;
+  /** Reopening runs one at a time; each waits for the one before. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(opts: WindowOptions) {
     this.opts = opts;
   }
 
   async open(bounds: Bounds = INITIAL_SIZE, maximized = false): Promise<Page> {
-    const context = await chromium.launchPersistentContext(
-      this.opts.profileDir,
-      launchOptions(this.opts.browserPath, this.opts.headless, bounds),
-    );
+    const mode = this.opts.mode.current;
+    const launch = this.opts.launch ?? launchBrowser;
+    const context = await launch(this.opts.profileDir, launchOptions(this.opts.browserPath, this.opts.headless, bounds));
     this.context = context;
+    try {
+      const page = await this.prepare(context, maximized);
+      this.openedMode = mode;
+      for (const resolve of this.pageWaiters.splice(0)) resolve(page);
+      return page;
+    } catch (err) {
+      // A half-opened browser would hold the profile, and with it every later launch.
+      this.context = null;
+      this.page = null;
+      this.cdp = null;
+      await context.close().catch(() => {});
+      throw err;
+    }
+  }
+
+  private async prepare(context: BrowserContext, maximized: boolean): Promise<Page> {
     await context.exposeBinding(BINDING, (source, name: unknown, args: unknown) => this.opts.registry.call(source.frame.url(), name, args));
     await context.addInitScript(pageBridge, {
       names: Object.keys(OPERATIONS),
@@ -123,41 +177,74 @@ export class AppWindow {
       binding: BINDING,
       origin: APP_ORIGIN,
     });
-    await context.route('**/*', (route) => this.handleRequest(route));
+    await context.route(
+      '**/*',
+      guarded('Anfrage', (route: Route) =>
+        this.handleRequest(route).catch(async (err) => {
+          log('Fensterfehler (Anfrage):', err);
+          await route.abort('aborted').catch(() => {});
+        }),
+      ),
+    );
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
     // The app is one window: popups and pages opened by browser shortcuts (a new tab or window) are closed.
-    context.on('page', (extra) => {
-      if (extra !== this.page) void this.refusePopup(extra);
-    });
-    page.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
-    page.on('console', (msg) => {
-      if (msg.type() === 'error' || msg.type() === 'warning') log('Seite:', msg.text());
-    });
-    page.on('pageerror', (err) => log('Seitenfehler:', err));
+    context.on(
+      'page',
+      guarded('Neue Seite', (extra: Page) => {
+        if (extra !== this.page) return this.refusePopup(extra);
+      }),
+    );
+    page.on(
+      'dialog',
+      guarded('Dialog', (dialog) => dialog.dismiss()),
+    );
+    page.on(
+      'console',
+      guarded('Konsole', (msg) => {
+        if (msg.type() === 'error' || msg.type() === 'warning') log('Seite:', msg.text());
+      }),
+    );
+    page.on(
+      'pageerror',
+      guarded('Seitenfehler', (err) => log('Seitenfehler:', err)),
+    );
     // A crashed page would leave a dead window; a new one starts the UI again from the store.
-    page.on('crash', () => {
-      const now = Date.now();
-      this.crashes = this.crashes.filter((t) => now - t < 60_000).concat(now);
-      if (this.crashes.length > 3) {
-        log('Seitenabsturz: Die Oberfläche stürzt wiederholt ab und wird nicht erneut geöffnet.');
-        return;
-      }
-      log('Seitenabsturz: Das Fenster wird neu geöffnet.');
-      void this.reopen();
-    });
-    context.on('close', () => {
-      if (this.context === context) {
+    page.on(
+      'crash',
+      guarded('Absturz', () => {
+        const now = Date.now();
+        this.crashes = this.crashes.filter((t) => now - t < 60_000).concat(now);
+        if (this.crashes.length > 3) {
+          log('Seitenabsturz: Die Oberfläche stürzt wiederholt ab und wird nicht erneut geöffnet.');
+          return;
+        }
+        log('Seitenabsturz: Das Fenster wird neu geöffnet.');
+        return this.serial(() => this.relaunch(false));
+      }),
+    );
+    context.on(
+      'close',
+      guarded('Schließen', () => {
+        if (this.context !== context) return;
         this.context = null;
         this.page = null;
         this.cdp = null;
-        if (!this.switching) void (this.closing ?? Promise.resolve()).then(() => this.opts.onClosedByUser());
-      }
-    });
+        if (!this.switching) return (this.closing ?? Promise.resolve()).then(() => this.opts.onEnd());
+      }),
+    );
     await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+    // Should the window ever show another document (an error page of the browser), the app comes back.
+    page.on(
+      'framenavigated',
+      guarded('Navigation', (frame: Frame) => {
+        if (frame !== page.mainFrame() || this.page !== page || originOf(frame.url()) === APP_ORIGIN) return;
+        log('Fensterfehler: Das Fenster zeigte eine fremde Seite, die Oberfläche wird neu geladen:', frame.url());
+        return page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+      }),
+    );
     this.cdp = await context.newCDPSession(page);
     if (maximized) await this.setState('maximized').catch(() => {});
-    for (const resolve of this.pageWaiters.splice(0)) resolve(page);
     return page;
   }
 
@@ -168,26 +255,41 @@ export class AppWindow {
 
   private async handleRequest(route: Route): Promise<void> {
     const request = route.request();
-    let url: URL;
+    let url: URL | null = null;
     try {
       url = new URL(request.url());
     } catch {
-      return route.abort();
+      /* no address: refused below */
     }
-    if (url.origin === APP_ORIGIN) {
-      for (const [prefix, extra] of this.opts.extraRoutes) {
-        if (url.pathname.startsWith(prefix)) {
-          const answer = await extra(url).catch(() => null);
-          if (answer) return route.fulfill(answer);
-          return route.fulfill({ status: 404, body: '' });
-        }
+    if (url?.protocol === 'data:' || url?.protocol === 'blob:') return route.continue();
+    if (url?.origin === APP_ORIGIN) return this.serveApp(route, url);
+    if (request.isNavigationRequest()) {
+      const frame = frameOf(request);
+      // The window (and any popup) never leaves the app; web pages go to the user's browser.
+      // An aborted navigation keeps the page's document, where a blocked one would show an error page.
+      if (!frame?.parentFrame()) {
+        await route.abort('aborted');
+        if (url && isWebAddress(url)) this.opts.onExternal(url.href);
+        return;
       }
-      return route.fulfill(await serveStatic(this.opts.uiDir, url.pathname));
     }
-    if (url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    // The window never leaves the app; web pages go to the user's browser via openExternal.
-    if (request.isNavigationRequest() && request.frame() === this.page?.mainFrame()) return route.abort('blockedbyclient');
+    if (!url) return route.abort('aborted');
     return route.continue();
+  }
+
+  private async serveApp(route: Route, url: URL): Promise<void> {
+    const answer = await this.appAnswer(url);
+    return route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) });
+  }
+
+  private async appAnswer(url: URL): Promise<StaticAnswer> {
+    for (const [prefix, extra] of this.opts.extraRoutes) {
+      if (url.pathname.startsWith(prefix)) {
+        const answer = await extra(url).catch(() => null);
+        return answer ?? { status: 404, headers: {}, body: '' };
+      }
+    }
+    return serveStatic(this.opts.uiDir, url.pathname);
   }
 
   private async refusePopup(extra: Page): Promise<void> {
@@ -263,18 +365,71 @@ export class AppWindow {
     }
   }
 
-  /** A new frame needs a new browser window: close it and open again at the same place. */
-  async reopen(): Promise<void> {
+  /**
+   * A new frame needs a new browser window: close it and open again at the same place, in the
+   * current mode. Switches run one at a time; one that finds the window already in the current
+   * mode has nothing left to do.
+   */
+  reopen(): Promise<void> {
+    return this.serial(() => this.relaunch(true));
+  }
+
+  /** Resolves once every reopening asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private serial(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async relaunch(modeSwitch: boolean): Promise<void> {
     if (!this.context) return;
+    const previous = this.openedMode ?? this.opts.mode.current;
+    if (modeSwitch && this.opts.mode.current === previous) return;
     const state = (await this.boundsForReopen()) ?? { bounds: INITIAL_SIZE, maximized: false };
     this.switching = true;
     try {
       await this.flushPage();
-      await this.context.close().catch(() => {});
+      const old = this.context;
       this.context = null;
-      await this.open(state.bounds, state.maximized);
+      this.page = null;
+      this.cdp = null;
+      await old?.close().catch(() => {});
+      try {
+        await this.open(state.bounds, state.maximized);
+        return;
+      } catch (err) {
+        log('Fensterfehler: Das Fenster konnte nicht geöffnet werden, es wird erneut versucht:', err);
+      }
+      if (this.opts.mode.current !== previous) {
+        this.opts.mode.current = previous;
+        this.opts.saveMode(previous);
+      }
+      try {
+        await this.open(state.bounds, state.maximized);
+      } catch (err) {
+        log('Fensterfehler: Es konnte kein Fenster geöffnet werden, plenvo.desk wird beendet:', err);
+        this.opts.onEnd();
+      }
     } finally {
       this.switching = false;
+    }
+  }
+
+  /** The browser's own process, whose window file dialogs belong to; null while there is none. */
+  async browserPid(): Promise<number | null> {
+    const browser = this.context?.browser();
+    if (!browser) return null;
+    try {
+      const session = await browser.newBrowserCDPSession();
+      const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+      await session.detach().catch(() => {});
+      return info.processInfo.find((p) => p.type === 'browser')?.id ?? null;
+    } catch {
+      return null;
     }
   }
 

@@ -3,24 +3,34 @@ import { App } from './core/app.js';
 import { guardClosing } from './core/closing.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
+import { loadServices } from './core/services.js';
 // Each subsystem plugs its start steps into App when imported.
-import './projects/index.js';
+import './backups/index.js';
 import { watchWindowSize } from './core/window-size.js';
+import './launcher/index.js';
+import './notes/index.js';
 import './organisation/index.js';
+import './profiles/index.js';
+import './projects/index.js';
+import './files/index.js';
 import './shell/index.js';
+import './sync/index.js';
+import './time/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {
   performance.mark('plenvo:start');
   window.__plenvoFlush = () => store.flushed();
   guardClosing();
+  const services = loadServices();
   try {
     await store.load();
   } catch (err) {
     logError('Speicherfehler: Der lokale Speicher konnte nicht geladen werden:', err);
   }
   performance.mark('plenvo:store-loaded');
-  App.prepareStore();
+  await services;
+  await App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();
   watchWindowSize();

@@ -32,6 +32,17 @@ describe('host interface registry', () => {
     expect(await registry.call(APP, name, args)).toEqual(expected);
   });
 
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'the inherited name %s is an unknown operation, logged as such',
+    async (name) => {
+      const registry = new Registry();
+      registry.register('getVersion', [], () => '1.0.1');
+      lines.length = 0;
+      expect(await registry.call(APP, name, [])).toBeNull();
+      expect(lines).toEqual([`Host-Schnittstelle: unbekannte Operation: ${name}`]);
+    },
+  );
+
   it('turns a throwing handler into its failure value and logs it', async () => {
     const registry = new Registry();
     registry.register('backupList', [], () => {

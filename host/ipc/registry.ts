@@ -35,7 +35,8 @@ export class Registry {
   }
 
   async call(frameUrl: string, name: unknown, args: unknown): Promise<unknown> {
-    if (typeof name !== 'string' || !(name in OPERATIONS)) {
+    // Own names only: inherited ones such as "toString" are no operations.
+    if (typeof name !== 'string' || !Object.hasOwn(OPERATIONS, name)) {
       log('Host-Schnittstelle: unbekannte Operation:', String(name));
       return null;
     }

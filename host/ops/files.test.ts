@@ -88,6 +88,10 @@ describe('openExternal', () => {
     },
   );
 
+  it('answers false when the system reports that it could not open the address', async () => {
+    expect(await openExternal('https://example.org/', async () => 'Kein Browser gefunden')).toBe(false);
+  });
+
   it('opens a secure web address', async () => {
     const opener = vi.fn(async () => '');
     expect(await openExternal('https://example.org/a b', opener)).toBe(true);

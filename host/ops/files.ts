@@ -65,7 +65,11 @@ export async function openExternal(address: unknown, opener: Opener = openWithDe
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   try {
     // The parsed form: no raw text of the page reaches the opener.
-    await opener(url.href);
+    const failure = await opener(url.href);
+    if (failure) {
+      log('Adresse konnte nicht geöffnet werden:', failure);
+      return false;
+    }
     return true;
   } catch (err) {
     log('Adresse konnte nicht geöffnet werden:', err);

@@ -3,7 +3,20 @@ import { EventEmitter } from 'node:events';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log.js';
-import { ALL_FILES, guardedDialogs, kdialogArgs, windowsDialogs, zenityArgs } from './dialogs.js';
+import {
+  ALL_FILES,
+  appWindowsInTree,
+  attachArgs,
+  attachSupport,
+  type DialogProvider,
+  guardedDialogs,
+  kdialogArgs,
+  type Runner,
+  toolDialogs,
+  windowsDialogs,
+  wmPid,
+  zenityArgs,
+} from './dialogs.js';
 import { setRunnerEnv } from './powershell.js';
 
 const PROJECT = { name: 'plenvo.desk Projekt', extensions: ['json'] };
@@ -33,7 +46,86 @@ describe('dialog programs on Linux', () => {
   });
 });
 
+describe('dialogs as children of the app window on Linux', () => {
+  const ZENITY_3 =
+    'General options\n  --title=TITLE\n  --modal   Set the modal hint\n  --attach=WINDOW   Set the parent window to attach to\n';
+  const ZENITY_4 = 'General options\n  --title=TITLE\n  --modal   Set the modal hint\n';
+
+  it.each([
+    ['zenity', ZENITY_3, '2097154', ['--modal', '--attach=2097154']],
+    ['zenity', ZENITY_3, null, ['--modal']],
+    ['zenity', ZENITY_4, '2097154', ['--modal']],
+    ['zenity', 'nothing useful', '2097154', []],
+    ['kdialog', '  --attach <winid>   Makes the dialog transient for an X app specified by winid', '2097154', ['--attach', '2097154']],
+    ['kdialog', '  --title <title>', '2097154', []],
+  ] as const)('%s with help %j and window %s leads with %j', (command, help, windowId, expected) => {
+    expect(attachArgs(command, attachSupport(help), windowId)).toEqual(expected);
+  });
+
+  it('finds the window by its name in the window tree and by its process', () => {
+    const tree = [
+      '  Root window id: 0x3ba (the root window) (has no name)',
+      '     0x200001 "chromium": ("chromium" "Chromium")  10x10+-100+-100  +-100+-100',
+      '     0x200002 "plenvo.desk ❖ by tarnwick.works": ("chromium" "Chromium")  1360x900+10+10  +10+10',
+      '     0x400007 "Terminal – plenvo.desk": ()  800x600+0+0  +0+0',
+    ].join('\n');
+    expect(appWindowsInTree(tree)).toEqual(['2097154', '4194311']);
+    expect(wmPid('_NET_WM_PID(CARDINAL) = 7929\n')).toBe(7929);
+    expect(wmPid('_NET_WM_PID:  not found.\n')).toBeNull();
+  });
+
+  it('asks zenity modally, attached to the window of the browser process', async () => {
+    const calls: string[][] = [];
+    const runner: Runner = async (command, args) => {
+      calls.push([command, ...args]);
+      if (args[0] === '--help-general') return { code: 0, stdout: ZENITY_3 };
+      return { code: 0, stdout: '/home/anna/Bild.png\n' };
+    };
+    const dialogs = toolDialogs(
+      'zenity',
+      zenityArgs,
+      runner,
+      async () => 7929,
+      async (pid) => (pid === 7929 ? '2097154' : null),
+    );
+    expect(await dialogs.openFile({ title: 'Bild auswählen', filters: [] })).toBe('/home/anna/Bild.png');
+    expect(await dialogs.openDirectory({ title: 'Ordner auswählen' })).toBe('/home/anna/Bild.png');
+    expect(calls.filter((c) => c[1] === '--help-general')).toHaveLength(1);
+    expect(calls.at(-2)).toEqual(['zenity', '--modal', '--attach=2097154', '--file-selection', '--title=Bild auswählen']);
+  });
+});
+
 describe('guarded dialogs', () => {
+  it('shows one dialog at a time: another asked for while one is open answers null at once', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    let choose: (path: string | null) => void = () => {};
+    const opened: string[] = [];
+    const pending = (kind: string) => () => {
+      opened.push(kind);
+      return new Promise<string | null>((resolve) => {
+        choose = resolve;
+      });
+    };
+    const provider: DialogProvider = { openFile: pending('file'), openDirectory: pending('directory'), saveFile: pending('save') };
+    const dialogs = guardedDialogs(provider);
+
+    const first = dialogs.openFile({ title: 'Bild', filters: [] });
+    expect(await dialogs.openFile({ title: 'Bild', filters: [] })).toBeNull();
+    expect(await dialogs.openDirectory({ title: 'Ordner' })).toBeNull();
+    expect(await dialogs.saveFile({ title: 'Speichern', defaultName: 'x.json', filters: [] })).toBeNull();
+    expect(opened).toEqual(['file']);
+    expect(lines).toContain('Dateidialog: Es ist bereits ein Dateidialog offen.');
+
+    choose('/home/anna/bild.png');
+    expect(await first).toBe('/home/anna/bild.png');
+    // Once it is closed, the next one opens.
+    const next = dialogs.openDirectory({ title: 'Ordner' });
+    expect(opened).toEqual(['file', 'directory']);
+    choose(null);
+    expect(await next).toBeNull();
+  });
+
   it('turns a failing or empty answer into a cancelled dialog', async () => {
     setLogSink(() => {});
     const dialogs = guardedDialogs({
@@ -72,7 +164,7 @@ describe('dialogs on Windows', () => {
 
   it('keeps a chosen shortcut as itself and quotes title and filter as literals', async () => {
     const { chosen, script } = await ask(
-      () => windowsDialogs.openFile({ title: "Programm auswählen's", filters: [{ name: 'Programme', extensions: ['exe', 'lnk'] }] }),
+      () => windowsDialogs().openFile({ title: "Programm auswählen's", filters: [{ name: 'Programme', extensions: ['exe', 'lnk'] }] }),
       'C:\\Users\\Anna\\Desktop\\Word.lnk\r\n',
     );
     expect(chosen).toBe('C:\\Users\\Anna\\Desktop\\Word.lnk');
@@ -81,9 +173,19 @@ describe('dialogs on Windows', () => {
     expect(script).toContain('$d.DereferenceLinks = $false');
   });
 
+  it("takes the browser's window as owner when its process is known, so the dialog is modal to the app", async () => {
+    const { script } = await ask(() => windowsDialogs(async () => 4242).openDirectory({ title: 'Ordner auswählen' }), 'C:\\Daten\r\n');
+    expect(script).toContain('(Get-Process -Id 4242 -ErrorAction Stop).MainWindowHandle');
+    expect(script).toContain('$owner.AssignHandle($handle)');
+    expect(script).toContain('$d.ShowDialog($owner)');
+    const { script: without } = await ask(() => windowsDialogs().openDirectory({ title: 'Ordner auswählen' }), '\r\n');
+    expect(without).not.toContain('Get-Process');
+    expect(without).toContain('$owner.TopMost = $true');
+  });
+
   it('proposes the file name in the save dialog and answers null when nothing was chosen', async () => {
     const { chosen, script } = await ask(
-      () => windowsDialogs.saveFile({ title: 'Projekt speichern', defaultName: 'plenvo-projekt.json', filters: [PROJECT] }),
+      () => windowsDialogs().saveFile({ title: 'Projekt speichern', defaultName: 'plenvo-projekt.json', filters: [PROJECT] }),
       '\r\n',
     );
     expect(chosen).toBeNull();

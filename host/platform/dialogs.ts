@@ -32,12 +32,16 @@ export interface DialogProvider {
 
 export const ALL_FILES: FileFilter = { name: 'Alle Dateien', extensions: ['*'] };
 
-interface ToolResult {
+/** The process of the browser that shows the app window, so that a dialog can be its child; null when unknown. */
+export type WindowOwner = () => Promise<number | null>;
+const noOwner: WindowOwner = async () => null;
+
+export interface ToolResult {
   code: number | null;
   stdout: string;
 }
 
-type Runner = (command: string, args: string[]) => Promise<ToolResult | null>;
+export type Runner = (command: string, args: string[]) => Promise<ToolResult | null>;
 
 /** Runs a dialog program and waits as long as the user needs; no shell is involved. */
 const runTool: Runner = (command, args) =>
@@ -89,17 +93,25 @@ function winFilter(filters: FileFilter[]): string {
     .join('|');
 }
 
-/** A hidden topmost owner, so the dialog comes up in front of the app window. */
-const OWNER = [
-  'Add-Type -AssemblyName System.Windows.Forms',
-  '$owner = New-Object System.Windows.Forms.Form',
-  '$owner.TopMost = $true',
-  '$owner.ShowInTaskbar = $false',
-  '$owner.WindowState = [System.Windows.Forms.FormWindowState]::Minimized',
-];
+/** Without the app window, a hidden topmost owner at least brings the dialog up in front of it. */
+const HIDDEN_OWNER =
+  '$owner = New-Object System.Windows.Forms.Form; $owner.TopMost = $true; $owner.ShowInTaskbar = $false; $owner.WindowState = [System.Windows.Forms.FormWindowState]::Minimized';
 
-async function winDialog(statements: string[]): Promise<string | null> {
-  const out = await runEncoded([...OWNER, ...statements], { nonInteractive: true, sta: true });
+/** The dialog's owner: the browser's window when its process is known, so the dialog is modal to the app. */
+export function windowsOwner(pid: number | null): string[] {
+  const lines = ['Add-Type -AssemblyName System.Windows.Forms'];
+  if (pid === null || !Number.isSafeInteger(pid) || pid <= 0) return [...lines, HIDDEN_OWNER];
+  return [
+    ...lines,
+    '$handle = [IntPtr]::Zero',
+    `try { $handle = (Get-Process -Id ${pid} -ErrorAction Stop).MainWindowHandle } catch { }`,
+    `if ($handle -ne [IntPtr]::Zero) { $owner = New-Object System.Windows.Forms.NativeWindow; $owner.AssignHandle($handle) } else { ${HIDDEN_OWNER} }`,
+  ];
+}
+
+async function winDialog(owner: WindowOwner, statements: string[]): Promise<string | null> {
+  const pid = await owner().catch(() => null);
+  const out = await runEncoded([...windowsOwner(pid), ...statements], { nonInteractive: true, sta: true });
   const line =
     out
       ?.replace(/\r/g, '')
@@ -108,9 +120,9 @@ async function winDialog(statements: string[]): Promise<string | null> {
   return line.trim() ? line.trim() : null;
 }
 
-export const windowsDialogs: DialogProvider = {
+export const windowsDialogs = (owner: WindowOwner = noOwner): DialogProvider => ({
   openFile({ title, filters }) {
-    return winDialog([
+    return winDialog(owner, [
       '$d = New-Object System.Windows.Forms.OpenFileDialog',
       `$d.Title = ${psQuote(title)}`,
       `$d.Filter = ${psQuote(winFilter(filters))}`,
@@ -121,14 +133,14 @@ export const windowsDialogs: DialogProvider = {
     ]);
   },
   openDirectory({ title }) {
-    return winDialog([
+    return winDialog(owner, [
       '$d = New-Object System.Windows.Forms.FolderBrowserDialog',
       `$d.Description = ${psQuote(title)}`,
       'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.WriteLine($d.SelectedPath) }',
     ]);
   },
   saveFile({ title, defaultName, filters }) {
-    return winDialog([
+    return winDialog(owner, [
       '$d = New-Object System.Windows.Forms.SaveFileDialog',
       `$d.Title = ${psQuote(title)}`,
       `$d.Filter = ${psQuote(winFilter(filters))}`,
@@ -137,7 +149,7 @@ export const windowsDialogs: DialogProvider = {
       'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.WriteLine($d.FileName) }',
     ]);
   },
-};
+});
 
 // --- Linux: zenity or kdialog ----------------------------------------------------------------
 
@@ -165,18 +177,87 @@ export function kdialogArgs(
   return ['--getopenfilename', '.', filter, '--title', options.title];
 }
 
-function toolDialogs(command: string, argsFor: typeof zenityArgs, runner: Runner): DialogProvider {
-  return {
-    async openFile(options) {
-      return chosenPath(await runner(command, argsFor('file', options)));
-    },
-    async openDirectory(options) {
-      return chosenPath(await runner(command, argsFor('directory', options)));
-    },
-    async saveFile(options) {
-      return chosenPath(await runner(command, argsFor('save', options)));
-    },
+/** What a dialog program offers to make its dialog a child of another window. */
+export interface AttachSupport {
+  modal: boolean;
+  attach: boolean;
+}
+
+/** The options a dialog program lists in its help text; older zenity knows --attach, newer ones dropped it. */
+export function attachSupport(helpText: string): AttachSupport {
+  return { modal: /--modal\b/.test(helpText), attach: /--attach\b/.test(helpText) };
+}
+
+/** The leading arguments that make the dialog modal to the X window, as far as the program supports it. */
+export function attachArgs(command: 'zenity' | 'kdialog', support: AttachSupport, windowId: string | null): string[] {
+  if (command === 'kdialog') return support.attach && windowId ? ['--attach', windowId] : [];
+  const args = support.modal ? ['--modal'] : [];
+  if (support.attach && windowId) args.push(`--attach=${windowId}`);
+  return args;
+}
+
+export function toolDialogs(
+  command: 'zenity' | 'kdialog',
+  argsFor: typeof zenityArgs,
+  runner: Runner,
+  owner: WindowOwner,
+  windowOf: (pid: number) => Promise<string | null> = (pid) => x11WindowOf(pid, runner),
+): DialogProvider {
+  let support: Promise<AttachSupport> | null = null;
+  const leading = async (): Promise<string[]> => {
+    support ??= runner(command, command === 'zenity' ? ['--help-general'] : ['--help']).then((r) => attachSupport(r?.stdout ?? ''));
+    const known = await support;
+    if (!known.modal && !known.attach) return [];
+    const pid = await owner().catch(() => null);
+    const windowId = pid === null || !known.attach ? null : await windowOf(pid);
+    return attachArgs(command, known, windowId);
   };
+  const ask = async (kind: 'file' | 'directory' | 'save', options: Parameters<typeof zenityArgs>[1]) =>
+    chosenPath(await runner(command, [...(await leading()), ...argsFor(kind, options)]));
+  return {
+    openFile: (options) => ask('file', options),
+    openDirectory: (options) => ask('directory', options),
+    saveFile: (options) => ask('save', options),
+  };
+}
+
+// --- The X window of the browser, for attaching a dialog to it ---------------------------------
+
+/** Windows of an `xwininfo -root -tree` listing whose name holds the app's name: their ids (decimal) and names. */
+export function appWindowsInTree(listing: string, name = 'plenvo.desk'): string[] {
+  const ids: string[] = [];
+  for (const line of listing.split('\n')) {
+    const match = /^\s*(0x[0-9a-f]+) "(.*)":/i.exec(line);
+    if (match?.[1] && match[2]?.includes(name)) ids.push(String(Number.parseInt(match[1], 16)));
+  }
+  return ids;
+}
+
+/** The process id in an `xprop _NET_WM_PID` answer, or null. */
+export function wmPid(answer: string): number | null {
+  const match = /_NET_WM_PID\(CARDINAL\) = (\d+)/.exec(answer);
+  return match?.[1] ? Number(match[1]) : null;
+}
+
+/** The X window of the app that the process shows, or null (no X display, no tools, not found). */
+export async function x11WindowOf(pid: number, runner: Runner, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+  if (!env.DISPLAY) return null;
+  try {
+    if (onPath('xdotool', env)) {
+      const found = await runner('xdotool', ['search', '--onlyvisible', '--pid', String(pid), '--name', 'plenvo.desk']);
+      const first = found?.code === 0 ? found.stdout.trim().split('\n')[0] : '';
+      return first && /^\d+$/.test(first) ? first : null;
+    }
+    if (!onPath('xwininfo', env) || !onPath('xprop', env)) return null;
+    const tree = await runner('xwininfo', ['-root', '-tree']);
+    for (const id of appWindowsInTree(tree?.stdout ?? '').slice(0, 20)) {
+      const answer = await runner('xprop', ['-id', id, '_NET_WM_PID']);
+      if (wmPid(answer?.stdout ?? '') === pid) return id;
+    }
+  } catch (err) {
+    log('Fenster für den Dateidialog nicht gefunden:', err);
+  }
+  return null;
 }
 
 // --- macOS: osascript, with every value passed as an argument -----------------------------------
@@ -229,19 +310,19 @@ const unavailable = (why: string): DialogProvider => {
   return { openFile: none, openDirectory: none, saveFile: none };
 };
 
-/** The system's dialogs on this machine, looked up when first needed. */
-export function systemDialogs(platform: NodeJS.Platform = process.platform): DialogProvider {
+/** The system's dialogs on this machine, looked up when first needed, as children of the owner's window. */
+export function systemDialogs(platform: NodeJS.Platform = process.platform, owner: WindowOwner = noOwner): DialogProvider {
   let chosen: DialogProvider | null = null;
   const pick = (): DialogProvider => {
     if (chosen) return chosen;
     if (platform === 'win32') {
-      chosen = powershellAvailable() ? windowsDialogs : unavailable('Windows PowerShell fehlt');
+      chosen = powershellAvailable() ? windowsDialogs(owner) : unavailable('Windows PowerShell fehlt');
     } else if (platform === 'darwin') {
       chosen = macDialogs();
     } else if (onPath('zenity')) {
-      chosen = toolDialogs('zenity', zenityArgs, runTool);
+      chosen = toolDialogs('zenity', zenityArgs, runTool, owner);
     } else if (onPath('kdialog')) {
-      chosen = toolDialogs('kdialog', kdialogArgs, runTool);
+      chosen = toolDialogs('kdialog', kdialogArgs, runTool, owner);
     } else {
       chosen = unavailable('weder zenity noch kdialog ist installiert');
     }
@@ -254,17 +335,28 @@ export function systemDialogs(platform: NodeJS.Platform = process.platform): Dia
   };
 }
 
-/** A provider whose every answer counts as cancelled if it throws. */
+/**
+ * A provider whose every answer counts as cancelled if it throws, and which shows one dialog at
+ * a time: while one is open, another answers null at once instead of opening behind it.
+ */
 export function guardedDialogs(provider: DialogProvider): DialogProvider {
+  let open = false;
   const guard =
     <A>(fn: (a: A) => Promise<string | null>) =>
     async (a: A) => {
+      if (open) {
+        log('Dateidialog: Es ist bereits ein Dateidialog offen.');
+        return null;
+      }
+      open = true;
       try {
         const answer = await fn(a);
         return typeof answer === 'string' && answer !== '' ? answer : null;
       } catch (err) {
         log('Dateidialog-Fehler:', err);
         return null;
+      } finally {
+        open = false;
       }
     };
   return {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { userDataDir } from './paths.js';
+import { runsFromInstallFolder, userDataDir } from './paths.js';
 
 describe('per-user data folder', () => {
   it.each([
@@ -11,5 +11,19 @@ describe('per-user data folder', () => {
     ['linux', { XDG_CONFIG_HOME: '', HOME: '/home/mara' }, '/home/mara/.config/plenvo-app'],
   ] as const)('on %s with %o', (platform, env, expected) => {
     expect(userDataDir(env, platform)).toBe(expected);
+  });
+});
+
+describe('the installed copy', () => {
+  const env = { LOCALAPPDATA: 'C:\\Users\\Jürgen Groß\\AppData\\Local' };
+  it.each([
+    ['C:\\Users\\Jürgen Groß\\AppData\\Local\\Programs\\plenvo.desk\\app\\node.exe', env, true],
+    ['c:\\users\\jürgen groß\\appdata\\local\\programs\\PLENVO.DESK\\app\\node.exe', env, true],
+    ['D:\\Tragbar\\plenvo.desk\\app\\node.exe', env, false],
+    ['C:\\Users\\Jürgen Groß\\AppData\\Local\\Programs\\plenvo.desk\\app.new\\node.exe', env, false],
+    ['C:\\Program Files\\nodejs\\node.exe', env, false],
+    ['C:\\Users\\Jürgen Groß\\AppData\\Local\\Programs\\plenvo.desk\\app\\node.exe', {}, false],
+  ])('%s', (execPath, environment, expected) => {
+    expect(runsFromInstallFolder(execPath, environment)).toBe(expected);
   });
 });

@@ -3,6 +3,16 @@ import path from 'node:path';
 
 export const APP_FOLDER = 'plenvo-app';
 
+/**
+ * Whether this program is the copy the Windows installer put in place
+ * (%LOCALAPPDATA%\Programs\plenvo.desk\app\node.exe); only that copy is replaced by an update.
+ */
+export function runsFromInstallFolder(execPath: string = process.execPath, env: NodeJS.ProcessEnv = process.env): boolean {
+  if (!env.LOCALAPPDATA) return false;
+  const expected = path.win32.join(env.LOCALAPPDATA, 'Programs', 'plenvo.desk', 'app');
+  return path.win32.dirname(path.win32.resolve(execPath)).toLowerCase() === path.win32.resolve(expected).toLowerCase();
+}
+
 /** The per-user data folder, or null when the system gives no home to put it in. */
 export function userDataDir(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string | null {
   let base: string | undefined;

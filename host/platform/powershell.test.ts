@@ -134,10 +134,25 @@ describe('runner', () => {
     const { args, scriptAtStart } = calls[0];
     const file = args[args.indexOf('-File') + 1];
     expect(scriptAtStart?.startsWith('\ufeff')).toBe(true);
-    expect(scriptAtStart).toContain('param($Path, $Size)');
+    expect(scriptAtStart?.slice(1).startsWith('param($Path, $Size)\n[Console]::OutputEncoding')).toBe(true);
     expect(args.slice(args.indexOf('-File') + 2)).toEqual(['-Path', "C:\\Ä'b", '-Size', '256']);
     expect(path.dirname(file).startsWith(path.join(tmp, 'pv_script_'))).toBe(true);
     expect(fs.existsSync(path.dirname(file))).toBe(false);
+  });
+
+  it.each([
+    ['a plain script', 'Get-Date', 0],
+    ['a typed param block with nested parentheses', '  Param([Parameter(Mandatory)][string]$InFile)\nGet-Item $InFile', 1],
+  ])('keeps the output encoding after a leading param block: %s', async (_label, script, lineOfEncoding) => {
+    await runScriptFile(script);
+    const lines = (calls[0].scriptAtStart ?? '').slice(1).split('\n');
+    expect(lines[lineOfEncoding]).toBe('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8');
+    expect(
+      lines
+        .join('\n')
+        .replace('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8\n', '')
+        .replace('\n[Console]::OutputEncoding = [System.Text.Encoding]::UTF8', ''),
+    ).toBe(script);
   });
 
   it('deletes the script folder when the script fails too, and only logs its error output', async () => {

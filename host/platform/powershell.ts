@@ -161,6 +161,21 @@ export type ScriptParams = Record<string, string | number>;
 const PARAM_NAME = /^[A-Za-z][A-Za-z0-9]*$/;
 
 /**
+ * The output encoding statement goes after a leading param block: PowerShell
+ * accepts the block only as the script's first statement.
+ */
+export function withOutputEncoding(script: string): string {
+  const start = /^\s*param\s*\(/i.exec(script);
+  if (!start) return `${UTF8_OUTPUT}\n${script}`;
+  let depth = 0;
+  for (let i = start[0].length - 1; i < script.length; i++) {
+    if (script[i] === '(') depth++;
+    else if (script[i] === ')' && --depth === 0) return `${script.slice(0, i + 1)}\n${UTF8_OUTPUT}${script.slice(i + 1)}`;
+  }
+  return `${UTF8_OUTPUT}\n${script}`;
+}
+
+/**
  * A script file (UTF-8 with byte-order mark, which Windows PowerShell needs to
  * read it as UTF-8) in a fresh temporary folder, run with named parameters.
  * The folder is deleted afterwards whatever happens.
@@ -179,7 +194,7 @@ export async function runScriptFile(script: string, params: ScriptParams = {}, o
   try {
     dir = await fs.promises.mkdtemp(path.join(currentEnv.tmpDir(), 'pv_script_'));
     const file = path.join(dir, 'script.ps1');
-    await fs.promises.writeFile(file, `\ufeff${UTF8_OUTPUT}\n${script}`, 'utf8');
+    await fs.promises.writeFile(file, `\ufeff${withOutputEncoding(script)}`, 'utf8');
     return await run(['-File', file, ...paramArgs], options);
   } catch (err) {
     log('PowerShell-Skript konnte nicht ausgeführt werden:', err);

@@ -2,15 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The symbol names the page shows, read from its source: the text of an
-// element with the class `icon`, string literals inside such an element's
-// `${…}`, and `icon: '…'` members of the tables that draw them.
+// element with the class `icon`, the choices inside such an element's `${…}`,
+// `icon: '…'` members of the tables that draw them, `icon('…')` calls and
+// choices assigned to something named icon (`icon.textContent = a ? '…' : '…'`).
 
-/** Names that no pattern below can see: symbols set through `textContent` or built by a helper. */
-export const RUNTIME_SYMBOLS: readonly string[] = ['menu', 'drag_indicator', 'aspect_ratio'];
+/** Names that no pattern can see: symbols handed to a drawing helper under another name. */
+export const RUNTIME_SYMBOLS: readonly string[] = ['drag_indicator', 'aspect_ratio', 'add_link', 'desktop_windows', 'bar_chart'];
 
 const SYMBOL = /^[a-z0-9_]+$/;
 const ICON_ELEMENT = /class="[^"]*\b(?:icon|material-symbols-rounded)\b[^"]*"[^>]*>\s*([^<]*?)\s*</g;
 const ICON_MEMBER = /\bicon:\s*'([a-z0-9_]+)'/g;
+const ICON_CALL = /\bicon\(([^()]*)\)/g;
+const ICON_ASSIGNED = /\bicon\b[\w.]*\s*=[^=;\n][^;\n]*/g;
 /** The results of a choice inside `${…}`: `a ? 'x' : 'y'`. */
 const CHOSEN = /[?:]\s*(?:'([a-z0-9_]+)'|"([a-z0-9_]+)")/g;
 
@@ -22,6 +25,12 @@ export function symbolsIn(source: string): Set<string> {
     else if (inner.startsWith('${')) for (const m of inner.matchAll(CHOSEN)) names.add(m[1] ?? m[2]);
   }
   for (const [, name] of source.matchAll(ICON_MEMBER)) names.add(name);
+  for (const [, args] of source.matchAll(ICON_CALL)) {
+    const literal = /^\s*'([a-z0-9_]+)'\s*$/.exec(args);
+    if (literal) names.add(literal[1]);
+    else for (const m of args.matchAll(CHOSEN)) names.add(m[1] ?? m[2]);
+  }
+  for (const [statement] of source.matchAll(ICON_ASSIGNED)) for (const m of statement.matchAll(CHOSEN)) names.add(m[1] ?? m[2]);
   return names;
 }
 

@@ -16,7 +16,14 @@ describe('finding the symbols the page uses', () => {
       ['event', 'task_alt'],
     ],
     ['a table member', "{ key: 'font', icon: 'text_fields', title: 'Schrift' }", ['text_fields']],
+    [
+      'a drawing helper',
+      "toolButton(icon('undo'), 'Rückgängig') ${icon(s.full ? 'close_fullscreen' : 'open_in_full')}",
+      ['close_fullscreen', 'open_in_full', 'undo'],
+    ],
+    ['a choice set into an icon', "if (icon) icon.textContent = collapsed ? 'menu' : 'menu_open';", ['menu', 'menu_open']],
     ['text of another element', '<span class="sb-text">close</span>', []],
+    ['a comparison is no assignment', "if (icon === 'x') label.textContent = open ? 'Ja' : 'nein';", []],
   ])('%s', (_label, source, names) => {
     expect([...symbolsIn(source)].sort()).toEqual(names);
   });
@@ -34,7 +41,7 @@ describe('the symbol subset', () => {
   });
 
   it('holds no symbol beyond those', () => {
-    expect(font.glyphOf('folder_open')).toBeNull();
+    expect(font.glyphOf('pets')).toBeNull();
     expect(font.glyphOf('closed')).toBeNull();
   });
 });

@@ -13,6 +13,12 @@ export interface Changes {
   appointments: undefined;
   /** Another project became the current one, or the current one was edited (null: none). */
   project: ProjectRecord | null;
+  /** A launcher list or the program icon cache changed. */
+  launcher: undefined;
+  /** The live keys now hold another profile's data; the UI restarts shortly. */
+  profileSwitched: undefined;
+  /** The stored time entries changed (added, edited, removed, a unit stopped). */
+  timeEntries: undefined;
 }
 
 export type Topic = keyof Changes;

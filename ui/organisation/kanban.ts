@@ -4,6 +4,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
+import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { ItemEdit } from './item-edit.js';
 import {
@@ -23,7 +24,6 @@ import {
   withColor,
   withUniqueIds,
 } from './kanban-model.js';
-import { tileHead, tileMain } from './tile-frame.js';
 import { stepCount } from './todo-model.js';
 
 export const COLS_KEY = 'plenvo_kanban_cols';

@@ -6,6 +6,8 @@ const MENU_ID = 'tile-size-menu';
 
 export const SizeMenu = {
   tile: null as HTMLElement | null,
+  /** Where the tile stood when the menu opened. */
+  anchor: { top: 0, left: 0 },
 
   build(): void {
     if (document.getElementById(MENU_ID)) return;
@@ -57,11 +59,14 @@ export const SizeMenu = {
       },
       true,
     );
-    // The menu is placed once by its tile; scrolling would leave it behind.
+    // The menu is placed once by its tile; scrolling would leave it behind. A scroll event
+    // can arrive just after the menu opened for a scroll made before: only a moved tile counts.
     workspace()?.addEventListener(
       'scroll',
       () => {
-        if (this.tile) this.close();
+        if (!this.tile) return;
+        const rect = this.tile.getBoundingClientRect();
+        if (Math.abs(rect.top - this.anchor.top) > 0.5 || Math.abs(rect.left - this.anchor.left) > 0.5) this.close();
       },
       { passive: true },
     );
@@ -81,6 +86,7 @@ export const SizeMenu = {
     this.markActive(tile);
     menu.hidden = false;
     const rect = tile.getBoundingClientRect();
+    this.anchor = { top: rect.top, left: rect.left };
     const size = menu.getBoundingClientRect();
     const pos = menuPosition(rect, size, window.innerWidth, window.innerHeight);
     menu.style.left = `${pos.left}px`;

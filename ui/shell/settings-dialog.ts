@@ -49,6 +49,7 @@ const appearance = () => html`
     <input type="text" class="set-wide" id="settings-wallpaper-url" placeholder="Oder Bild-URL eingeben..."
       @change=${(e: Event) => Settings.setWallpaperUrl(value(e))}
       @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()} />
+    <div class="set-status" id="settings-wallpaper-status" role="status" hidden></div>
     <div class="set-slider-head"><span>Dimmer & Unschärfe</span><span id="settings-dimmer-value">45%</span></div>
     <input type="range" min="10" max="90" id="settings-dimmer" @input=${(e: Event) => Settings.setDimmer(Number(value(e)))} />
   </div>

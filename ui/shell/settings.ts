@@ -1,3 +1,4 @@
+import { localImagePath, localImageSrc } from '../../common/local-image.js';
 import { isNewerRelease, releaseVersion } from '../../common/version.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
@@ -37,14 +38,20 @@ export function storedNumber(text: string | null, min: number, max: number, fall
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
 }
 
-/** The address the page can load: local files go through the host. */
-export function wallpaperSrc(address: string): string {
-  if (/^file:\/\//i.test(address)) {
-    const rest = address.replace(/^file:\/\/\/?/i, '');
-    return `/local-image?path=${encodeURIComponent(rest)}`;
-  }
-  return address;
+export const WALLPAPER_FAILED = 'Das Bild konnte nicht angezeigt werden.';
+
+/** Whether the page can show the picture at the address. */
+function pictureLoads(src: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = new Image();
+    probe.onload = () => resolve(true);
+    probe.onerror = () => resolve(false);
+    probe.src = src;
+  });
 }
+
+/** Counts wallpaper changes, so that a late answer for an earlier picture changes nothing. */
+let wallpaperTurn = 0;
 
 /** A CSS url() with the address as a quoted string, so no text can leave it. */
 export function cssUrl(address: string): string {
@@ -135,15 +142,38 @@ export const Settings = {
   },
 
   applyWallpaper(address: string): void {
-    const layer = el('wallpaper');
-    if (layer) layer.style.backgroundImage = cssUrl(wallpaperSrc(address));
     root().dataset.wallpaper = 'on';
     const field = el<HTMLInputElement>('settings-wallpaper-url');
     if (field) field.value = address;
     store.set(K.wallpaper, address);
+    void this.showWallpaper(address);
+  },
+
+  /** Puts the picture on the wallpaper layer and tells the user when it cannot be shown. */
+  async showWallpaper(address: string): Promise<void> {
+    const turn = ++wallpaperTurn;
+    this.wallpaperStatus('');
+    const src = localImageSrc(address);
+    // The host shows a local picture only once the address has reached its store.
+    if (localImagePath(address) !== null) await store.flushed().catch(() => {});
+    if (turn !== wallpaperTurn) return;
+    const layer = el('wallpaper');
+    if (layer) layer.style.backgroundImage = cssUrl(src);
+    const shown = await pictureLoads(src);
+    if (turn === wallpaperTurn && !shown) this.wallpaperStatus(WALLPAPER_FAILED);
+  },
+
+  wallpaperStatus(text: string): void {
+    const line = el('settings-wallpaper-status');
+    if (!line) return;
+    line.textContent = text;
+    line.style.color = '#f59e0b';
+    line.hidden = !text;
   },
 
   clearWallpaper(): void {
+    wallpaperTurn++;
+    this.wallpaperStatus('');
     const layer = el('wallpaper');
     if (layer) layer.style.backgroundImage = '';
     delete root().dataset.wallpaper;

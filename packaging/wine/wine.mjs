@@ -1,0 +1,166 @@
+// A throw-away Wine prefix for checking the Windows package on Linux.
+// Wine's output always goes to files: its standard output through a pipe fails.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const DEFAULT_DIR = '/usr/lib/wine';
+
+function which(tool) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir && fs.existsSync(path.join(dir, tool))) return path.join(dir, tool);
+  }
+  return null;
+}
+
+/** wine64 and its wineserver, from PATH or Debian's own folder; null where missing. */
+export function findWine() {
+  const inDefaultDir = (tool) => (fs.existsSync(path.join(DEFAULT_DIR, tool)) ? path.join(DEFAULT_DIR, tool) : null);
+  const wine = which('wine64') ?? inDefaultDir('wine64');
+  const beside = wine && path.join(path.dirname(fs.realpathSync(wine)), 'wineserver');
+  const server = beside && fs.existsSync(beside) ? beside : (which('wineserver') ?? inDefaultDir('wineserver'));
+  return { wine, server };
+}
+
+export const toolOnPath = (tool) => which(tool) !== null;
+
+export class WinePrefix {
+  /**
+   * @param {string} dir an empty folder that holds the prefix, its home and the logs
+   * @param {{ wine: string, server: string, user: string }} options user names the Windows profile folder
+   */
+  constructor(dir, { wine, server, user }) {
+    this.dir = dir;
+    this.wine = wine;
+    this.server = server;
+    this.user = user;
+    this.prefix = path.join(dir, 'prefix');
+    this.home = path.join(dir, 'home');
+    this.logs = path.join(dir, 'logs');
+    fs.mkdirSync(this.home, { recursive: true });
+    fs.mkdirSync(this.logs, { recursive: true });
+    const env = { ...process.env };
+    for (const key of Object.keys(env)) if (/^(XDG_|DISPLAY$|WAYLAND_DISPLAY$|WINE)/.test(key)) delete env[key];
+    this.env = {
+      ...env,
+      // Wine names the profile folder after USER; HOME keeps its Desktop and Documents links inside the test folder.
+      USER: user,
+      HOME: this.home,
+      LC_ALL: 'C.UTF-8',
+      WINEPREFIX: this.prefix,
+      WINEARCH: 'win64',
+      WINEDEBUG: '-all',
+      // No Mono or Gecko download prompts, and no menu entries on the Linux desktop.
+      WINEDLLOVERRIDES: 'mscoree,mshtml=;winemenubuilder.exe=d',
+    };
+  }
+
+  /** The Linux path of a C: path inside the prefix. */
+  unixPath(windowsPath) {
+    const match = /^C:\\(.*)$/i.exec(windowsPath);
+    if (!match) throw new Error(`not a C: path: ${windowsPath}`);
+    return path.join(this.prefix, 'drive_c', ...match[1].split('\\').filter(Boolean));
+  }
+
+  profile(...parts) {
+    return ['C:\\users', this.user, ...parts].join('\\');
+  }
+
+  logFile(name) {
+    return path.join(this.logs, `${name}.log`);
+  }
+
+  /** The end of a step's log, for a failure message. */
+  tail(name, lines = 30) {
+    try {
+      return fs.readFileSync(this.logFile(name), 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+    } catch {
+      return '(no log)';
+    }
+  }
+
+  /** Runs a Windows program to its end; answers its exit code. */
+  run(name, args, { timeout = 120_000 } = {}) {
+    const fd = fs.openSync(this.logFile(name), 'a');
+    try {
+      const result = spawnSync(this.wine, args, { env: this.env, stdio: ['ignore', fd, fd], timeout });
+      if (result.error) throw new Error(`${name}: ${result.error.message}\n${this.tail(name)}`);
+      return result.status;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /** Starts a Windows program; answers a promise of its exit code and a way to stop it at once. */
+  start(name, args) {
+    const fd = fs.openSync(this.logFile(name), 'a');
+    const child = spawn(this.wine, args, { env: this.env, stdio: ['ignore', fd, fd] });
+    fs.closeSync(fd);
+    const exited = new Promise((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code, signal) => resolve(code ?? signal));
+    });
+    return { exited, kill: () => child.kill('SIGKILL') };
+  }
+
+  runServer(name, args) {
+    const fd = fs.openSync(this.logFile(name), 'a');
+    try {
+      return spawnSync(this.server, args, { env: this.env, stdio: ['ignore', fd, fd], timeout: 120_000 }).status;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /** Waits until every Windows process of the prefix has ended. */
+  settle() {
+    return this.runServer('wineserver', ['-w']);
+  }
+
+  /** Ends every Windows process of the prefix and its wineserver. */
+  kill() {
+    if (fs.existsSync(this.prefix)) this.runServer('wineserver', ['-k']);
+  }
+
+  /** A new 64-bit prefix set to Windows 10, which the runtime needs to start. */
+  create() {
+    const boot = this.run('wineboot', ['wineboot', '--init'], { timeout: 300_000 });
+    if (boot !== 0) throw new Error(`wineboot exited with ${boot}\n${this.tail('wineboot')}`);
+    const cfg = this.run('winecfg', ['winecfg', '-v', 'win10']);
+    if (cfg !== 0) throw new Error(`winecfg exited with ${cfg}\n${this.tail('winecfg')}`);
+    this.settle();
+  }
+
+  /** One registry key and its values as reg.exe exports them; null when the key does not exist. */
+  readKey(key) {
+    const file = this.profile('Temp', `export-${Date.now()}.reg`);
+    const code = this.run('reg', ['reg', 'export', key, file, '/y']);
+    const unix = this.unixPath(file);
+    if (code !== 0 || !fs.existsSync(unix)) return null;
+    const text = fs
+      .readFileSync(unix)
+      .toString('utf16le')
+      .replace(/^\uFEFF/, '');
+    fs.rmSync(unix);
+    return parseRegValues(text);
+  }
+}
+
+/** The values of the first key in a .reg export: strings unescaped, DWORDs as numbers. */
+export function parseRegValues(text) {
+  const values = {};
+  let inKey = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.startsWith('[')) {
+      if (inKey) break;
+      inKey = true;
+      continue;
+    }
+    const str = /^"((?:[^"\\]|\\.)*)"="((?:[^"\\]|\\.)*)"$/.exec(line);
+    const dword = /^"((?:[^"\\]|\\.)*)"=dword:([0-9a-fA-F]{8})$/.exec(line);
+    const unquote = (s) => s.replace(/\\(.)/g, '$1');
+    if (str) values[unquote(str[1])] = unquote(str[2]);
+    else if (dword) values[unquote(dword[1])] = Number.parseInt(dword[2], 16);
+  }
+  return values;
+}
