@@ -2,7 +2,7 @@ import { ACTIVE_PROJECT_SEED, expect, test } from './fixtures.js';
 
 test.use({ seed: ACTIVE_PROJECT_SEED });
 
-test('every symbol on the dashboard and in the settings is drawn as a symbol, not as its name', async ({ app }) => {
+test('every symbol in each view, the settings and edit mode is drawn as a symbol, not as its name', async ({ app }) => {
   const drawnAsText = () =>
     app.evaluate(async () => {
       await document.fonts.ready;
@@ -12,7 +12,11 @@ test('every symbol on the dashboard and in the settings is drawn as a symbol, no
         .map((el) => el.textContent?.trim());
     });
   await expect(app.locator('#sidebar .icon').first()).toBeVisible();
-  expect(await drawnAsText()).toEqual([]);
+  for (const rail of ['dateien', 'zeitplan', 'organisation', 'time', 'dashboard']) {
+    await app.locator(`#sidebar [data-rail="${rail}"]`).click();
+    await expect(app.locator(`#view-${rail}`)).toHaveClass(/active/);
+    expect(await drawnAsText(), rail).toEqual([]);
+  }
   await app.locator('#sidebar-settings').click();
   await expect(app.locator('#modal-settings .set-group-title .icon').first()).toBeVisible();
   expect(await drawnAsText()).toEqual([]);
