@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { XMLParser } from 'fast-xml-parser';
-import { type ByteSource, memorySource, readEntry, withFileSource } from './zip.js';
+import type { XMLParser } from 'fast-xml-parser';
+import type { ByteSource } from './zip.js';
 
 // The word count a word processor stored in a .docx ("docProps/app.xml",
 // element Words under Properties): the count at the last save.
@@ -13,8 +13,17 @@ const PROPERTIES_ENTRY = 'docProps/app.xml';
  */
 export const MAX_PROPERTIES_BYTES = 1024 * 1024;
 
+interface Readers {
+  XMLParser: typeof XMLParser;
+  zip: typeof import('./zip.js');
+}
+let readers: Promise<Readers> | null = null;
+/** The XML and ZIP readers load with the first count, not with the host. */
+const loadReaders = (): Promise<Readers> =>
+  (readers ??= Promise.all([import('fast-xml-parser'), import('./zip.js')]).then(([xml, zip]) => ({ XMLParser: xml.XMLParser, zip })));
+
 /** The text of Words under Properties, or null when the entry or the element is missing or broken. */
-export function wordsText(xml: string): string | null {
+export function wordsText(xml: string, { XMLParser }: Pick<Readers, 'XMLParser'>): string | null {
   const parser = new XMLParser({
     removeNSPrefix: true,
     parseTagValue: false,
@@ -45,19 +54,24 @@ export function countFromText(text: string | null): number | null {
   return Number.isNaN(value) ? 0 : value;
 }
 
-async function countOf(source: ByteSource): Promise<number | null> {
+async function countOf(source: ByteSource, libs: Readers): Promise<number | null> {
   try {
-    const entry = await readEntry(source, PROPERTIES_ENTRY, MAX_PROPERTIES_BYTES);
+    const entry = await libs.zip.readEntry(source, PROPERTIES_ENTRY, MAX_PROPERTIES_BYTES);
     if (!entry) return null;
-    return countFromText(wordsText(new TextDecoder('utf-8').decode(entry)));
+    return countFromText(wordsText(new TextDecoder('utf-8').decode(entry), libs));
   } catch {
     return null;
   }
 }
 
 /** The stored count of an archive held in memory; never throws. */
-export function wordCountOfArchive(bytes: Uint8Array): Promise<number | null> {
-  return countOf(memorySource(bytes));
+export async function wordCountOfArchive(bytes: Uint8Array): Promise<number | null> {
+  try {
+    const libs = await loadReaders();
+    return await countOf(libs.zip.memorySource(bytes), libs);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -68,7 +82,8 @@ export async function docxWordCount(file: string): Promise<number | null> {
   try {
     const stat = await fs.promises.stat(file);
     if (!stat.isFile()) return null;
-    return await withFileSource(file, countOf);
+    const libs = await loadReaders();
+    return await libs.zip.withFileSource(file, (source) => countOf(source, libs));
   } catch {
     return null;
   }

@@ -68,12 +68,17 @@ export interface StaticAnswer {
   body: Buffer | string;
 }
 
+/** The build names its assets by content, so they never change under their name. */
+export function cacheControl(urlPath: string): string {
+  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function serveStatic(root: string, urlPath: string): Promise<StaticAnswer> {
   const file = resolveInside(root, urlPath);
   if (file) {
     try {
       const body = await fs.readFile(file);
-      const headers: Record<string, string> = { 'content-type': contentType(file), 'cache-control': 'no-cache' };
+      const headers: Record<string, string> = { 'content-type': contentType(file), 'cache-control': cacheControl(urlPath) };
       if (file.endsWith('.html')) headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
       return { status: 200, headers, body };
     } catch {

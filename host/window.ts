@@ -68,6 +68,25 @@ function browserArgs(bounds: Bounds, headless: boolean): string[] {
   return args;
 }
 
+/** How the window's browser is launched. */
+export function launchOptions(browserPath: string, headless: boolean, bounds: Bounds = INITIAL_SIZE): LaunchOptions {
+  return {
+    executablePath: browserPath,
+    headless,
+    args: browserArgs(bounds, headless),
+    // A visible window opens as an app window on its own first document instead of a blank tab.
+    ignoreDefaultArgs: headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
+    chromiumSandbox: process.getuid?.() !== 0,
+    viewport: null,
+    acceptDownloads: false,
+    colorScheme: 'dark',
+    locale: 'de-DE',
+    // On Linux the browser takes its language (and so the date field format) from the environment, not --lang.
+    env: process.platform === 'linux' ? { ...process.env, LANGUAGE: 'de' } : undefined,
+    serviceWorkers: 'block',
+  };
+}
+
 /** A handler of the browser's events that can never throw into the host, which would end it. */
 function guarded<A extends unknown[]>(what: string, handler: (...args: A) => unknown): (...args: A) => void {
   const report = (err: unknown) => log(`Fensterfehler (${what}):`, err);
@@ -131,24 +150,9 @@ export class AppWindow {
   }
 
   async open(bounds: Bounds = INITIAL_SIZE, maximized = false): Promise<Page> {
-    const root = process.getuid?.() === 0;
     const mode = this.opts.mode.current;
     const launch = this.opts.launch ?? launchBrowser;
-    const context = await launch(this.opts.profileDir, {
-      executablePath: this.opts.browserPath,
-      headless: this.opts.headless,
-      args: browserArgs(bounds, this.opts.headless),
-      // A visible window opens as an app window on its own first document instead of a blank tab.
-      ignoreDefaultArgs: this.opts.headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'],
-      chromiumSandbox: !root,
-      viewport: null,
-      acceptDownloads: false,
-      colorScheme: 'dark',
-      locale: 'de-DE',
-      // On Linux the browser takes its language (and so the date field format) from the environment, not --lang.
-      env: process.platform === 'linux' ? { ...process.env, LANGUAGE: 'de' } : undefined,
-      serviceWorkers: 'block',
-    });
+    const context = await launch(this.opts.profileDir, launchOptions(this.opts.browserPath, this.opts.headless, bounds));
     this.context = context;
     try {
       const page = await this.prepare(context, maximized);
@@ -449,7 +453,10 @@ export class AppWindow {
     const page = this.page;
     if (!page) return;
     const flush = page.evaluate(() => (globalThis as unknown as { __plenvoFlush?: () => Promise<void> }).__plenvoFlush?.()).catch(() => {});
-    await Promise.race([flush, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([flush, new Promise((resolve) => (timer = setTimeout(resolve, 2000)))]);
+    // A pending timer would keep an embedding process alive after close.
+    clearTimeout(timer);
   }
 }
 

@@ -19,6 +19,7 @@ import './time/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {
+  performance.mark('plenvo:start');
   window.__plenvoFlush = () => store.flushed();
   guardClosing();
   const services = loadServices();
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   } catch (err) {
     logError('Speicherfehler: Der lokale Speicher konnte nicht geladen werden:', err);
   }
+  performance.mark('plenvo:store-loaded');
   await services;
   await App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);

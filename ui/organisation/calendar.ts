@@ -1,5 +1,6 @@
 // The calendar tile: month grid, week strip and agenda, and the day dialog.
 import { html, render } from 'lit-html';
+import { afterNextFrame } from '../core/after-frame.js';
 import { currentProject } from '../core/current-project.js';
 import { onChange } from '../core/events.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
@@ -25,6 +26,8 @@ function deadline(): string {
   return typeof d === 'string' ? d : '';
 }
 
+const refreshCalendar = (): void => Calendar.refresh();
+
 export const Calendar = {
   viewMode: 'agenda' as ViewMode,
   currentDate: new Date(),
@@ -36,7 +39,8 @@ export const Calendar = {
   init(): void {
     Calendar.started = true;
     Calendar.render();
-    for (const topic of ['tasks', 'appointments', 'project'] as const) onChange(topic, () => Calendar.refresh());
+    // The changed list shows first; the calendar follows a frame later.
+    for (const topic of ['tasks', 'appointments', 'project'] as const) onChange(topic, () => afterNextFrame(refreshCalendar));
   },
 
   /** Redraws the calendar and an open day dialog after their data changed. */

@@ -1,5 +1,7 @@
 // The Kanban board: coloured columns and cards moved between them by dragging.
 import { html, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
@@ -39,6 +41,35 @@ function clearHighlights(): void {
 
 function carriesCard(e: DragEvent): boolean {
   return !!e.dataTransfer && [...e.dataTransfer.types].includes(DRAG_TYPE);
+}
+
+/** One card; `steps` are its step counts. */
+function cardView(card: Card, steps: { done: number; total: number }) {
+  return html`<article
+              class="kanban-card"
+              draggable="true"
+              data-id=${card.id}
+              @dragstart=${(e: DragEvent) => {
+                e.dataTransfer?.setData(DRAG_TYPE, card.id);
+                if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
+                (e.currentTarget as HTMLElement).classList.add('dragging');
+              }}
+              @dragend=${(e: DragEvent) => {
+                (e.currentTarget as HTMLElement).classList.remove('dragging');
+                clearHighlights();
+              }}
+              @click=${() => Kanban.openEditCard(card.id)}
+            >
+              <div class="kanban-card-text">${card.text}</div>
+              ${
+                steps.total > 0 || card.date
+                  ? html`<div class="kanban-card-badges">
+                    ${steps.total > 0 ? html`<span class="kanban-badge steps"><span class="icon">checklist</span>${steps.done}/${steps.total}</span>` : null}
+                    ${card.date ? html`<span class="kanban-badge date"><span class="icon">calendar_today</span>${card.date}</span>` : null}
+                  </div>`
+                  : null
+              }
+            </article>`;
 }
 
 export const Kanban = {
@@ -115,34 +146,15 @@ export const Kanban = {
           </button>
         </header>
         <div class="kanban-cards">
-          ${cardsIn(Kanban.tasks, name).map((card) => {
-            const steps = stepCount(card.subtasks);
-            return html`<article
-              class="kanban-card"
-              draggable="true"
-              data-id=${card.id}
-              @dragstart=${(e: DragEvent) => {
-                e.dataTransfer?.setData(DRAG_TYPE, card.id);
-                if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
-                (e.currentTarget as HTMLElement).classList.add('dragging');
-              }}
-              @dragend=${(e: DragEvent) => {
-                (e.currentTarget as HTMLElement).classList.remove('dragging');
-                clearHighlights();
-              }}
-              @click=${() => Kanban.openEditCard(card.id)}
-            >
-              <div class="kanban-card-text">${card.text}</div>
-              ${
-                steps.total > 0 || card.date
-                  ? html`<div class="kanban-card-badges">
-                    ${steps.total > 0 ? html`<span class="kanban-badge steps"><span class="icon">checklist</span>${steps.done}/${steps.total}</span>` : null}
-                    ${card.date ? html`<span class="kanban-badge date"><span class="icon">calendar_today</span>${card.date}</span>` : null}
-                  </div>`
-                  : null
-              }
-            </article>`;
-          })}
+          ${repeat(
+            cardsIn(Kanban.tasks, name),
+            (card) => card.id,
+            (card) => {
+              const steps = stepCount(card.subtasks);
+              // A card is drawn again only when something it shows changed.
+              return guard([card.id, card.text, card.date, steps.done, steps.total], () => cardView(card, steps));
+            },
+          )}
         </div>
       </section>`;
     };

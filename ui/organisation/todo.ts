@@ -1,8 +1,11 @@
 // The to-do list: tasks with steps, stars and due dates, and the "Mein Tag" list.
 import { html, render } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { App } from '../core/app.js';
 import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
+import { objectKey } from '../core/object-key.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { todayStr } from './dates.js';
 import { ItemEdit } from './item-edit.js';
@@ -11,6 +14,15 @@ import { Termine } from './termine.js';
 import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
 export const TODO_KEY = 'plenvo_todos';
+
+/** Open tasks are drawn in groups of this many, each laid out only near the visible part. */
+const CHUNK = 50;
+
+function chunked<T>(list: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
 
 export const Todo = {
   items: [] as Task[],
@@ -64,15 +76,16 @@ export const Todo = {
 
   render(): void {
     const today = todayStr();
-    const open: number[] = [];
-    const completed: number[] = [];
-    Todo.items.forEach((t, i) => {
-      (t.done ? completed : open).push(i);
-    });
-    const card = (i: number) => {
-      const t = Todo.items[i]!;
+    const open: Task[] = [];
+    const completed: Task[] = [];
+    for (const t of Todo.items) (t.done ? completed : open).push(t);
+    // A card is drawn again only when something it shows changed; its buttons find the task's position when pressed.
+    const card = (t: Task) => {
       const steps = stepCount(t.subtasks);
-      return html`<li class=${`todo-card${t.done ? ' done' : ''}`} data-index=${i} @click=${() => Todo.openEdit(i)}>
+      const myDay = t.myDay === true && isDueToday(t, today);
+      return guard([t.text, t.done, t.starred, t.date, myDay, steps.done, steps.total], () => {
+        const at = () => Todo.items.indexOf(t);
+        return html`<li class=${`todo-card${t.done ? ' done' : ''}`} @click=${() => Todo.openEdit(at())}>
         <button
           type="button"
           class="todo-check"
@@ -80,7 +93,7 @@ export const Todo = {
           aria-pressed=${t.done ? 'true' : 'false'}
           @click=${(e: Event) => {
             e.stopPropagation();
-            Todo.toggle(i);
+            Todo.toggle(at());
           }}
         >
           <span class="icon">check</span>
@@ -88,7 +101,7 @@ export const Todo = {
         <div class="todo-main">
           <div class="todo-title">${t.text}</div>
           <div class="todo-details">
-            ${t.myDay === true && isDueToday(t, today) ? html`<span class="todo-myday"><span class="icon">wb_sunny</span>Mein Tag</span>` : null}
+            ${myDay ? html`<span class="todo-myday"><span class="icon">wb_sunny</span>Mein Tag</span>` : null}
             ${steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null}
             ${t.date ? html`<span class="todo-date"> • <span class="icon">calendar_today</span>${t.date}</span>` : null}
           </div>
@@ -100,12 +113,13 @@ export const Todo = {
           aria-pressed=${t.starred ? 'true' : 'false'}
           @click=${(e: Event) => {
             e.stopPropagation();
-            Todo.toggleStar(i);
+            Todo.toggleStar(at());
           }}
         >
           <span class="icon">star</span>
         </button>
       </li>`;
+      });
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Enter') {
@@ -119,14 +133,18 @@ export const Todo = {
           <button type="button" class="btn btn-primary" id="todo-add-btn" @click=${() => Todo.add()}><span class="icon">add</span>Hinzufügen</button>
         </div>
         <ul class="todo-list" id="todo-open">
-          ${open.map(card)}
+          ${repeat(
+            chunked(open),
+            (_, i) => i,
+            (chunk) => html`<li class="todo-chunk"><ul class="todo-list">${repeat(chunk, objectKey, card)}</ul></li>`,
+          )}
         </ul>
         <div class=${`todo-completed${Todo.showCompleted ? ' open' : ''}`}>
           <button type="button" class="todo-completed-head" id="todo-completed-head" @click=${() => Todo.toggleCompletedAccordion()}>
             <span>Erledigte Aufgaben (${completed.length})</span>
             <span class="icon">${Todo.showCompleted ? 'expand_less' : 'expand_more'}</span>
           </button>
-          ${Todo.showCompleted ? html`<ul class="todo-list" id="todo-done">${completed.map(card)}</ul>` : null}
+          ${Todo.showCompleted ? html`<ul class="todo-list" id="todo-done">${repeat(completed, objectKey, card)}</ul>` : null}
         </div>`,
       Todo.todosMain(),
     );

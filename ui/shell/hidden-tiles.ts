@@ -92,6 +92,8 @@ export function updateHiddenUi(): void {
   const n = Placement.getHidden().size;
   const button = document.getElementById('layout-hidden-btn');
   if (button) button.hidden = n === 0;
+  // A class rather than a :has() rule, which would restyle the page at every change of a long list.
+  document.documentElement.classList.toggle('layout-has-hidden', n > 0);
   const badge = document.getElementById('layout-hidden-count');
   if (badge) badge.textContent = String(n);
   const count = document.getElementById('settings-hidden-count');

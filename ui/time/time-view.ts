@@ -1,5 +1,6 @@
 // Draws the time views, runs the one-second tick and binds the controls to the module's data.
 import { html, render } from 'lit-html';
+import { afterNextFrame } from '../core/after-frame.js';
 import { App } from '../core/app.js';
 import { chartColor, chartTones } from '../core/chart-color.js';
 import { onChange } from '../core/events.js';
@@ -30,6 +31,8 @@ const select = (id: string) => document.getElementById(id) as HTMLSelectElement 
 function state(): 'idle' | 'running' | 'paused' {
   return !Time.running ? 'idle' : Time.isPaused() ? 'paused' : 'running';
 }
+
+const renderTaskChoice = (): void => TimeView.renderCatOptions();
 
 export const TimeView = {
   tab: 'track' as Tab,
@@ -66,7 +69,8 @@ export const TimeView = {
         Stats.render();
       },
     });
-    onChange('tasks', () => TimeView.renderCatOptions());
+    // A changed task list shows first; the task choice follows a frame later.
+    onChange('tasks', () => afterNextFrame(renderTaskChoice));
     TimeView.renderSwitch();
     TimeView.render();
     if (TimeView.tick) clearInterval(TimeView.tick);

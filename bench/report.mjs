@@ -1,0 +1,37 @@
+// Medians and the printed rows of the benchmarks.
+
+export function median(values) {
+  if (!values.length) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const fmt = (value, unit) => (unit === '% Kern' ? `${value.toFixed(2)} ${unit}` : `${value.toFixed(0)} ${unit}`);
+
+/** A measure against its baseline, with the goal for their ratio. */
+export function printRow(label, value, baseline, goal, failures = [], note = '', unit = 'ms') {
+  console.log(label);
+  if (!Number.isFinite(value) || !Number.isFinite(baseline)) {
+    console.log(`  nicht gemessen: ${failures.join('; ') || 'kein Lauf kam an'}`);
+    return;
+  }
+  const ratio = value / baseline;
+  const verdict = ratio <= goal ? 'im Ziel' : 'über dem Ziel';
+  console.log(
+    `  ${fmt(value, unit)} gegen ${fmt(baseline, unit)}: ${ratio.toFixed(2)} × (Ziel ≤ ${goal} ×, ${verdict})${note ? `; ${note}` : ''}`,
+  );
+  if (failures.length) console.log(`  Fehlläufe: ${failures.join('; ')}`);
+}
+
+/** A measure against an absolute limit. */
+export function printLimit(label, value, limit, failures = [], note = '', unit = 'ms') {
+  console.log(label);
+  if (!Number.isFinite(value)) {
+    console.log(`  nicht gemessen: ${failures.join('; ') || 'kein Lauf kam an'}`);
+    return;
+  }
+  const verdict = value <= limit ? 'im Ziel' : 'über dem Ziel';
+  console.log(`  ${value.toFixed(1)} ${unit} (Ziel ≤ ${limit} ${unit}, ${verdict})${note ? `; ${note}` : ''}`);
+  if (failures.length) console.log(`  Fehlläufe: ${failures.join('; ')}`);
+}
