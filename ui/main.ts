@@ -10,6 +10,7 @@ import { watchWindowSize } from './core/window-size.js';
 import './launcher/index.js';
 import './organisation/index.js';
 import './shell/index.js';
+import './spotify/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {

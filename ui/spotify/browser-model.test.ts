@@ -37,7 +37,11 @@ describe('view stack', () => {
 
 describe('error texts', () => {
   it.each([
-    [403, 'Insufficient client scope', 'Für diesen Bereich fehlt Spotify eine Freigabe: bitte in den Einstellungen einmal "Trennen" und dann neu "Verbinden".'],
+    [
+      403,
+      'Insufficient client scope',
+      'Für diesen Bereich fehlt Spotify eine Freigabe: bitte in den Einstellungen einmal "Trennen" und dann neu "Verbinden".',
+    ],
     [401, 'missing scope', 'Bitte in den Einstellungen einmal "Trennen" und neu "Verbinden" (neue Freigaben).'],
     [403, 'Premium required', 'Spotify Premium erforderlich.'],
     [0, 'Not connected', 'Nicht mit Spotify verbunden.'],
@@ -82,7 +86,10 @@ describe('search history', () => {
   });
 
   it.each([
-    [['x', 3, null, 'X', 'y'], ['x', 'y']],
+    [
+      ['x', 3, null, 'X', 'y'],
+      ['x', 'y'],
+    ],
     ['kaputt', []],
     [{}, []],
   ])('reads %j entry by entry', (value, expected) => expect(readSearches(value)).toEqual(expected));

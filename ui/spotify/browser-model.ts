@@ -34,7 +34,8 @@ export function errorText(result: { error?: unknown; status?: unknown }): string
   if (scope) return 'Bitte in den Einstellungen einmal "Trennen" und neu "Verbinden" (neue Freigaben).';
   if (m.includes('premium')) return 'Spotify Premium erforderlich.';
   if (m.includes('not connected')) return 'Nicht mit Spotify verbunden.';
-  if (m.includes('no active device')) return 'Kein aktives Gerät – starte Spotify über das Spotify-Symbol in der Kachel oder selbst in Windows.';
+  if (m.includes('no active device'))
+    return 'Kein aktives Gerät – starte Spotify über das Spotify-Symbol in der Kachel oder selbst in Windows.';
   if (m.includes('forbidden') || m.includes('restricted')) return 'Spotify erlaubt diesen Zugriff nicht (evtl. kein Premium).';
   return message;
 }
@@ -64,7 +65,7 @@ export function showSubtitle(s: Rec): string {
 export function tracksFrom(uris: string[], uri: string): string[] | null {
   if (uris.length <= 1) return null;
   const at = uris.indexOf(uri);
-  return uris.slice(at < 0 ? 0 : at).slice(0, 100);
+  return uris.slice(Math.max(0, at)).slice(0, 100);
 }
 
 export const SEARCHES_KEY = 'plenvo_spotify_searches';

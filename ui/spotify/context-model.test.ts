@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type ContextRecord, contextFromUri, currentButton, learnContext, mergeInfo, pickCurrent, readRecent, remember } from './context-model.js';
+import {
+  type ContextRecord,
+  contextFromUri,
+  currentButton,
+  learnContext,
+  mergeInfo,
+  pickCurrent,
+  readRecent,
+  remember,
+} from './context-model.js';
 
 const ctx = (n: number, type = 'album'): ContextRecord => ({ type, id: `i${n}`, uri: `spotify:${type}:i${n}`, name: `L${n}`, image: '' });
 
@@ -16,11 +25,24 @@ describe('recent lists', () => {
   });
 
   it('fill a missing name and image with empty texts', () => {
-    expect(remember([], { type: 'show', id: 's', uri: 'spotify:show:s' })[0]).toEqual({ type: 'show', id: 's', uri: 'spotify:show:s', name: '', image: '' });
+    expect(remember([], { type: 'show', id: 's', uri: 'spotify:show:s' })[0]).toEqual({
+      type: 'show',
+      id: 's',
+      uri: 'spotify:show:s',
+      name: '',
+      image: '',
+    });
   });
 
   it('are read record by record: odd records are left out, odd fields take defaults', () => {
-    const stored = [ctx(1), 'kaputt', { type: 'artist', uri: 'spotify:artist:a' }, { type: 'playlist', uri: 'spotify:playlist:p', name: 5 }, ctx(1), { uri: 'x' }];
+    const stored = [
+      ctx(1),
+      'kaputt',
+      { type: 'artist', uri: 'spotify:artist:a' },
+      { type: 'playlist', uri: 'spotify:playlist:p', name: 5 },
+      ctx(1),
+      { uri: 'x' },
+    ];
     expect(readRecent(stored)).toEqual([ctx(1), { type: 'playlist', id: '', uri: 'spotify:playlist:p', name: '', image: '' }]);
   });
 
@@ -41,19 +63,31 @@ describe('playing context', () => {
     const known = { ...ctx(1), name: 'Gemerkt', image: 'g.jpg' };
     expect(learnContext(known.uri, 'album', [known], null)).toEqual(known);
     const track = { name: 't', artist: 'a', image: 'c.jpg', duration: 1, uri: '', albumId: 'i2', albumName: 'Vom Titel' };
-    expect(learnContext('spotify:album:i2', '', [], track)).toEqual({ type: 'album', id: 'i2', uri: 'spotify:album:i2', name: 'Vom Titel', image: 'c.jpg' });
+    expect(learnContext('spotify:album:i2', '', [], track)).toEqual({
+      type: 'album',
+      id: 'i2',
+      uri: 'spotify:album:i2',
+      name: 'Vom Titel',
+      image: 'c.jpg',
+    });
     expect(learnContext('spotify:show:s', 'show', [], track)).toBeNull();
   });
 
   it('a late lookup merges name and image and keeps the type', () => {
-    expect(mergeInfo(ctx(1, 'playlist'), { type: 'album', name: 'N', image: 'i.jpg' })).toEqual({ ...ctx(1, 'playlist'), name: 'N', image: 'i.jpg' });
+    expect(mergeInfo(ctx(1, 'playlist'), { type: 'album', name: 'N', image: 'i.jpg' })).toEqual({
+      ...ctx(1, 'playlist'),
+      name: 'N',
+      image: 'i.jpg',
+    });
     expect(mergeInfo(ctx(1), null)).toEqual(ctx(1));
   });
 
   it('"Aktuell" takes the state context, else the playing album, else the current context, else the track album', () => {
     const current = ctx(5, 'show');
     expect(pickCurrent({ context: { uri: 'spotify:artist:z', type: 'artist' } }, current, null)).toMatchObject({ type: 'artist', id: 'z' });
-    expect(pickCurrent({ context: null, item: { album: { id: 'a1', name: 'Single', images: [{ url: 'x.jpg' }] } } }, current, null)).toEqual({
+    expect(
+      pickCurrent({ context: null, item: { album: { id: 'a1', name: 'Single', images: [{ url: 'x.jpg' }] } } }, current, null),
+    ).toEqual({
       type: 'album',
       id: 'a1',
       uri: 'spotify:album:a1',

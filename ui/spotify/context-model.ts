@@ -77,11 +77,18 @@ export function pickCurrent(state: unknown, current: ContextRecord | null, track
     const album = isRecord(state.item) && isRecord(state.item.album) ? state.item.album : null;
     if (album && str(album.id)) {
       const images = Array.isArray(album.images) && isRecord(album.images[0]) ? str(album.images[0].url) : '';
-      return { type: 'album', id: str(album.id), uri: str(album.uri) || `spotify:album:${str(album.id)}`, name: str(album.name), image: images };
+      return {
+        type: 'album',
+        id: str(album.id),
+        uri: str(album.uri) || `spotify:album:${str(album.id)}`,
+        name: str(album.name),
+        image: images,
+      };
     }
   }
   if (current) return current;
-  if (track?.albumId) return { type: 'album', id: track.albumId, uri: `spotify:album:${track.albumId}`, name: track.albumName ?? '', image: track.image };
+  if (track?.albumId)
+    return { type: 'album', id: track.albumId, uri: `spotify:album:${track.albumId}`, name: track.albumName ?? '', image: track.image };
   return null;
 }
 

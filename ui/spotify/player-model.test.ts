@@ -108,8 +108,24 @@ describe('player state', () => {
       device: { volume_percent: 80 },
       context: { uri: 'spotify:playlist:p', type: 'playlist' },
     });
-    expect(view.track).toEqual({ name: 'Neu', artist: 'X, Y', image: 'b.jpg', duration: 180000, uri: 'spotify:track:2', albumId: 'b', albumName: 'B' });
-    expect(view).toMatchObject({ playing: true, progressMs: 3000, durationMs: 180000, playingUri: 'spotify:track:2', volume: 80, shuffle: false, repeat: 'off' });
+    expect(view.track).toEqual({
+      name: 'Neu',
+      artist: 'X, Y',
+      image: 'b.jpg',
+      duration: 180000,
+      uri: 'spotify:track:2',
+      albumId: 'b',
+      albumName: 'B',
+    });
+    expect(view).toMatchObject({
+      playing: true,
+      progressMs: 3000,
+      durationMs: 180000,
+      playingUri: 'spotify:track:2',
+      volume: 80,
+      shuffle: false,
+      repeat: 'off',
+    });
     expect(context).toEqual({ uri: 'spotify:playlist:p', type: 'playlist' });
   });
 

@@ -71,7 +71,8 @@ export function nextRepeat(repeat: Repeat): Repeat {
 export function errorLine(message: string, freeMode: boolean): { text: string; goFree: boolean } {
   const m = message.toLowerCase();
   if (m.includes('premium') && !freeMode) return { text: 'Spotify Free: Steuerung nur in der Spotify-App.', goFree: true };
-  if (m.includes('premium') || m.includes('restricted device')) return { text: 'Spotify Premium ist für die Steuerung nötig.', goFree: false };
+  if (m.includes('premium') || m.includes('restricted device'))
+    return { text: 'Spotify Premium ist für die Steuerung nötig.', goFree: false };
   if (m.includes('spotify ist nicht gestartet') || m.includes('kein spotify-gerät') || m.includes('no active device'))
     return { text: 'Spotify ist nicht gestartet.', goFree: false };
   if (m.includes('not connected')) return { text: 'Nicht mit Spotify verbunden.', goFree: false };

@@ -30,10 +30,13 @@ export class PollSchedule {
 
   schedule(delay: number): void {
     if (this.pending !== null) this.env.clearTimer(this.pending);
-    this.pending = this.env.setTimer(() => {
-      this.pending = null;
-      void this.due();
-    }, Math.max(0, delay));
+    this.pending = this.env.setTimer(
+      () => {
+        this.pending = null;
+        void this.due();
+      },
+      Math.max(0, delay),
+    );
   }
 
   private async due(): Promise<void> {
