@@ -65,16 +65,22 @@ async function ask(request: Promise<UniformResult>): Promise<UniformResult> {
   }
 }
 
-function begin(crumb: string, contextUri: string, loading: string, fallbackImage = ''): void {
+/** Each view load takes a ticket; an answer for a view the user has left is dropped. */
+let ticket = 0;
+
+function begin(crumb: string, contextUri: string, loading: string, fallbackImage = ''): number {
+  ticket += 1;
   view.crumb = crumb;
   view.contextUri = contextUri;
   view.fallbackImage = fallbackImage;
   view.status = loading;
   view.items = [];
   Library.render();
+  return ticket;
 }
 
-function finish(items: Item[], status = ''): void {
+function finish(mine: number, items: Item[], status = ''): void {
+  if (mine !== ticket) return;
   view.items = items;
   view.status = status;
   Library.render();
@@ -225,6 +231,7 @@ export const Library = {
   },
 
   showStatus(text: string): void {
+    ticket += 1;
     view.status = text;
     this.render();
   },
@@ -239,12 +246,13 @@ export const Library = {
     else void this.loadPodcasts();
   },
 
+  /** Only the home page itself is reloaded, not a view opened from it. */
   refreshHomeIfOpen(): void {
-    if (this.isOpen() && view.tab === 'home') void this.loadHome();
+    if (this.isOpen() && view.tab === 'home' && view.nav.length === 0 && !view.crumb) void this.loadHome();
   },
 
   async loadHome(): Promise<void> {
-    begin('', '', 'Startseite wird geladen …');
+    const t = begin('', '', 'Startseite wird geladen …');
     const [recent, playlists, artists] = await Promise.all([
       ask(api.spotifyRecentContexts()),
       ask(api.spotifyPlaylists()),
@@ -282,46 +290,55 @@ export const Library = {
         ),
       });
     }
-    if (items.length) return finish(items);
+    if (items.length) return finish(t, items);
     const failed = [recent, playlists, artists].find((r) => !r.ok);
-    finish([], failed ? errorText(failed) : 'Noch keine Daten vorhanden – höre ein paar Titel in Spotify, dann füllt sich die Startseite.');
+    finish(
+      t,
+      [],
+      failed ? errorText(failed) : 'Noch keine Daten vorhanden – höre ein paar Titel in Spotify, dann füllt sich die Startseite.',
+    );
   },
 
   async loadPlaylists(): Promise<void> {
-    begin('', '', 'Playlists werden geladen …');
+    const t = begin('', '', 'Playlists werden geladen …');
     const r = await ask(api.spotifyPlaylists());
-    finish([likedRow(), ...listOf(r).map(playlistRow)], r.ok ? '' : errorText(r));
+    finish(t, [likedRow(), ...listOf(r).map(playlistRow)], r.ok ? '' : errorText(r));
   },
 
   async loadPodcasts(): Promise<void> {
-    begin('', '', 'Podcasts werden geladen …');
+    const t = begin('', '', 'Podcasts werden geladen …');
     const [shows, episodes] = await Promise.all([ask(api.spotifySavedShows()), ask(api.spotifySavedEpisodes())]);
     const items: Item[] = [];
     const s = listOf(shows);
     const e = listOf(episodes);
     if (s.length) items.push(heading('Deine Podcasts'), ...s.map(showRow));
     if (e.length) items.push(heading('Gespeicherte Folgen'), ...e.map(episodeRow));
-    if (items.length) return finish(items);
+    if (items.length) return finish(t, items);
     const failed = [shows, episodes].find((r) => !r.ok);
-    finish([], failed ? errorText(failed) : 'Keine Podcasts gefunden – folge einer Sendung in Spotify, dann erscheint sie hier.');
+    finish(t, [], failed ? errorText(failed) : 'Keine Podcasts gefunden – folge einer Sendung in Spotify, dann erscheint sie hier.');
   },
 
   async loadLiked(noPush = false): Promise<void> {
     if (!noPush) view.nav = [{ view: 'liked' }];
-    begin('Lieblingssongs', '', 'Lieblingssongs werden geladen …');
+    const t = begin('Lieblingssongs', '', 'Lieblingssongs werden geladen …');
     const r = await ask(api.spotifyLikedSongs());
-    if (!r.ok) return finish([], errorText(r));
+    if (!r.ok) return finish(t, [], errorText(r));
     const tracks = listOf(r);
-    finish(tracks.length ? [heading('Lieblingssongs'), ...trackRows(tracks)] : [], tracks.length ? '' : 'Keine Lieblingssongs gefunden.');
+    finish(
+      t,
+      tracks.length ? [heading('Lieblingssongs'), ...trackRows(tracks)] : [],
+      tracks.length ? '' : 'Keine Lieblingssongs gefunden.',
+    );
   },
 
   async openPlaylist(entry: Extract<ViewEntry, { view: 'playlist' }>, noPush = false): Promise<void> {
     if (!noPush) view.nav = push(view.nav, entry);
-    begin(entry.name, entry.uri || `spotify:playlist:${entry.id}`, 'Titel werden geladen …');
+    const t = begin(entry.name, entry.uri || `spotify:playlist:${entry.id}`, 'Titel werden geladen …');
     const r = await ask(api.spotifyPlaylistTracks(entry.id));
-    if (!r.ok) return finish([], errorText(r));
+    if (!r.ok) return finish(t, [], errorText(r));
     const tracks = listOf(r);
     finish(
+      t,
       tracks.length ? [heading('Titel'), ...trackRows(tracks)] : [],
       tracks.length ? '' : 'Diese Playlist enthält keine abspielbaren Titel.',
     );
@@ -329,18 +346,18 @@ export const Library = {
 
   async openAlbum(entry: Extract<ViewEntry, { view: 'album' }>, noPush = false): Promise<void> {
     if (!noPush) view.nav = push(view.nav, entry);
-    begin(entry.name, entry.uri || `spotify:album:${entry.id}`, 'Titel werden geladen …', entry.image);
+    const t = begin(entry.name, entry.uri || `spotify:album:${entry.id}`, 'Titel werden geladen …', entry.image);
     const r = await ask(api.spotifyAlbumTracks(entry.id));
-    if (!r.ok) return finish([], errorText(r));
+    if (!r.ok) return finish(t, [], errorText(r));
     const tracks = listOf(r);
-    finish(tracks.length ? [heading('Titel'), ...trackRows(tracks, entry.image)] : [], tracks.length ? '' : 'Keine Titel gefunden.');
+    finish(t, tracks.length ? [heading('Titel'), ...trackRows(tracks, entry.image)] : [], tracks.length ? '' : 'Keine Titel gefunden.');
   },
 
   async openArtist(id: string, name: string, noPush = false): Promise<void> {
     if (!noPush) view.nav = push(view.nav, { view: 'artist', id, name });
-    begin(name, `spotify:artist:${id}`, 'Diskografie wird geladen …');
+    const t = begin(name, `spotify:artist:${id}`, 'Diskografie wird geladen …');
     const r = await ask(api.spotifyArtistPage(id, name));
-    if (!r.ok) return finish([], errorText(r));
+    if (!r.ok) return finish(t, [], errorText(r));
     const page = (r.data ?? {}) as Rec;
     const items: Item[] = [];
     if (page.thisIs && typeof page.thisIs === 'object') items.push(heading('Playlist'), playlistRow(page.thisIs as Rec));
@@ -348,24 +365,26 @@ export const Library = {
     if (top.length) items.push(heading('Beliebte Titel'), ...trackRows(top));
     const albums = listOf({ ok: true, data: page.albums });
     if (albums.length) items.push(heading(`Alben & Singles (${albums.length})`), ...albums.map(albumRow));
-    if (!items.length) return finish([], 'Nichts gefunden.');
+    if (!items.length) return finish(t, [], 'Nichts gefunden.');
     const albumsError = str(page.albumsError);
-    finish(items, albumsError && !albums.length ? `Alben: ${errorText({ error: albumsError })}` : '');
+    finish(t, items, albumsError && !albums.length ? `Alben: ${errorText({ error: albumsError })}` : '');
   },
 
   async openShow(entry: Extract<ViewEntry, { view: 'show' }>, noPush = false): Promise<void> {
     if (!noPush) view.nav = push(view.nav, entry);
-    begin(entry.name, entry.uri || `spotify:show:${entry.id}`, 'Folgen werden geladen …');
+    const t = begin(entry.name, entry.uri || `spotify:show:${entry.id}`, 'Folgen werden geladen …');
     const r = await ask(api.spotifyShowEpisodes(entry.id));
-    if (!r.ok) return finish([], errorText(r));
+    if (!r.ok) return finish(t, [], errorText(r));
     const episodes = listOf(r);
     finish(
+      t,
       episodes.length ? [heading('Folgen'), ...episodes.map(episodeRow)] : [],
       episodes.length ? '' : 'Dieser Podcast hat keine abspielbaren Folgen.',
     );
   },
 
   openSearchView(): void {
+    ticket += 1;
     view.tab = 'search';
     view.searchShown = true;
     view.crumb = '';
@@ -406,9 +425,9 @@ export const Library = {
     if (!noPush) view.nav = [{ view: 'search', q }];
     view.tab = 'search';
     view.searchShown = true;
-    begin(`Suche: ${q}`, '', 'Suche läuft …');
+    const t = begin(`Suche: ${q}`, '', 'Suche läuft …');
     const r = await ask(api.spotifySearch(q));
-    if (!r.ok) return finish([], errorText(r));
+    if (!r.ok) return finish(t, [], errorText(r));
     const d = (r.data ?? {}) as Rec;
     const part = (key: string) => listOf({ ok: true, data: d[key] });
     const items: Item[] = [];
@@ -419,7 +438,7 @@ export const Library = {
     add('Playlists', part('playlists').map(playlistRow));
     add('Podcasts', part('shows').map(showRow));
     add('Folgen', part('episodes').map(episodeRow));
-    finish(items, items.length ? '' : 'Nichts gefunden.');
+    finish(t, items, items.length ? '' : 'Nichts gefunden.');
   },
 
   back(): void {
