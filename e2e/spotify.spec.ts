@@ -102,7 +102,9 @@ test.describe('setup guide', () => {
 
   test('a typed client ID is saved with "Weiter"; sign-in failure shows the message; "Fertig" closes', async ({ app }) => {
     await app.click('.sps-mark[data-step="3"]');
-    await expect(app.locator('#spotify-client-note')).toHaveText('Ein Geheimnis (Client Secret) wird nicht benötigt – die App arbeitet ohne.');
+    await expect(app.locator('#spotify-client-note')).toHaveText(
+      'Ein Geheimnis (Client Secret) wird nicht benötigt – die App arbeitet ohne.',
+    );
     await expect(app.locator('#spotify-client-id')).toHaveAttribute('placeholder', 'Client-ID einfügen');
     await app.fill('#spotify-client-id', '  meine-id  ');
     await app.press('#spotify-client-id', 'Enter');

@@ -116,6 +116,8 @@ export const SpotifySetup = {
     step = target.step;
     if (target.note) note = { text: target.note, ok: false };
     this.render(true);
+    // Step 3 shows the connection state, so every status text is brought up to date.
+    if (step === 3) Spotify.renderAuth();
   },
 
   async next(): Promise<void> {
