@@ -19,7 +19,11 @@ test.describe('without a connection', () => {
     await expect(tile.locator('#spotify-brand')).toHaveAttribute('title', 'Spotify öffnen');
     await expect(tile.locator('#spotify-library-btn')).toHaveAttribute('title', 'Spotify-Bibliothek öffnen');
     await expect(tile.locator('#spotify-connection')).toHaveAttribute('title', 'Spotify-Verbindung');
-    await expect(tile.locator('#spotify-current')).toHaveAttribute('title', 'Nur das laufende Album bzw. die laufende Playlist auflisten');
+    await expect(tile.locator('#spotify-current')).toHaveAttribute(
+      'title',
+      'Noch nichts aktiv – starte in Spotify eine Playlist oder ein Album',
+    );
+    await expect(tile.locator('#spotify-current')).toHaveText(/Aktuell/);
     await expect(tile.locator('#spotify-player')).toHaveCount(0);
     await expect(app.locator('#island-title')).toHaveText('Nichts aktiv');
     await expect(app.locator('#island-artist')).toHaveText('Starte Spotify, um hier Titel zu sehen');

@@ -92,8 +92,6 @@ export function pickCurrent(state: unknown, current: ContextRecord | null, track
   return null;
 }
 
-export const FIRST_CURRENT_TITLE = 'Nur das laufende Album bzw. die laufende Playlist auflisten';
-
 /** Label and tooltip of the "Aktuell" button. */
 export function currentButton(ctx: ContextRecord | null): { label: string; title: string } {
   if (!ctx) return { label: 'Aktuell', title: 'Noch nichts aktiv – starte in Spotify eine Playlist oder ein Album' };

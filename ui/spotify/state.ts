@@ -34,8 +34,6 @@ export const state = {
   lastContextUri: '',
   currentContext: null as ContextRecord | null,
   recent: [] as ContextRecord[],
-  /** Set once the "Aktuell" button got its first label. */
-  currentLabelled: false,
 };
 
 export function resetPlayer(): void {

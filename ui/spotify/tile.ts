@@ -4,10 +4,10 @@ import { html, nothing, render } from 'lit-html';
 import { onChange } from '../core/events.js';
 import { tileBody } from '../shell/tiles.js';
 import { Library } from './browser.js';
-import { currentButton, FIRST_CURRENT_TITLE } from './context-model.js';
+import { currentButton } from './context-model.js';
 import { openCurrent } from './current.js';
 import { Spotify } from './player.js';
-import { fmtTime, NOTHING_TITLE, progressShare } from './player-model.js';
+import { fmtTime, NOTHING_ARTIST, NOTHING_TITLE, progressShare } from './player-model.js';
 import { SpotifySetup } from './setup.js';
 import { state } from './state.js';
 
@@ -25,7 +25,7 @@ function openLibraryOrApp(): void {
 }
 
 function head() {
-  const current = state.currentLabelled ? currentButton(state.currentContext) : { label: 'Aktuell', title: FIRST_CURRENT_TITLE };
+  const current = currentButton(state.currentContext);
   const full = state.connected && !state.freeMode;
   return html`<header class="sp-head">
     <button type="button" class="sp-brand" id="spotify-brand" title="Spotify öffnen" @click=${() => void Spotify.openApp()}>
@@ -83,7 +83,7 @@ function player() {
       </button>
       <button type="button" class="sp-info" id="spotify-info" title="Bibliothek öffnen" @click=${openLibraryOrApp}>
         <span class="sp-title" id="spotify-title">${t ? t.name : NOTHING_TITLE}</span>
-        <span class="sp-artist" id="spotify-artist">${t ? t.artist : 'Starte Spotify, um hier in der App zu steuern'}</span>
+        <span class="sp-artist" id="spotify-artist">${t ? t.artist : NOTHING_ARTIST}</span>
       </button>
     </div>
     <div class="sp-progress">
@@ -119,9 +119,6 @@ export function renderTile(): void {
 export function initTile(): void {
   onChange('spotifyPlayer', renderTile);
   onChange('spotifyConnection', renderTile);
-  onChange('spotifyContext', () => {
-    state.currentLabelled = true;
-    renderTile();
-  });
+  onChange('spotifyContext', renderTile);
   renderTile();
 }
