@@ -19,13 +19,19 @@ export interface ProjectFileLoaded {
 export type LoadProjectFileAnswer = null | ProjectFileLoaded | Failure;
 export type SaveProjectFileAnswer = { ok: true; file: string } | { ok: false; canceled: true } | Failure;
 
+/** One item of a folder as the host lists it. */
 export interface FolderEntry {
   name: string;
-  path: string;
-  isDir: boolean;
+  /** The folder's path joined with the name. */
+  fullPath: string;
+  /** True for a folder; a link to a folder counts as a file. */
+  isDirectory: boolean;
+  /** Bytes (of the target, for a link). */
   size: number;
+  /** Last modification, ms since the epoch. */
   mtime: number;
-  [extra: string]: unknown;
+  /** A cloud placeholder whose content is not on this computer. */
+  cloud: boolean;
 }
 
 export interface BackupInfo {
@@ -48,7 +54,22 @@ export type IconAnswerMember = { unchanged: true } | { data: string; src: string
 /** Named by request key; a program without any icon has no member. */
 export type IconAnswer = Record<string, IconAnswerMember>;
 
-export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
+/** `copy` sets `key` to the value `from` holds at that point, writing only when it differs. */
+export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'copy'; key: string; from: string };
+
+/** Where the next piece of a read of the store begins. */
+export interface StoreCursor {
+  key: string;
+  offset: number;
+}
+
+/** One bounded piece of the store's content: consecutive parts of one key join into its value. */
+export interface StorePiece {
+  parts: [string, string][];
+  /** Names of the keys held back at the host (first piece only). */
+  held?: string[];
+  next: StoreCursor | null;
+}
 
 type Rec = Record<string, unknown>;
 
@@ -125,22 +146,34 @@ export interface HostApi {
   loadProjectFile(): Promise<LoadProjectFileAnswer>;
   saveProjectFile(request: { name?: string; data: unknown }): Promise<SaveProjectFileAnswer>;
   openPath(path: string): Promise<string | false>;
+  /** Offers a text file (the time tracking CSV) in a save dialog under the proposed name and writes it as UTF-8. */
+  saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   readDirectory(path: string): Promise<FolderEntry[] | { error: string }>;
   fileThumb(path: string): Promise<string | null>;
 
   // Backups and sync
-  backupSave(backup: Rec): Promise<{ ok: true; name: string; path: string } | Failure>;
+  /** With `withStore`, the host fills `data` with every product key of the store (the page flushes its writes first). */
+  backupSave(backup: Rec, withStore?: boolean): Promise<{ ok: true; name: string; path: string } | Failure>;
   backupList(): Promise<BackupInfo[]>;
   backupRead(name: string): Promise<{ ok: true; data: unknown } | Failure>;
+  /** Puts a backup's key map in place of the store's product keys, after a safety backup described by `safety`. */
+  backupRestore(name: string, safety: Rec): Promise<{ ok: true } | Failure>;
   syncChooseFolder(): Promise<{ ok: true; folder: string } | { ok: false }>;
   syncStat(folder: string): Promise<Rec>;
-  syncSave(folder: string, data: unknown): Promise<Rec>;
+  /** With `withStore`, the host fills the upload's `data` with every product key of the store. */
+  syncSave(folder: string, data: unknown, withStore?: boolean): Promise<Rec>;
   syncLoad(folder: string): Promise<Rec>;
+  /** Puts the sync file's key map in place of the store's product keys, after a safety backup described by `safety`. */
+  syncApply(folder: string, safety: Rec): Promise<{ ok: true } | Failure>;
 
   // The page's local store (kept by the host, read by nobody but the page)
   /** Every key and value; null when the store cannot be read. */
   storeLoad(): Promise<[string, string][] | null>;
   storeCommit(ops: StoreOp[]): Promise<boolean>;
+  /** The start snapshot in bounded pieces; keys beginning with `holdBack` stay at the host, only their names come. */
+  storeStart(request: { holdBack?: string; from?: StoreCursor | null }): Promise<StorePiece | null>;
+  /** The values of the given keys, in bounded pieces. */
+  storeRead(request: { keys: string[]; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */
   storeDurable(): Promise<boolean>;
   /** The page reports a resize so that the host can keep the minimum size. */
@@ -219,17 +252,22 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   loadProjectFile: 'failure',
   saveProjectFile: 'failure',
   openPath: 'false',
+  saveCsvFile: 'failure',
   readDirectory: 'error',
   fileThumb: 'null',
   backupSave: 'failure',
   backupList: 'list',
   backupRead: 'failure',
+  backupRestore: 'failure',
   syncChooseFolder: 'failure',
   syncStat: 'failure',
   syncSave: 'failure',
   syncLoad: 'failure',
+  syncApply: 'failure',
   storeLoad: 'null',
   storeCommit: 'false',
+  storeStart: 'null',
+  storeRead: 'null',
   storeDurable: 'false',
   windowResized: 'none',
   windowPosition: 'null',

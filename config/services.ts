@@ -7,6 +7,8 @@ export interface Services {
   releasePage: string;
   spotifyAccounts: string;
   spotifyApi: string;
+  /** Start address of the web player, opened when the desktop app cannot be. */
+  spotifyWebPlayer: string;
   deezerSearch: string;
   itunesSearch: string;
   faviconService: string;
@@ -17,6 +19,7 @@ export const defaultServices: Services = {
   releasePage: 'https://github.com/tarnwick-works/plenvo.desk/releases',
   spotifyAccounts: 'https://accounts.spotify.com',
   spotifyApi: 'https://api.spotify.com/v1',
+  spotifyWebPlayer: 'https://open.spotify.com/',
   deezerSearch: 'https://api.deezer.com/search',
   itunesSearch: 'https://itunes.apple.com/search',
   faviconService: 'https://www.google.com/s2/favicons',

@@ -98,7 +98,8 @@ test('without a Chromium-family browser the program says what to install and exi
 });
 
 test.describe('a store locked by another program', () => {
-  test.use({ seed: ACTIVE_PROJECT_SEED });
+  // The daily backup is not due, so no write of its own lands while the store is locked.
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_last_backup: String(Date.now()) } });
 
   /** Holds the database the way another program writing to it would. */
   function lockStore(dataDir: string) {

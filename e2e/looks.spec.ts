@@ -120,12 +120,14 @@ test.describe('the tool bar of a tile in edit mode', () => {
         const covers: string[] = [];
         const hidden: string[] = [];
         for (const tile of tiles) {
-          const bar = tile.querySelector<HTMLElement>(':scope > .tile-tools')?.getBoundingClientRect();
-          if (!bar) continue;
+          const tools = tile.querySelector<HTMLElement>(':scope > .tile-tools');
+          if (!tools) continue;
           // The floating top bar covers the first 66 px of the content.
           tile.scrollIntoView({ block: 'start' });
           const ws = document.getElementById('workspace');
           if (ws) ws.scrollTop -= 80;
+          // Measured after scrolling, like the buttons below.
+          const bar = tools.getBoundingClientRect();
           for (const el of tile.querySelectorAll<HTMLElement>('.tile-body button, .tile-body input, .tile-body select, .tile-body h2')) {
             const r = el.getBoundingClientRect();
             if (!r.width || !r.height) continue;

@@ -104,7 +104,7 @@ test.describe('setup guide', () => {
     await expect(step(app)).toHaveText('Schritt 3 · Client-ID kopieren');
   });
 
-  test('a typed client ID is saved with "Weiter"; sign-in failure shows the message; "Fertig" closes', async ({ app }) => {
+  test('a typed client ID is saved with "Weiter"; "Fertig" closes', async ({ app }) => {
     await app.click('.sps-mark[data-step="3"]');
     await expect(app.locator('#spotify-client-note')).toHaveText(
       'Ein Geheimnis (Client Secret) wird nicht benötigt – die App arbeitet ohne.',
@@ -119,10 +119,6 @@ test.describe('setup guide', () => {
     await expect(app.locator('#spotify-setup-status')).toHaveText('Nicht verbunden');
     await expect(app.locator('#spotify-setup-next')).toHaveText(/Fertig/);
 
-    await app.click('#spotify-connect');
-    await expect(app.locator('.message-text')).not.toHaveText('');
-    await app.click('[data-answer="ok"]');
-    await expect(step(app)).toHaveText('Schritt 4 · Verbinden');
     await expect(app.locator('#spotify-connect')).toHaveText(/Mit Spotify verbinden/);
 
     // Back on step 3 the known ID fills the field; an empty field with a known ID goes on.

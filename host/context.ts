@@ -3,6 +3,7 @@ import type { WindowsFacilities } from './icons/facilities.js';
 import type { Registry } from './ipc/registry.js';
 import type { DialogProvider } from './platform/dialogs.js';
 import type { Opener } from './platform/open.js';
+import type { SpotifyOptions } from './spotify/options.js';
 import type { KvStore } from './store.js';
 import type { AppWindow, ExtraRoute } from './window.js';
 
@@ -23,4 +24,8 @@ export interface HostContext {
   opener: Opener;
   /** Finding, extracting and starting programs; the system's unless a test gives its own. */
   programs?: WindowsFacilities;
+  /** Stand-ins for the music service's platform side (tests). */
+  spotify?: SpotifyOptions;
+  /** Run once when the host ends. */
+  onShutdown: (() => void)[];
 }

@@ -9,15 +9,21 @@ import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
 import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
+import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
 import { openExternal, registerFileOps } from './ops/files.js';
+import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerLauncherOps } from './ops/launcher.js';
 import { registerProjectOps } from './ops/projects.js';
+import { registerSpotifyOps } from './ops/spotify.js';
+import { registerSyncOps } from './ops/sync.js';
+import { registerTimeOps } from './ops/time.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
+import type { SpotifyOptions } from './spotify/options.js';
 import { KvStore } from './store.js';
 import { type UpdateHooks, Updater } from './update.js';
 import { AppWindow, type Launcher, usableProfileDir } from './window.js';
@@ -34,6 +40,11 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerFileOps,
   registerProjectOps,
   registerLauncherOps,
+  registerBackupOps,
+  registerSyncOps,
+  registerTimeOps,
+  registerFilesBrowserOps,
+  registerSpotifyOps,
 ];
 
 export interface StartOptions {
@@ -53,6 +64,8 @@ export interface StartOptions {
   launchBrowser?: Launcher;
   /** Finds, extracts and starts programs instead of the system (tests fake Windows). */
   programs?: WindowsFacilities;
+  /** Stand-ins for the music service's platform side (tests). */
+  spotify?: SpotifyOptions;
 }
 
 export interface HostHandle {
@@ -113,10 +126,12 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   const version = appVersion();
   const updater = new Updater({ feed: services.releaseFeed, version, dataDir: writableDataDir, ...options.updates });
   let ended = false;
+  const onShutdown: (() => void)[] = [];
   /** Ends the host once; when the program quits, a downloaded update is installed. */
   const shutdown = async (quitting: boolean) => {
     if (ended) return;
     ended = true;
+    for (const hook of onShutdown) hook();
     updater.close();
     store.close();
     // Released before the installer starts, so that the new version may start at once.
@@ -153,6 +168,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     dialogs: guardedDialogs(options.dialogs ?? systemDialogs(process.platform, async () => (win ? win.browserPid() : null))),
     opener: options.opener ?? openWithDefault,
     programs: options.programs,
+    spotify: options.spotify,
+    onShutdown,
   };
   for (const register of operationModules) register(ctx);
 

@@ -89,3 +89,68 @@ describe('the local store file', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe('keine Datenbank');
   });
 });
+
+describe('reading the store in pieces', () => {
+  function readAll(store: KvStore, selection: Parameters<KvStore['piece']>[0], units: number) {
+    const parts: [string, string][] = [];
+    let held: string[] | undefined;
+    let from = null;
+    let pieces = 0;
+    do {
+      const piece = store.piece(selection, from, units);
+      if (!piece) throw new Error('no piece');
+      if (!from) held = piece.held;
+      for (const part of piece.parts) expect(part[1].length).toBeLessThanOrEqual(units + 1);
+      parts.push(...piece.parts);
+      from = piece.next;
+      pieces++;
+    } while (from);
+    const joined = new Map<string, string>();
+    for (const [key, text] of parts) joined.set(key, (joined.get(key) ?? '') + text);
+    return { joined, held, pieces };
+  }
+
+  it('holds back the copies, names them in the first piece, and splits a large value without breaking a surrogate pair', () => {
+    const store = KvStore.open(dir);
+    const big = `${'a'.repeat(9)}🎓${'b'.repeat(20)}`;
+    store.commit([
+      { op: 'set', key: 'plenvo_notes', value: big },
+      { op: 'set', key: 'plenvo_empty', value: '' },
+      { op: 'set', key: 'plenvo_p:p1:plenvo_notes', value: 'copy' },
+    ]);
+    const { joined, held, pieces } = readAll(store, { holdBack: 'plenvo_p:' }, 10);
+    expect(joined).toEqual(
+      new Map([
+        ['plenvo_notes', big],
+        ['plenvo_empty', ''],
+      ]),
+    );
+    expect(held).toEqual(['plenvo_p:p1:plenvo_notes']);
+    expect(pieces).toBeGreaterThan(2);
+    expect(readAll(store, { keys: ['plenvo_p:p1:plenvo_notes', 'missing'] }, 10).joined).toEqual(
+      new Map([['plenvo_p:p1:plenvo_notes', 'copy']]),
+    );
+    store.close();
+  });
+
+  it('a copy writes only when the value differs and keeps escaped values exact', () => {
+    const store = KvStore.open(dir);
+    const odd = 'a\u0000b\ud800';
+    store.commit([
+      { op: 'set', key: 'plenvo_a', value: odd },
+      { op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' },
+      { op: 'copy', key: 'plenvo_p:x:plenvo_missing', from: 'plenvo_missing' },
+    ]);
+    expect(store.get('plenvo_p:x:plenvo_a')).toBe(odd);
+    expect(store.get('plenvo_p:x:plenvo_missing')).toBeNull();
+    const before = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as {
+      n: number;
+    };
+    store.commit([{ op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' }]);
+    const after = (store as unknown as { db: InstanceType<typeof DatabaseSync> }).db.prepare('SELECT total_changes() AS n').get() as {
+      n: number;
+    };
+    expect(after.n).toBe(before.n);
+    store.close();
+  });
+});

@@ -1,10 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { StoreOp } from '../common/api.js';
+import type { StoreCursor, StoreOp, StorePiece } from '../common/api.js';
 import { log } from './log.js';
 import { type Database, DatabaseSync } from './sqlite.js';
 
 export const STORE_FILE = 'local-store.db';
+
+/** Text units per piece of a read: far below what one answer to the page may carry. */
+export const PIECE_UNITS = 8 * 1024 * 1024;
+
+/** Which keys a read takes: every key but those under a held-back prefix, or exactly the named ones. */
+export type Selection = { holdBack?: string } | { keys: readonly string[] };
+
+/** Where a part of at most `units` text units ends without splitting a surrogate pair (it may then hold one unit more). */
+function cutAt(value: string, from: number, units: number): number {
+  let end = Math.min(value.length, from + units);
+  const code = value.charCodeAt(end - 1);
+  if (end < value.length && end > from && code >= 0xd800 && code <= 0xdbff) end += end - 1 > from ? -1 : 1;
+  return end;
+}
 
 /**
  * SQLite keeps text as UTF-8, which has no form for a lone surrogate, and the runtime's binding
@@ -35,6 +49,10 @@ export class KvStore {
   private readonly db: Database;
   private readonly setStmt;
   private readonly removeStmt;
+  private readonly copyStmt;
+  private readonly getStmt;
+  /** The value being read in pieces, so a large one is not fetched again for every piece. */
+  private reading: { key: string; value: string | null } | null = null;
   readonly durable: boolean;
 
   private constructor(db: Database, durable: boolean) {
@@ -43,6 +61,11 @@ export class KvStore {
     db.exec('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     this.setStmt = db.prepare('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
     this.removeStmt = db.prepare('DELETE FROM kv WHERE key = ?');
+    // Values are kept encoded, so comparing the stored texts compares the values exactly.
+    this.copyStmt = db.prepare(
+      'INSERT INTO kv (key, value) SELECT ?, value FROM kv WHERE key = ? ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE kv.value IS NOT excluded.value',
+    );
+    this.getStmt = db.prepare('SELECT value FROM kv WHERE key = ?');
   }
 
   /** Opens the store in the data folder; falls back to memory so the window still opens. */
@@ -78,12 +101,69 @@ export class KvStore {
     return result;
   }
 
+  keys(): string[] {
+    const rows = this.db.prepare('SELECT key FROM kv').all() as { key: unknown }[];
+    return rows.map((row) => row.key).filter((key): key is string => typeof key === 'string');
+  }
+
+  get(key: string): string | null {
+    const row = this.getStmt.get(key) as { value: unknown } | undefined;
+    return row ? decodeValue(row.value) : null;
+  }
+
+  /**
+   * One bounded piece of a read, starting at the cursor. Each piece carries at
+   * most PIECE_UNITS text units of values, so a store of any size, and a single
+   * value of any size, crosses to the page in answers of bounded size.
+   */
+  piece(selection: Selection, from: StoreCursor | null = null, units = PIECE_UNITS): StorePiece | null {
+    const all = this.keys();
+    const holdBack = 'holdBack' in selection ? selection.holdBack : undefined;
+    const present = new Set(all);
+    const keys =
+      'keys' in selection
+        ? [...new Set(selection.keys)].filter((key) => present.has(key))
+        : all.filter((key) => !holdBack || !key.startsWith(holdBack));
+    let index = 0;
+    let offset = 0;
+    if (from) {
+      index = keys.indexOf(from.key);
+      if (index < 0) return null;
+      offset = from.offset;
+    }
+    const parts: [string, string][] = [];
+    let left = units;
+    while (index < keys.length && left > 0) {
+      const key = keys[index];
+      if (this.reading?.key !== key) this.reading = { key, value: this.get(key) };
+      const value = this.reading.value;
+      if (value !== null) {
+        const end = cutAt(value, offset, left);
+        parts.push([key, value.slice(offset, end)]);
+        left -= end - offset;
+        if (end < value.length) {
+          offset = end;
+          break;
+        }
+      }
+      index++;
+      offset = 0;
+    }
+    const done = index >= keys.length;
+    if (done) this.reading = null;
+    const piece: StorePiece = { parts, next: done ? null : { key: keys[index], offset } };
+    if (!from && holdBack) piece.held = all.filter((key) => key.startsWith(holdBack));
+    return piece;
+  }
+
   /** Applies the page's writes and removals in their order, all or nothing. */
   commit(ops: readonly StoreOp[]): void {
+    this.reading = null;
     this.db.exec('BEGIN IMMEDIATE');
     try {
       for (const op of ops) {
         if (op.op === 'set') this.setStmt.run(op.key, encodeValue(op.value));
+        else if (op.op === 'copy') this.copyStmt.run(op.key, op.from);
         else this.removeStmt.run(op.key);
       }
       this.db.exec('COMMIT');

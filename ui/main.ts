@@ -5,12 +5,18 @@ import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
 import { loadServices } from './core/services.js';
 // Each subsystem plugs its start steps into App when imported.
-import './projects/index.js';
+import './backups/index.js';
 import { watchWindowSize } from './core/window-size.js';
 import './launcher/index.js';
+import './notes/index.js';
 import './organisation/index.js';
+import './profiles/index.js';
+import './projects/index.js';
+import './files/index.js';
 import './shell/index.js';
 import './spotify/index.js';
+import './sync/index.js';
+import './time/index.js';
 import { buildFrame } from './shell/views.js';
 
 async function start(): Promise<void> {
@@ -23,7 +29,7 @@ async function start(): Promise<void> {
     logError('Speicherfehler: Der lokale Speicher konnte nicht geladen werden:', err);
   }
   await services;
-  App.prepareStore();
+  await App.prepareStore();
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();
   watchWindowSize();

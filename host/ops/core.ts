@@ -3,9 +3,15 @@ import { v } from '../ipc/validate.js';
 import { log } from '../log.js';
 import { isWindowMode, writeWindowMode } from '../window-mode.js';
 
-const storeOp = v.shape({ op: v.oneOf('set', 'remove'), key: v.text });
-const validStoreOp = (value: unknown) =>
-  storeOp(value) && ((value as { op: string }).op === 'remove' || typeof (value as { value?: unknown }).value === 'string');
+const storeOp = v.shape({ op: v.oneOf('set', 'remove', 'copy'), key: v.text });
+const validStoreOp = (value: unknown) => {
+  if (!storeOp(value)) return false;
+  const op = value as { op: string; value?: unknown; from?: unknown };
+  if (op.op === 'set') return typeof op.value === 'string';
+  if (op.op === 'copy') return typeof op.from === 'string';
+  return true;
+};
+const cursor = v.optional(v.shape({ key: v.text, offset: (n) => Number.isSafeInteger(n) && (n as number) >= 0 }));
 
 export function registerCoreOps(ctx: HostContext): void {
   const { registry, window: win } = ctx;
@@ -24,6 +30,12 @@ export function registerCoreOps(ctx: HostContext): void {
   registry.register('windowMoveTo', [v.number, v.number], (left, top) => win.moveTo(left, top));
 
   registry.register('storeLoad', [], () => ctx.store.entries());
+  registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor })], (request) =>
+    ctx.store.piece({ holdBack: request.holdBack || undefined }, request.from ?? null),
+  );
+  registry.register('storeRead', [v.shape({ keys: v.listOf(v.text), from: cursor })], (request) =>
+    ctx.store.piece({ keys: request.keys }, request.from ?? null),
+  );
   registry.register('storeDurable', [], () => ctx.store.durable);
   // True only once SQLite has committed; a locked database or a full disk answers false, and the page tries again.
   registry.register('storeCommit', [v.listOf(validStoreOp)], (ops) => {

@@ -37,15 +37,15 @@ export const FINAL_STEPS = ['layout', 'windowModeDisplay'] as const;
 
 export type StartStep = (typeof START_ORDER)[number] | (typeof FINAL_STEPS)[number];
 
-const plugged = new Map<StartStep, () => void>();
+const plugged = new Map<StartStep, (() => void)[]>();
 
 function runGuarded(name: StartStep): void {
-  const run = plugged.get(name);
-  if (!run) return;
-  try {
-    run();
-  } catch (err) {
-    logError(`Startfehler (${name}):`, err);
+  for (const run of plugged.get(name) ?? []) {
+    try {
+      run();
+    } catch (err) {
+      logError(`Startfehler (${name}):`, err);
+    }
   }
 }
 
@@ -59,13 +59,18 @@ export const VIEW_TABS: Record<string, string> = {
 };
 
 export const App = {
-  /** Registers a module's start step; the order is START_ORDER's, not the call order. */
+  /** Registers a module's start step; the order is START_ORDER's, not the call order. Several modules may share a step. */
   plugIn(step: StartStep, run: () => void): void {
-    plugged.set(step, run);
+    plugged.set(step, [...(plugged.get(step) ?? []), run]);
   },
 
   /** Runs before any module reads its keys: the live keys then hold the active profile's data. */
-  prepareStore(): void {
+  async prepareStore(): Promise<void> {
+    try {
+      await Profiles.prepareBoot();
+    } catch (err) {
+      logError('Startfehler (Profile):', err);
+    }
     try {
       Profiles.boot();
     } catch (err) {

@@ -21,6 +21,10 @@ export interface Changes {
   spotifyConnection: undefined;
   /** The playing list (current context) changed. */
   spotifyContext: undefined;
+  /** The live keys now hold another profile's data; the UI restarts shortly. */
+  profileSwitched: undefined;
+  /** The stored time entries changed (added, edited, removed, a unit stopped). */
+  timeEntries: undefined;
 }
 
 export type Topic = keyof Changes;

@@ -1,11 +1,22 @@
 import { api } from './host.js';
 import { showAlert } from './message.js';
-import { LocalStore } from './store.js';
+import { COPY_PREFIX } from './profile-store.js';
+import { LocalStore, readPieces } from './store.js';
 import { NOT_DURABLE_MESSAGE, noticeWhileFailing } from './store-notice.js';
 
-/** The page's one local store, backed by the host. */
+let heldAtStart: string[] = [];
+
+/** The page's one local store, backed by the host. Profile copies stay at the host until a switch needs them. */
 export const store = new LocalStore({
-  load: () => api.storeLoad(),
+  async load() {
+    const read = await readPieces((from) => api.storeStart({ holdBack: COPY_PREFIX, from }));
+    heldAtStart = read?.held ?? [];
+    return read?.entries ?? null;
+  },
+  held: () => heldAtStart,
+  async read(keys) {
+    return (await readPieces((from) => api.storeRead({ keys, from })))?.entries ?? null;
+  },
   commit: (ops) => api.storeCommit(ops),
 });
 

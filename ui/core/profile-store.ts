@@ -8,7 +8,7 @@ import { KEY_PREFIX, type LocalStore } from './store.js';
 
 export const PROFILES_KEY = 'plenvo_profiles';
 export const DATA_OWNER_KEY = 'plenvo_profile_data_owner';
-const COPY_PREFIX = 'plenvo_p:';
+export const COPY_PREFIX = 'plenvo_p:';
 export const PROFILE_COLORS = ['#1a6ec2', '#22c55e', '#f59e0b', '#a855f7', '#ef4444', '#0ea5e9'];
 
 export interface ProfileEntry {
@@ -69,23 +69,39 @@ export class ProfileStore {
     return this.store.keys().filter((key) => key.startsWith(prefix));
   }
 
-  /** Saves the live keys into the profile's data area. */
+  /** Saves the live keys into the profile's data area; a copy is written only when its value differs. */
   mirror(id: string): void {
     const prefix = copyPrefix(id);
     try {
       const live = new Set(this.appKeys());
       for (const copy of this.storeKeys(id)) if (!live.has(copy.slice(prefix.length))) this.store.remove(copy);
-      for (const key of live) this.store.set(prefix + key, this.store.get(key) ?? '');
+      for (const key of live) this.store.copy(key, prefix + key);
     } catch (err) {
       logError('Profil-Spiegelung nicht möglich:', err);
     }
   }
 
-  /** Replaces the live keys by the profile's data area. */
+  /** Brings a profile's data area into the page, as `restore` needs it. */
+  async prepareRestore(id: string): Promise<void> {
+    await this.store.fetch(this.storeKeys(id));
+  }
+
+  /** Whether `boot` will replace the live keys by the active profile's data area. */
+  bootRestores(): string | null {
+    const profiles = this.read();
+    if (!profiles?.list.some((p) => p.id === profiles.active)) return null;
+    const stored = this.store.get(DATA_OWNER_KEY) ?? profiles.active;
+    const owner = profiles.list.some((p) => p.id === stored) ? stored : profiles.active;
+    return owner === profiles.active ? null : profiles.active;
+  }
+
+  /** Replaces the live keys by the profile's data area (held copies must have been fetched: `prepareRestore`). */
   restore(id: string): void {
     const prefix = copyPrefix(id);
+    const copies = this.storeKeys(id);
+    if (copies.some((copy) => this.store.isHeld(copy))) throw new Error('Die Daten des Profils sind nicht geladen.');
     for (const key of this.appKeys()) this.store.remove(key);
-    for (const copy of this.storeKeys(id)) this.store.set(copy.slice(prefix.length), this.store.get(copy) ?? '');
+    for (const copy of copies) this.store.set(copy.slice(prefix.length), this.store.get(copy) ?? '');
   }
 
   dropStore(id: string): void {

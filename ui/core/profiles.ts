@@ -6,6 +6,11 @@ const profileStore = new ProfileStore(store);
 /** Profiles: separate data areas of the live keys. */
 export const Profiles = {
   store: profileStore,
+  /** Fetches what `boot` needs beyond the live keys: after an interrupted switch, the active profile's data area. */
+  async prepareBoot(): Promise<void> {
+    const target = profileStore.bootRestores();
+    if (target) await profileStore.prepareRestore(target);
+  },
   boot(): void {
     profileStore.boot();
   },

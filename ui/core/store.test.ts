@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreOp } from '../../common/api.js';
-import { LocalStore, retryDelay, STAMP_KEY, stampsChange } from './store.js';
+import { LocalStore, readPieces, retryDelay, STAMP_KEY, stampsChange } from './store.js';
 
 function makeStore(initial: [string, string][] = [], now = () => 1700000000000) {
   const committed: StoreOp[][] = [];
@@ -95,6 +95,47 @@ describe('forwarding to the host', () => {
     release();
     await done;
     expect(order).toEqual(['k=old', 'k=new']);
+  });
+});
+
+describe('a fast typist', () => {
+  it('causes one write of the key per round trip, and the last keystroke reaches the disk', async () => {
+    const disk = new Map<string, string>();
+    const commits: StoreOp[][] = [];
+    const answers: (() => void)[] = [];
+    const store = new LocalStore({
+      load: async () => [],
+      commit: (ops) => {
+        commits.push(ops);
+        return new Promise<boolean>((resolve) =>
+          answers.push(() => {
+            for (const op of ops) if (op.op === 'set') disk.set(op.key, op.value);
+            resolve(true);
+          }),
+        );
+      },
+    });
+    const perRoundTrip = 6;
+    const keystrokes = 60;
+    let text = '';
+    for (let i = 1; i <= keystrokes; i++) {
+      text += 'x';
+      store.set('plenvo_notes', JSON.stringify([{ text }]));
+      await Promise.resolve();
+      if (i % perRoundTrip === 0) {
+        answers.shift()?.();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }
+    const done = store.flushed();
+    while (answers.length) {
+      answers.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await done;
+    expect(commits.length).toBeLessThanOrEqual(keystrokes / perRoundTrip + 1);
+    for (const batch of commits) expect(batch.filter((op) => op.key === 'plenvo_notes')).toHaveLength(1);
+    expect(disk.get('plenvo_notes')).toBe(JSON.stringify([{ text: 'x'.repeat(keystrokes) }]));
   });
 });
 
@@ -241,5 +282,103 @@ describe('retry waits', () => {
     [40, 10000],
   ])('after %i failures: %i ms', (failures, ms) => {
     expect(retryDelay(failures)).toBe(ms);
+  });
+});
+
+describe('held keys and copies', () => {
+  function hostWith(entries: Record<string, string>, held: string[]) {
+    const committed: StoreOp[][] = [];
+    const store = new LocalStore({
+      load: async () => Object.entries(entries),
+      held: () => held,
+      read: async (keys) => keys.map((key): [string, string] => [key, `host:${key}`]),
+      commit: async (ops) => {
+        committed.push(ops);
+        return true;
+      },
+    });
+    return { store, committed };
+  }
+
+  it('a held key is listed but not read until fetched', async () => {
+    const { store } = hostWith({ plenvo_a: '1' }, ['plenvo_p:x:plenvo_a']);
+    await store.load();
+    expect(store.keys()).toEqual(['plenvo_a', 'plenvo_p:x:plenvo_a']);
+    expect(store.has('plenvo_p:x:plenvo_a')).toBe(true);
+    expect(store.get('plenvo_p:x:plenvo_a')).toBeNull();
+    await store.fetch(['plenvo_p:x:plenvo_a']);
+    expect(store.get('plenvo_p:x:plenvo_a')).toBe('host:plenvo_p:x:plenvo_a');
+    expect(store.isHeld('plenvo_p:x:plenvo_a')).toBe(false);
+  });
+
+  it('a copy onto a held key goes to the host as a copy, without the value; onto a known equal value it writes nothing', async () => {
+    const { store, committed } = hostWith({ plenvo_a: 'big', plenvo_b: 'same', 'plenvo_p:x:plenvo_b': 'same' }, ['plenvo_p:x:plenvo_a']);
+    await store.load();
+    store.copy('plenvo_a', 'plenvo_p:x:plenvo_a');
+    store.copy('plenvo_b', 'plenvo_p:x:plenvo_b');
+    await store.flushed();
+    expect(committed.flat().filter((op) => op.key.startsWith('plenvo_p:'))).toEqual([
+      { op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' },
+    ]);
+  });
+
+  it('writes queued behind a batch never move across a copy that reads their key', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const committed: StoreOp[][] = [];
+    const store = new LocalStore({
+      load: async () => [],
+      commit: async (ops) => {
+        committed.push(ops);
+        if (committed.length === 1) await gate;
+        return true;
+      },
+    });
+    await store.load();
+    store.set('x', '0');
+    await Promise.resolve();
+    store.set('a', '1');
+    store.copy('a', 'c');
+    store.set('a', '2');
+    release();
+    await store.flushed();
+    expect(committed[1]).toEqual([
+      { op: 'set', key: 'a', value: '1' },
+      { op: 'copy', key: 'c', from: 'a' },
+      { op: 'set', key: 'a', value: '2' },
+    ]);
+  });
+});
+
+describe('reading in pieces', () => {
+  it('joins the parts of one value across pieces and keeps the held names of the first piece', async () => {
+    const pieces = [
+      {
+        parts: [
+          ['a', '1'],
+          ['b', 'xy'],
+        ] as [string, string][],
+        held: ['h'],
+        next: { key: 'b', offset: 2 },
+      },
+      { parts: [['b', 'z']] as [string, string][], next: { key: 'c', offset: 0 } },
+      { parts: [['c', '']] as [string, string][], next: null },
+    ];
+    let i = 0;
+    expect(await readPieces(async () => pieces[i++])).toEqual({
+      entries: [
+        ['a', '1'],
+        ['b', 'xyz'],
+        ['c', ''],
+      ],
+      held: ['h'],
+    });
+  });
+
+  it('a piece that cannot be read fails the whole read', async () => {
+    let i = 0;
+    expect(await readPieces(async () => (i++ ? null : { parts: [['a', '1']], next: { key: 'b', offset: 0 } }))).toBeNull();
   });
 });

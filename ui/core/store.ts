@@ -1,4 +1,4 @@
-import type { StoreOp } from '../../common/api.js';
+import type { StoreCursor, StoreOp, StorePiece } from '../../common/api.js';
 import { logError } from './log.js';
 
 export const STAMP_KEY = 'plenvo_last_modified';
@@ -11,8 +11,12 @@ export function stampsChange(key: string): boolean {
 }
 
 export interface StoreBackend {
-  /** Every entry, or null when the store cannot be read. */
+  /** Every entry the page holds, or null when the store cannot be read. */
   load(): Promise<[string, string][] | null>;
+  /** Names of the keys that stay at the host until asked for; known once `load` answered. */
+  held?(): string[];
+  /** The values of held keys; null when they cannot be read. */
+  read?(keys: string[]): Promise<[string, string][] | null>;
   /** True once the host has the ops on disk; false (or a rejection) when it could not store them. */
   commit(ops: StoreOp[]): Promise<boolean>;
 }
@@ -25,14 +29,52 @@ export function retryDelay(failures: number): number {
   return Math.min(500 * 2 ** Math.max(0, failures - 1), 10_000);
 }
 
-/** Last op per key, in the order of each key's last write. Safe because a batch is committed all or nothing. */
+/**
+ * Last op per key, in the order of each key's last write. Safe because a batch
+ * is committed all or nothing. A copy reads another key at its place, so no op
+ * moves across it.
+ */
 function coalesce(ops: readonly StoreOp[]): StoreOp[] {
-  const last = new Map<string, StoreOp>();
+  const out: StoreOp[] = [];
+  let last = new Map<string, StoreOp>();
   for (const op of ops) {
+    if (op.op === 'copy') {
+      out.push(...last.values(), op);
+      last = new Map();
+      continue;
+    }
     last.delete(op.key);
     last.set(op.key, op);
   }
-  return [...last.values()];
+  out.push(...last.values());
+  return out;
+}
+
+/** Joins bounded pieces of a read into entries; null when any piece cannot be read. */
+export async function readPieces(
+  next: (from: StoreCursor | null) => Promise<StorePiece | null>,
+): Promise<{ entries: [string, string][]; held: string[] } | null> {
+  const entries: [string, string][] = [];
+  let held: string[] = [];
+  let key: string | null = null;
+  let chunks: string[] = [];
+  let from: StoreCursor | null = null;
+  do {
+    const piece = await next(from);
+    if (!piece || !Array.isArray(piece.parts)) return null;
+    if (!from && Array.isArray(piece.held)) held = piece.held;
+    for (const [partKey, text] of piece.parts) {
+      if (partKey !== key) {
+        if (key !== null) entries.push([key, chunks.join('')]);
+        key = partKey;
+        chunks = [];
+      }
+      chunks.push(text);
+    }
+    from = piece.next;
+  } while (from);
+  if (key !== null) entries.push([key, chunks.join('')]);
+  return { entries, held };
 }
 
 /**
@@ -43,6 +85,8 @@ function coalesce(ops: readonly StoreOp[]): StoreOp[] {
  */
 export class LocalStore {
   private readonly data = new Map<string, string>();
+  /** Keys the host keeps whose values the page has not asked for. */
+  private readonly held = new Set<string>();
   /** Writes not yet handed to the host. */
   private pending: StoreOp[] = [];
   /** The batch the host is storing now. */
@@ -78,36 +122,79 @@ export class LocalStore {
       throw new Error('Der lokale Speicher konnte nicht gelesen werden.');
     }
     this.data.clear();
+    this.held.clear();
     for (const [key, value] of entries) this.data.set(key, value);
+    for (const key of this.backend.held?.() ?? []) if (!this.data.has(key)) this.held.add(key);
   }
 
+  /** The value, or null when absent; a held key reads as null until `fetch` brought it. */
   get(key: string): string | null {
     return this.data.get(key) ?? null;
   }
 
   has(key: string): boolean {
-    return this.data.has(key);
+    return this.data.has(key) || this.held.has(key);
+  }
+
+  /** Whether the key exists at the host with a value the page does not hold. */
+  isHeld(key: string): boolean {
+    return this.held.has(key);
   }
 
   /** Stores a text; a product key also stamps the change. */
   set(key: string, value: string): void {
     this.put(key, String(value));
-    if (stampsChange(key)) {
-      try {
-        this.put(STAMP_KEY, String(this.now()));
-      } catch {
-        /* a failed stamp is ignored */
-      }
+    this.stamp(key);
+  }
+
+  /**
+   * Sets `to` to the value of `from`, writing only when it differs. When the
+   * page does not hold `to`, the host compares, so the value crosses no answer.
+   */
+  copy(from: string, to: string): void {
+    const value = this.data.get(from);
+    if (value === undefined) return;
+    if (this.data.has(to)) {
+      if (this.data.get(to) !== value) this.set(to, value);
+      return;
     }
+    this.held.add(to);
+    this.queue({ op: 'copy', key: to, from });
+    this.stamp(to);
   }
 
   remove(key: string): void {
     this.data.delete(key);
+    this.held.delete(key);
     this.queue({ op: 'remove', key });
   }
 
+  /** Every key, held ones included. */
   keys(): string[] {
-    return [...this.data.keys()];
+    return [...this.data.keys(), ...this.held];
+  }
+
+  /** Brings the values of held keys into the page, once every earlier write is on disk. */
+  async fetch(keys: readonly string[]): Promise<void> {
+    const wanted = keys.filter((key) => this.held.has(key));
+    if (!wanted.length || this.inMemoryOnly) return;
+    await this.flushed();
+    const entries = await this.backend.read?.(wanted);
+    if (!entries) throw new Error('Der lokale Speicher konnte nicht gelesen werden.');
+    for (const [key, value] of entries) {
+      // A write made while the values travelled is newer.
+      if (!this.held.delete(key)) continue;
+      this.data.set(key, value);
+    }
+  }
+
+  private stamp(key: string): void {
+    if (!stampsChange(key)) return;
+    try {
+      this.put(STAMP_KEY, String(this.now()));
+    } catch {
+      /* a failed stamp is ignored */
+    }
   }
 
   /** Resolves once every write made so far is on disk; not before, however long the host keeps failing. */
@@ -133,7 +220,7 @@ export class LocalStore {
 
   /** Keys whose latest write is not on disk yet, in the order of those writes. */
   unsavedKeys(): string[] {
-    return coalesce([...(this.inFlight ?? []), ...this.pending]).map((op) => op.key);
+    return [...new Set(coalesce([...(this.inFlight ?? []), ...this.pending]).map((op) => op.key))];
   }
 
   /** Called with true when the host starts failing to store writes, and with false once they are on disk again. */
@@ -150,6 +237,7 @@ export class LocalStore {
   }
 
   private put(key: string, value: string): void {
+    this.held.delete(key);
     this.data.set(key, value);
     this.queue({ op: 'set', key, value });
   }
@@ -157,8 +245,8 @@ export class LocalStore {
   private queue(op: StoreOp): void {
     if (this.inMemoryOnly) return;
     // Behind a batch in flight or waiting, only the latest write of a key matters.
-    if (this.inFlight || this.retryTimer !== null) this.pending = this.pending.filter((p) => p.key !== op.key);
-    this.pending.push(op);
+    if (this.inFlight || this.retryTimer !== null) this.pending = coalesce([...this.pending, op]);
+    else this.pending.push(op);
     if (!this.inFlight && this.retryTimer === null && !this.sendQueued) {
       this.sendQueued = true;
       queueMicrotask(() => {

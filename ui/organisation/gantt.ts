@@ -2,9 +2,9 @@
 import { html, render } from 'lit-html';
 import { chartColor, chartTones } from '../core/chart-color.js';
 import { readListKey, writeJson } from '../core/json.js';
+import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
-import { tileHead, tileMain } from './tile-frame.js';
 
 export const GANTT_KEY = 'plenvo_gantt';
 export const GANTT_DIALOG = 'modal-gantt-edit';

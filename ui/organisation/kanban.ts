@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
+import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { ItemEdit } from './item-edit.js';
 import {
@@ -21,7 +22,6 @@ import {
   withColor,
   withUniqueIds,
 } from './kanban-model.js';
-import { tileHead, tileMain } from './tile-frame.js';
 import { stepCount } from './todo-model.js';
 
 export const COLS_KEY = 'plenvo_kanban_cols';

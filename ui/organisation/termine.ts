@@ -2,11 +2,11 @@
 import { html, render } from 'lit-html';
 import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
+import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { todayStr } from './dates.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
 import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
-import { tileHead, tileMain } from './tile-frame.js';
 
 export const TERMINE_KEY = 'plenvo_termine';
 export const TERMIN_DIALOG = 'modal-termin-edit';

@@ -3,11 +3,11 @@ import { html, render } from 'lit-html';
 import { App } from '../core/app.js';
 import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
+import { tileHead, tileMain } from '../shell/tiles.js';
 import { todayStr } from './dates.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
-import { tileHead, tileMain } from './tile-frame.js';
 import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
 export const TODO_KEY = 'plenvo_todos';

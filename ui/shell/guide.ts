@@ -20,9 +20,11 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     icon: 'account_circle',
     title: 'Profile',
     body: html`
-      ${p('Getrennte Daten:', 'Jedes Profil hat eigene Projekte, Aufgaben, Notizen, Zeiten und Einstellungen. So können mehrere Personen oder Vorhaben einen Rechner teilen.')}
-      ${p('Profil wechseln:', 'Unten in der Seitenleiste öffnest du mit deinem Profil die Profilverwaltung. Beim Wechsel lädt die Oberfläche mit den Daten des gewählten Profils neu.')}
-      ${p('Passwort:', 'Ein Profil kann mit einem Passwort geschützt werden; es wird dann beim Start oder beim Wechsel abgefragt.')}
+      ${p('Getrennte Daten:', 'Jedes Profil hat eigene Projekte, Aufgaben, Notizen, Termine, Zeiten, Kacheln und Einstellungen. So können mehrere Personen oder Vorhaben einen Rechner teilen. Die Spotify-Verbindung gilt für alle Profile.')}
+      ${p('Profil wechseln:', 'Unten in der Seitenleiste öffnest du mit deinem Profil die Profilverwaltung. Ein Klick auf ein Profil öffnet es: Die Oberfläche lädt mit seinen Daten neu, vorher legt die App eine Sicherung an.')}
+      ${p('Anlegen und bearbeiten:', '„Neues Profil anlegen“ erstellt ein leeres Profil und öffnet es. Über den Stift änderst du Name, Profilbild (es wird quadratisch zugeschnitten) und Passwort; „Passwort entfernen“ wirkt sofort.')}
+      ${p('Passwort:', 'Ein Profil mit Passwort fragt beim Start und beim Öffnen danach. „Passwort vergessen?“ entfernt das Passwort nach einer Rückfrage, deine Daten bleiben erhalten. Das Passwort sperrt nur die Oberfläche, die Dateien selbst sind nicht verschlüsselt.')}
+      ${p('Löschen:', 'Der rote Papierkorb löscht ein Profil mit allen seinen Daten, nach einer Rückfrage. Das letzte Profil lässt sich nicht löschen.')}
       ${p('Erster Start:', 'Beim ersten Start legt die App das Profil „Mein Profil“ an und übernimmt alle vorhandenen Daten hinein. Name und Bild kannst du jederzeit ändern.')}
     `,
   },
@@ -96,7 +98,8 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     body: html`
       ${p('Darstellung:', 'Wähle hellen oder dunklen Modus, eine Akzentfarbe, die Deckkraft der Kacheln und ein Hintergrundbild mit Dimmer. Schriftart und Schriftgröße passen die ganze Oberfläche an.')}
       ${p('Oberfläche:', 'Blende die Island ein oder aus, wechsle zwischen randlosem App-Modus und Windows-Rahmen und passe das Kachel-Layout an.')}
-      ${p('Datensicherung und Cloud-Sync:', 'Die App sichert deine Daten einmal am Tag beim Start und vor jedem Profilwechsel; die letzten zehn Sicherungen kannst du wiederherstellen. Über einen Ordner, den OneDrive oder Dropbox abgleicht, hältst du deine Daten auf mehreren PCs gleich.')}
+      ${p('Datensicherung:', 'Die App sichert alle Profile einmal am Tag beim Start und vor jedem Profilwechsel, auf Wunsch auch mit „Jetzt sichern“; die letzten zehn Sicherungen bleiben. Unter „Sicherungen anzeigen“ stellst du eine wieder her, vorher sichert die App den aktuellen Stand.')}
+      ${p('Cloud-Sync:', 'Wähle einen Ordner, den OneDrive oder Dropbox abgleicht; dort liegt die Datei plenvo-sync.json. „Jetzt synchronisieren“ lädt hoch oder übernimmt den neueren Stand aus der Cloud; haben sich beide Seiten geändert, fragt die App, welche gilt. Mit Auto-Sync geschieht das beim Start und stündlich.')}
       ${p('System & Updates:', '„Nach Updates suchen“ zeigt, ob eine neuere Version erschienen ist. „Einstellungen zurücksetzen“ stellt Design, Farbe, Schrift, Hintergrund und Kachel-Layout wieder her; deine Daten bleiben erhalten.')}
       ${p('Karte im Vordergrund:', 'Die zuletzt angeklickte Karte liegt vorn, damit ihre Menüs nicht von Nachbarkarten verdeckt werden.')}
       ${p('Dialoge schließen:', 'Ein Klick neben ein Fenster schließt es – außer beim Projekt-Assistenten.')}

@@ -1,0 +1,23 @@
+import { ACTIVE_PROJECT_SEED, expect, readStore, test } from './fixtures.js';
+
+// Pictures pasted into notes: one value that crosses to the page in several pieces
+// (bench/large-store.mjs starts a store of 150 MB).
+const NOTES = JSON.stringify([{ title: 'Bilder 🎓', html: `<img src="data:image/png;base64,${'A'.repeat(12 * 1024 * 1024)}">` }]);
+
+test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_notes: NOTES } });
+
+test('a store with a value of 12 MB starts, also the second time once the profile copy exists, and keeps every value', async ({
+  host,
+  dataDir,
+}) => {
+  await expect(host.page.locator('#dashboard-active-state')).toBeVisible();
+  const first = readStore(dataDir);
+  const active = JSON.parse(first.plenvo_profiles).active;
+  expect(first[`plenvo_p:${active}:plenvo_notes`] === NOTES).toBe(true);
+
+  const page = await host.restart();
+  await expect(page.locator('#dashboard-active-state')).toBeVisible();
+  const second = readStore(dataDir);
+  expect(second.plenvo_notes === NOTES).toBe(true);
+  expect(second[`plenvo_p:${active}:plenvo_notes`] === NOTES).toBe(true);
+});

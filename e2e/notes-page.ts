@@ -1,0 +1,40 @@
+// Reaching the notes tile from end-to-end tests.
+import type { Page } from '@playwright/test';
+import { flushStore, readStore } from './fixtures.js';
+
+export const notesTile = (page: Page) => page.locator('#tile-notes');
+export const editor = (page: Page) => page.locator('#tile-notes .notes-editor');
+export const counter = (page: Page) => page.locator('#tile-notes .notes-counter');
+export const tool = (page: Page, title: string) => page.locator(`#tile-notes .notes-toolbar [title="${title}"]`);
+
+export interface StoredNote {
+  html: string;
+  text: string;
+  ts?: number;
+  date: string;
+}
+
+/** The notes as the host's database holds them once every write is committed. */
+export async function storedNotes(page: Page, dataDir: string): Promise<StoredNote[] | undefined> {
+  await flushStore(page);
+  const raw = readStore(dataDir).plenvo_notes;
+  return raw === undefined ? undefined : (JSON.parse(raw) as StoredNote[]);
+}
+
+/** A note as stored, created the given number of days ago. */
+export function seededNote(fields: Partial<StoredNote>, daysAgo = 0): StoredNote {
+  const ts = Date.now() - daysAgo * 86_400_000;
+  return { html: '', text: '', ts, date: 'gespeichert', ...fields };
+}
+
+/** Hands markup and text to the editor as a paste from the clipboard would. */
+export async function paste(page: Page, data: { html?: string; text?: string }): Promise<void> {
+  await editor(page).focus();
+  await page.evaluate(({ html, text }) => {
+    const transfer = new DataTransfer();
+    if (html !== undefined) transfer.setData('text/html', html);
+    transfer.setData('text/plain', text ?? '');
+    const target = document.querySelector('#tile-notes .notes-editor') as HTMLElement;
+    target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+  }, data);
+}

@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, flushStore, readStore, seedStore, TestHost, test, waitForReady } from './fixtures.js';
+import { ScriptedDialogs } from './scripted-dialogs.js';
+
+const SYNC_TEXT = /^Synchronisiert: \d{1,2}\.\d{1,2}\.\d{4}, \d{1,2}:\d{2}:\d{2}$/;
+
+/** Two computers: two data folders, one sync folder that a cloud client would mirror between them. */
+function computers() {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-two-'));
+  const cloud = path.join(root, 'OneDrive', 'plenvo');
+  const make = (name: string) => {
+    const dataDir = path.join(root, name);
+    fs.mkdirSync(dataDir);
+    const dialogs = new ScriptedDialogs();
+    const host = new TestHost({ dataDir, headless: true, services: { releaseFeed: null }, dialogs });
+    return { dataDir, dialogs, host };
+  };
+  return { root, cloud, a: make('pc-a'), b: make('pc-b') };
+}
+
+async function openSettings(app: Page) {
+  await app.click('#sidebar-settings');
+  await expect(app.locator('#modal-settings')).toHaveClass(/active/);
+}
+
+/** Waits for a restart that `action` starts. */
+async function restarting(app: Page, action: () => Promise<void>) {
+  const reloaded = app.waitForEvent('load');
+  await action();
+  await reloaded;
+  await waitForReady(app);
+}
+
+/** The profile list and the data areas of the profiles not active now (the active one is refreshed from the live keys at every start). */
+const profileKeys = (entries: Record<string, string>) => {
+  const active = JSON.parse(entries.plenvo_profiles).active;
+  return Object.fromEntries(
+    Object.entries(entries).filter(
+      ([key]) => (key.startsWith('plenvo_p:') && !key.startsWith(`plenvo_p:${active}:`)) || key === 'plenvo_profiles',
+    ),
+  );
+};
+const cloudMap = (cloud: string): Record<string, string> =>
+  JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8')).data.data;
+
+test('two computers keep every profile and data area in step through one folder', async () => {
+  test.setTimeout(120_000);
+  const { root, cloud, a, b } = computers();
+  seedStore(a.dataDir, {
+    plenvo_profiles: JSON.stringify({
+      active: 'pa',
+      list: [
+        { id: 'pa', name: 'Anna', color: '#1a6ec2', createdAt: 1 },
+        { id: 'pb', name: 'Ben', color: '#22c55e', createdAt: 2, pin: 'cc8ea6b8b2089000', salt: 'abc123' },
+      ],
+    }),
+    plenvo_profile_data_owner: 'pa',
+    plenvo_todos: '[{"text":"Annas Aufgabe","done":false}]',
+    'plenvo_p:pb:plenvo_todos': '[{"text":"Bens Aufgabe","done":true}]',
+    'plenvo_p:pb:plenvo_notes': '[{"title":"Ben 🎓","html":"<p>x</p>"}]',
+  });
+  try {
+    // Computer A: no folder yet, then the first sync into an empty folder uploads.
+    const appA = await a.host.start();
+    await openSettings(appA);
+    await expect(appA.locator('#sync-folder')).toHaveText('Nicht gewählt');
+    await appA.click('#sync-now');
+    await expect(appA.locator('#sync-status')).toHaveText('Kein Ordner gewählt.');
+    a.dialogs.script(cloud);
+    await appA.click('#sync-choose');
+    await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
+    await expect(appA.locator('#sync-folder')).toHaveText(cloud);
+    const file = JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8'));
+    expect(file.data.data.plenvo_todos).toBe('[{"text":"Annas Aufgabe","done":false}]');
+    await flushStore(appA);
+    const storeA = readStore(a.dataDir);
+    expect(Number(storeA.plenvo_last_sync)).toBeGreaterThan(0);
+    const uploaded = cloudMap(cloud);
+    expect(profileKeys(uploaded)).toEqual(profileKeys(storeA));
+    expect(uploaded['plenvo_p:pb:plenvo_notes']).toBe('[{"title":"Ben 🎓","html":"<p>x</p>"}]');
+
+    // Computer B has its own start data: both sides changed, so it asks; OK takes the cloud.
+    let appB = await b.host.start();
+    await openSettings(appB);
+    b.dialogs.script(cloud);
+    await appB.click('#sync-choose');
+    await expect(appB.locator('.message-text')).toHaveText(
+      'Cloud und lokal wurden beide geändert.\n\nOK = Cloud übernehmen (lokale Änderungen verwerfen)\nAbbrechen = lokal hochladen (Cloud überschreiben)',
+    );
+    await restarting(appB, () => appB.click('.message-box [data-answer="ok"]'));
+    await expect(appB.locator('#sidebar-profile-name')).toHaveText('Anna');
+    await flushStore(appB);
+    const storeB = readStore(b.dataDir);
+    expect(profileKeys(storeB)).toEqual(profileKeys(uploaded));
+    for (const [key, value] of Object.entries(uploaded)) {
+      if (!/last_(modified|sync|backup)$/.test(key)) expect(storeB[key], key).toBe(value);
+    }
+    expect(storeB.plenvo_sync_folder).toBe(cloud);
+    const safety = fs
+      .readdirSync(path.join(b.dataDir, 'backups'))
+      .map((n) => JSON.parse(fs.readFileSync(path.join(b.dataDir, 'backups', n), 'utf8')));
+    expect(safety.some((s) => s.reason === 'pre-sync-pull' && s.auto === true)).toBe(true);
+
+    // B restarted, so its stamp is newer than its last sync and the file is unchanged: it uploads.
+    await appB.evaluate(() => window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: '[{"text":"Von B","done":false}]' }]));
+    appB = await b.host.restart();
+    await openSettings(appB);
+    await expect(appB.locator('#sync-status')).toHaveText(/^Letzter Sync: /);
+    await appB.click('#sync-now');
+    await expect(appB.locator('#sync-status')).toHaveText(SYNC_TEXT);
+
+    // A has not changed since its sync: the newer file is downloaded.
+    await appA.click('#sync-now');
+    await expect(appA.locator('#sync-status')).toHaveText('Aus Cloud aktualisiert. App wird neu geladen …');
+    await appA.waitForEvent('load');
+    await waitForReady(appA);
+    await flushStore(appA);
+    expect(readStore(a.dataDir).plenvo_todos).toBe('[{"text":"Von B","done":false}]');
+    expect(profileKeys(readStore(a.dataDir))).toEqual(profileKeys(cloudMap(cloud)));
+
+    // Both change; Cancel keeps the local data and overwrites the file.
+    await appB.evaluate(() => window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: '[{"text":"B2","done":false}]' }]));
+    appB = await b.host.restart();
+    await openSettings(appB);
+    await appB.click('#sync-now');
+    await expect(appB.locator('#sync-status')).toHaveText(SYNC_TEXT);
+    await openSettings(appA);
+    await appA.click('#sync-now');
+    await expect(appA.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
+    await appA.click('.message-box [data-answer="cancel"]');
+    await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
+    const after = JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8'));
+    expect(after.data.data.plenvo_todos).toBe('[{"text":"Von B","done":false}]');
+  } finally {
+    await a.host.close();
+    await b.host.close();
+    fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});
+
+test.describe('a damaged sync file', () => {
+  test('is reported and applies nothing', async ({ app, dataDir }) => {
+    const cloud = path.join(dataDir, 'cloud');
+    fs.mkdirSync(cloud);
+    fs.writeFileSync(path.join(cloud, 'plenvo-sync.json'), '{"modifiedAt":"2030-01-01T00:00:00.000Z","data":{"data":{"plenvo_t');
+    await app.evaluate((folder) => window.api.storeCommit([{ op: 'set', key: 'plenvo_sync_folder', value: folder }]), cloud);
+    // The first start's daily backup is done before the reload, so the reload makes none of its own.
+    await expect.poll(async () => (await flushStore(app), readStore(dataDir).plenvo_last_backup)).toBeTruthy();
+    const before = readStore(dataDir);
+    // The page reads the folder at start.
+    await app.evaluate(() => location.reload());
+    await waitForReady(app);
+    await openSettings(app);
+    await app.click('#sync-now');
+    await expect(app.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
+    await app.click('.message-box [data-answer="ok"]');
+    await expect(app.locator('#sync-status')).toHaveText(/^Fehler: /);
+    await flushStore(app);
+    expect(readStore(dataDir).plenvo_todos).toBe(before.plenvo_todos);
+    expect(fs.existsSync(path.join(dataDir, 'backups')) ? fs.readdirSync(path.join(dataDir, 'backups')).length : 0).toBeLessThanOrEqual(1);
+  });
+});
+
+test('switching Auto-Sync on stores it and syncs at once; without a folder it says so', async ({ app, dataDir }) => {
+  await openSettings(app);
+  await app.locator('#sync-section .switch').click();
+  await expect(app.locator('#sync-status')).toHaveText('Kein Ordner gewählt.');
+  await flushStore(app);
+  expect(readStore(dataDir).plenvo_sync_enabled).toBe('1');
+  await app.locator('#sync-section .switch').click();
+  await flushStore(app);
+  expect(readStore(dataDir).plenvo_sync_enabled).toBe('0');
+});

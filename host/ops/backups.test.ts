@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KvStore } from '../store.js';
+import { BackupFolder, backupMap, backupName } from './backups.js';
+
+let dir: string;
+let store: KvStore;
+let clock: number;
+let backups: BackupFolder;
+const START = Date.parse('2026-03-01T10:00:00.000Z');
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-backups-'));
+  store = KvStore.open(path.join(dir, 'data'));
+  clock = START;
+  backups = new BackupFolder(path.join(dir, 'backups'), store, () => clock);
+});
+afterEach(() => {
+  store.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const files = () => fs.readdirSync(path.join(dir, 'backups')).sort();
+const set = (entries: Record<string, string>) => store.commit(Object.entries(entries).map(([key, value]) => ({ op: 'set', key, value })));
+
+describe('saving backups', () => {
+  it('names the file by the instant, indents it, and takes the product keys of the store', async () => {
+    set({ plenvo_todos: '[1]', 'plenvo_p:pa:plenvo_todos': '[0]', other: 'x' });
+    const answer = await backups.save({ createdAt: 'c', auto: true }, true);
+    expect(answer).toEqual({
+      ok: true,
+      name: 'backup-2026-03-01T10-00-00-000Z.json',
+      path: path.join(dir, 'backups', 'backup-2026-03-01T10-00-00-000Z.json'),
+    });
+    const text = fs.readFileSync(path.join(dir, 'backups', files()[0]), 'utf8');
+    expect(text).toContain('\n  "createdAt": "c"');
+    expect(JSON.parse(text)).toEqual({ createdAt: 'c', auto: true, data: { plenvo_todos: '[1]', 'plenvo_p:pa:plenvo_todos': '[0]' } });
+    expect(files().filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('with 10 backups, a new one leaves the new one and the 9 newest old ones; two in one millisecond both stay', async () => {
+    for (let i = 0; i < 10; i++) {
+      clock = START + i * 1000;
+      await backups.save({ n: i });
+    }
+    fs.writeFileSync(path.join(dir, 'backups', 'notiz.txt'), 'bleibt');
+    clock = START + 10_000;
+    await backups.save({ n: 10 });
+    await backups.save({ n: 11 });
+    const names = files().filter((f) => f.startsWith('backup-'));
+    expect(names).toHaveLength(10);
+    expect(names[0]).toBe(backupName(new Date(START + 2000)));
+    expect(names.at(-1)).toBe(backupName(new Date(START + 10_001)));
+    expect(files()).toContain('notiz.txt');
+  });
+
+  it('answers the failure when the folder cannot be made', async () => {
+    fs.writeFileSync(path.join(dir, 'blocked'), '');
+    const answer = await new BackupFolder(path.join(dir, 'blocked'), store).save({});
+    expect(answer.ok).toBe(false);
+  });
+});
+
+describe('listing and reading', () => {
+  it('lists newest first with size and date; an empty or missing folder lists nothing', async () => {
+    expect(await backups.list()).toEqual([]);
+    await backups.save({ a: 1 });
+    clock += 1000;
+    await backups.save({ b: 2 });
+    const list = await backups.list();
+    expect(list.map((b) => b.name)).toEqual([backupName(new Date(START + 1000)), backupName(new Date(START))]);
+    expect(list[0].size).toBe(fs.statSync(list[0].path).size);
+    expect(list[0].date).toMatch(/^\d{4}-\d{2}-\d{2}T.*Z$/);
+  });
+
+  it.each([
+    '../backup-2026-03-01T10-00-00-000Z.json',
+    '..\\backup-2026-03-01T10-00-00-000Z.json',
+    'sub/backup-2026-03-01T10-00-00-000Z.json',
+    'sub\\backup-2026-03-01T10-00-00-000Z.json',
+    '/etc/backup-2026-03-01T10-00-00-000Z.json',
+    'C:\\backup-2026-03-01T10-00-00-000Z.json',
+    'backup-../../local-store.json',
+    'backup-2026-03-01T10-00-00-000Z.json/..',
+    'sicherung.json',
+    'backup-2026-03-01T10-00-00-000Z.txt',
+    '..',
+    '',
+    42,
+  ])('refuses the name %s', async (name) => {
+    await backups.save({});
+    expect(await backups.read(name)).toEqual({ ok: false, error: 'Ungültiger Dateiname' });
+    expect(await backups.restore(name, {})).toEqual({ ok: false, error: 'Ungültiger Dateiname' });
+  });
+
+  it('reads a saved backup back', async () => {
+    const saved = await backups.save({ createdAt: 'x', data: { plenvo_a: '1' } });
+    if (!saved.ok) throw new Error(saved.error);
+    expect(await backups.read(saved.name)).toEqual({ ok: true, data: { createdAt: 'x', data: { plenvo_a: '1' } } });
+  });
+});
+
+describe('restoring', () => {
+  it.each([
+    ['a backup record', { createdAt: 'x', data: { plenvo_todos: '[9]', plenvo_p: null, plenvo_n: 5 } }],
+    ['a bare map of keys', { plenvo_todos: '[9]', plenvo_n: 5 }],
+  ])('%s replaces every product key, after a safety backup of the old store', async (_, content) => {
+    set({ plenvo_todos: '[1]', plenvo_notes: 'alt', other: 'bleibt' });
+    const name = backupName(new Date(START - 1000));
+    fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'backups', name), JSON.stringify(content));
+    expect(await backups.restore(name, { createdAt: 's', auto: true, reason: 'pre-restore' })).toEqual({ ok: true });
+    expect(Object.fromEntries(store.entries())).toEqual({ other: 'bleibt', plenvo_todos: '[9]', plenvo_n: '5' });
+    const safety = JSON.parse(fs.readFileSync(path.join(dir, 'backups', backupName(new Date(START))), 'utf8'));
+    expect(safety).toEqual({ createdAt: 's', auto: true, reason: 'pre-restore', data: { plenvo_todos: '[1]', plenvo_notes: 'alt' } });
+  });
+
+  it.each([
+    ['a list', '[1,2]'],
+    ['a text', '"plenvo"'],
+    ['a record whose data is a list', '{"data":[1]}'],
+    ['no JSON', '{"data":'],
+  ])('%s leaves the store untouched', async (_, text) => {
+    set({ plenvo_todos: '[1]' });
+    const name = backupName(new Date(START - 1000));
+    fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'backups', name), text);
+    const answer = await backups.restore(name, {});
+    expect(answer.ok).toBe(false);
+    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[1]' });
+    expect(files()).toEqual([name]);
+  });
+
+  it('restoring the oldest of 10 leaves 10 files, the safety backup among them', async () => {
+    for (let i = 0; i < 10; i++) {
+      clock = START + i * 1000;
+      await backups.save({ data: { plenvo_n: String(i) } });
+    }
+    clock = START + 20_000;
+    expect(await backups.restore(backupName(new Date(START)), { reason: 'pre-restore' })).toEqual({ ok: true });
+    expect(files()).toHaveLength(10);
+    expect(files()).toContain(backupName(new Date(START + 20_000)));
+    expect(store.get('plenvo_n')).toBe('0');
+  });
+
+  it.each([
+    [{ data: {} }, {}],
+    [
+      { data: 0, plenvo_a: '1' },
+      { data: 0, plenvo_a: '1' },
+    ],
+    [
+      { data: '', plenvo_a: '1' },
+      { data: '', plenvo_a: '1' },
+    ],
+  ])('the map of %j', (content, map) => {
+    expect(backupMap(content)).toEqual(map);
+  });
+});

@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BackupInfo } from '../../common/api.js';
+import { writeFileAtomic } from '../atomic-file.js';
+import type { HostContext } from '../context.js';
+import { v } from '../ipc/validate.js';
+import { isRecordValue } from '../json-shape.js';
+import { describeError } from '../log.js';
+import type { KvStore } from '../store.js';
+import { productMap, replaceProductKeys } from '../store-copy.js';
+
+export const MAX_BACKUPS = 10;
+/** "backup-" and the saving instant with every colon and dot as "-", then ".json". */
+const BACKUP_NAME = /^backup-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/;
+
+export const isBackupName = (name: unknown): name is string => typeof name === 'string' && BACKUP_NAME.test(name);
+
+export const backupName = (at: Date) => `backup-${at.toISOString().replace(/[:.]/g, '-')}.json`;
+
+type Answer<T> = ({ ok: true } & T) | { ok: false; error: string };
+
+export class BackupFolder {
+  constructor(
+    readonly dir: string | null,
+    private readonly store: KvStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private async folder(): Promise<string> {
+    if (!this.dir) throw new Error('Kein Datenordner vorhanden');
+    await fs.promises.mkdir(this.dir, { recursive: true });
+    return this.dir;
+  }
+
+  private async names(): Promise<string[]> {
+    if (!this.dir) return [];
+    return (await fs.promises.readdir(this.dir)).filter(isBackupName).sort();
+  }
+
+  /** Writes a backup, then removes the oldest beyond ten. With `withStore`, `data` is the store's product keys. */
+  async save(record: unknown, withStore = false): Promise<Answer<{ name: string; path: string }>> {
+    let file: string;
+    let name: string;
+    try {
+      const dir = await this.folder();
+      const content: Record<string, unknown> = isRecordValue(record) ? { ...record } : {};
+      if (withStore) content.data = productMap(this.store);
+      // Two backups within one millisecond get names one millisecond apart.
+      let at = this.now();
+      name = backupName(new Date(at));
+      while (fs.existsSync(path.join(dir, name))) name = backupName(new Date(++at));
+      file = path.join(dir, name);
+      await writeFileAtomic(file, JSON.stringify(content, null, 2));
+    } catch (err) {
+      return { ok: false, error: describeError(err) };
+    }
+    await this.prune();
+    return { ok: true, name, path: file };
+  }
+
+  private async prune(): Promise<void> {
+    try {
+      const names = await this.names();
+      for (const old of names.slice(0, Math.max(0, names.length - MAX_BACKUPS))) {
+        await fs.promises.rm(path.join(this.dir as string, old)).catch(() => {});
+      }
+    } catch {
+      /* the next backup tries again */
+    }
+  }
+
+  async list(): Promise<BackupInfo[]> {
+    try {
+      const names = (await this.names()).reverse();
+      return await Promise.all(
+        names.map(async (name) => {
+          const file = path.join(this.dir as string, name);
+          try {
+            const stat = await fs.promises.stat(file);
+            return { name, path: file, size: stat.size, date: stat.mtime.toISOString() };
+          } catch {
+            return { name, path: file, size: 0, date: '' };
+          }
+        }),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  async read(name: unknown): Promise<Answer<{ data: unknown }>> {
+    if (!isBackupName(name) || !this.dir) return { ok: false, error: 'Ungültiger Dateiname' };
+    try {
+      const text = await fs.promises.readFile(path.join(this.dir, name), 'utf8');
+      return { ok: true, data: JSON.parse(text.replace(/^\ufeff/, '')) };
+    } catch (err) {
+      return { ok: false, error: describeError(err) };
+    }
+  }
+
+  /** Replaces the product keys by a backup's map, after a safety backup of the current store. */
+  async restore(name: unknown, safety: unknown): Promise<Answer<object>> {
+    const read = await this.read(name);
+    if (!read.ok) return read;
+    const map = backupMap(read.data);
+    if (!map) return { ok: false, error: 'Ungültiges Backup-Format.' };
+    await this.save(safety, true);
+    try {
+      replaceProductKeys(this.store, map);
+      return { ok: true };
+    } catch (err) {
+      return { ok: false, error: describeError(err) };
+    }
+  }
+}
+
+/** The map to apply: the content's `data` when it is set, else the content itself; null when that is no key map. */
+export function backupMap(content: unknown): Record<string, unknown> | null {
+  const data = isRecordValue(content) ? content.data : undefined;
+  const set = data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
+  const map = set ? data : content;
+  return isRecordValue(map) ? map : null;
+}
+
+export const backupFolderOf = (ctx: HostContext) => new BackupFolder(ctx.dataDir ? path.join(ctx.dataDir, 'backups') : null, ctx.store);
+
+export function registerBackupOps(ctx: HostContext): void {
+  const backups = backupFolderOf(ctx);
+  ctx.registry.register('backupSave', [v.optional(v.record), v.optional(v.bool)], (record, withStore) =>
+    backups.save(record, withStore === true),
+  );
+  ctx.registry.register('backupList', [], () => backups.list());
+  ctx.registry.register('backupRead', [v.any], (name) => backups.read(name));
+  ctx.registry.register('backupRestore', [v.any, v.optional(v.record)], (name, safety) => backups.restore(name, safety));
+}

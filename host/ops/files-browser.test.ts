@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FolderEntry } from '../../common/api.js';
+import { FolderAttributes } from '../platform/folder-attributes.js';
+import { makeThumbnail, Thumbnails } from './file-thumb.js';
+import { cloudCheck, folderErrorText, readDirectory } from './files-browser.js';
+
+let dir: string;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-browse-'));
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const noMarks = new FolderAttributes(null);
+const sub = (name: string) => {
+  const target = path.join(dir, name);
+  fs.mkdirSync(target, { recursive: true });
+  return target;
+};
+const byName = (list: FolderEntry[] | { error: string }) => {
+  if (!Array.isArray(list)) throw new Error(list.error);
+  return Object.fromEntries(list.map((e) => [e.name, e]));
+};
+
+describe('readDirectory', () => {
+  it('lists files and folders with their metadata; a link to a folder counts as a file with its target size', async () => {
+    const folder = sub('plain');
+    fs.writeFileSync(path.join(folder, 'a.txt'), 'hello');
+    fs.mkdirSync(path.join(folder, 'Kapitel'));
+    fs.writeFileSync(path.join(folder, '.versteckt'), '');
+    fs.symlinkSync(path.join(folder, 'a.txt'), path.join(folder, 'link.txt'));
+    fs.symlinkSync(path.join(folder, 'Kapitel'), path.join(folder, 'link-ordner'));
+    const entries = byName(await readDirectory(folder, noMarks));
+    expect(Object.keys(entries).sort()).toEqual(['.versteckt', 'Kapitel', 'a.txt', 'link-ordner', 'link.txt']);
+    expect(entries['a.txt']).toMatchObject({ fullPath: path.join(folder, 'a.txt'), isDirectory: false, size: 5, cloud: false });
+    expect(entries.Kapitel?.isDirectory).toBe(true);
+    expect(entries['link.txt']).toMatchObject({ isDirectory: false, size: 5 });
+    expect(entries['link-ordner']).toMatchObject({ isDirectory: false, size: fs.statSync(path.join(folder, 'Kapitel')).size });
+    expect(typeof entries['a.txt']?.mtime).toBe('number');
+  });
+
+  it('leaves out broken links and keeps the rest', async () => {
+    const folder = sub('broken');
+    fs.writeFileSync(path.join(folder, 'ok.txt'), 'x');
+    fs.symlinkSync(path.join(folder, 'gone'), path.join(folder, 'dangling'));
+    fs.symlinkSync(path.join(folder, 'loop'), path.join(folder, 'loop'));
+    expect(Object.keys(byName(await readDirectory(folder, noMarks)))).toEqual(['ok.txt']);
+  });
+
+  it.each([
+    ['a missing folder', () => path.join(dir, 'nicht-da'), 'Der Ordner ist nicht mehr vorhanden'],
+    ['a file', () => path.join(sub('f'), 'datei.txt'), 'Das ist kein Ordner.'],
+  ])('answers a German error for %s', async (_, target, text) => {
+    const folder = target();
+    if (folder.endsWith('datei.txt')) fs.writeFileSync(folder, 'x');
+    const answer = await readDirectory(folder, noMarks);
+    expect(answer).toEqual({ error: expect.stringContaining(text) });
+  });
+
+  it('marks items whose attribute bits say cloud placeholder, and only those', async () => {
+    const folder = sub('cloud');
+    for (const name of ['offline.pdf', 'recall-open.jpg', 'recall-data.docx', 'local.txt', 'unknown.txt'])
+      fs.writeFileSync(path.join(folder, name), 'x');
+    const output = ['offline.pdf\t4096', 'recall-open.jpg\t262144', 'recall-data.docx\t4194304', 'local.txt\t32', 'kaputt', '\t4096'].join(
+      '\r\n',
+    );
+    const asked: string[] = [];
+    const attributes = new FolderAttributes(async (command) => {
+      asked.push(command);
+      return output;
+    });
+    const entries = byName(await readDirectory(folder, attributes));
+    const cloud = Object.values(entries)
+      .filter((e) => e.cloud)
+      .map((e) => e.name)
+      .sort();
+    expect(cloud).toEqual(['offline.pdf', 'recall-data.docx', 'recall-open.jpg']);
+    await readDirectory(folder, attributes);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('lists a folder without marks when the attribute query fails', async () => {
+    const folder = sub('failing');
+    fs.writeFileSync(path.join(folder, 'a.txt'), 'x');
+    const attributes = new FolderAttributes(async () => {
+      throw new Error('kaputt');
+    });
+    expect(byName(await readDirectory(folder, attributes))['a.txt']?.cloud).toBe(false);
+  });
+});
+
+describe('folderErrorText', () => {
+  it.each([
+    [{ code: 'EACCES' }, 'Zugriff verweigert.'],
+    [{ code: 'EIO' }, 'Das Laufwerk antwortet nicht – ist es noch angeschlossen?'],
+    [{ code: 'EWHATEVER' }, 'Ordner unlesbar (EWHATEVER)'],
+    [new Error('x'), 'Ordner unlesbar'],
+  ])('%o gives "%s"', (err, text) => {
+    expect(folderErrorText(err)).toBe(text);
+  });
+});
+
+describe('thumbnails', () => {
+  const picture = async (name: string, width: number, height: number) => {
+    const target = path.join(dir, name);
+    await sharp({ create: { width, height, channels: 3, background: '#a855f7' } })
+      .toFormat(path.extname(name).slice(1) as 'png')
+      .toFile(target);
+    return target;
+  };
+  const sizeOf = async (url: string | null) => {
+    if (!url) throw new Error('no thumbnail');
+    expect(url.startsWith('data:image/webp;base64,')).toBe(true);
+    const meta = await sharp(Buffer.from(url.split(',')[1] ?? '', 'base64')).metadata();
+    return [meta.width, meta.height];
+  };
+
+  it.each([
+    ['wide.png', 1200, 600, [280, 140]],
+    ['tall.jpg', 300, 3000, [28, 280]],
+    ['small.webp', 90, 40, [90, 40]],
+    ['photo.tiff', 560, 560, [280, 280]],
+  ])('scales %s (%i × %i) into 280 × 280 px', async (name, width, height, expected) => {
+    expect(await sizeOf(await makeThumbnail(await picture(name, width, height)))).toEqual(expected);
+  });
+
+  it('answers null for an empty file, a non-picture, a folder, a missing path and non-texts', async () => {
+    const thumbs = new Thumbnails();
+    const empty = path.join(dir, 'leer.png');
+    fs.writeFileSync(empty, '');
+    const text = path.join(dir, 'text.png');
+    fs.writeFileSync(text, 'kein Bild');
+    for (const target of [empty, text, dir, path.join(dir, 'fehlt.png'), '', 42, null]) expect(await thumbs.thumb(target)).toBeNull();
+  });
+
+  it('refuses a picture beyond the pixel limit from its header', async () => {
+    const big = await picture('gross.png', 3000, 3000);
+    expect(await new Thumbnails({ maxInputPixels: 1_000_000 }).thumb(big)).toBeNull();
+    expect(await new Thumbnails().thumb(big)).not.toBeNull();
+  });
+
+  it('answers a repeated request from its cache until the file changes', async () => {
+    const file = await picture('cache.png', 400, 400);
+    const thumbs = new Thumbnails();
+    const first = await thumbs.thumb(file);
+    const { atimeMs, mtimeMs } = fs.statSync(file);
+    fs.writeFileSync(file, 'kein Bild mehr');
+    fs.utimesSync(file, atimeMs / 1000, mtimeMs / 1000);
+    expect(await thumbs.thumb(file)).toBe(first);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(await thumbs.thumb(file)).toBeNull();
+  });
+
+  it('makes no thumbnail of a cloud placeholder, asking its folder once', async () => {
+    const file = await picture('wolke.png', 50, 50);
+    const local = await picture('lokal.png', 50, 50);
+    const asked: string[] = [];
+    const attributes = new FolderAttributes(async (command) => {
+      asked.push(command);
+      return 'wolke.png\t4198432\nlokal.png\t32';
+    });
+    const thumbs = new Thumbnails({ isCloud: cloudCheck(attributes) });
+    expect(await thumbs.thumb(file)).toBeNull();
+    expect(await thumbs.thumb(local)).not.toBeNull();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('runs at most the allowed number at once', async () => {
+    const files = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => picture(`many-${n}.png`, 800, 800)));
+    const thumbs = new Thumbnails({ concurrency: 2 });
+    let peak = 0;
+    const limited = (thumbs as unknown as { limited: (w: () => Promise<unknown>) => Promise<unknown> }).limited.bind(thumbs);
+    let now = 0;
+    (thumbs as unknown as { limited: unknown }).limited = (work: () => Promise<unknown>) =>
+      limited(async () => {
+        now++;
+        peak = Math.max(peak, now);
+        try {
+          return await work();
+        } finally {
+          now--;
+        }
+      });
+    const answers = await Promise.all(files.map((f) => thumbs.thumb(f)));
+    expect(answers.every((a) => a?.startsWith('data:image/webp'))).toBe(true);
+    expect(peak).toBe(2);
+  });
+});

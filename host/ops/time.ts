@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import type { SaveProjectFileAnswer } from '../../common/api.js';
+import type { HostContext } from '../context.js';
+import { v } from '../ipc/validate.js';
+import { describeError } from '../log.js';
+import { ALL_FILES, type DialogProvider } from '../platform/dialogs.js';
+
+export const CSV_DIALOG = { title: 'Zeiterfassung exportieren', filters: [{ name: 'CSV-Datei', extensions: ['csv'] }, ALL_FILES] };
+
+/** Ten years of daily work come to a few MiB; the bound keeps a runaway page from filling the disk. */
+export const MAX_CSV_BYTES = 64 * 1024 * 1024;
+
+/** The proposed name without folder parts; the page only suggests it, the user chooses where it goes. */
+export function csvName(name: string): string {
+  const base = [...name]
+    .map((c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? '-' : c))
+    .join('')
+    .trim();
+  return base && base !== '.' && base !== '..' ? base : 'zeiterfassung.csv';
+}
+
+export async function writeCsvFile(file: string, text: string): Promise<SaveProjectFileAnswer> {
+  if (Buffer.byteLength(text, 'utf8') > MAX_CSV_BYTES) return { ok: false, error: 'Die Exportdatei wäre zu groß.' };
+  try {
+    await fs.promises.writeFile(file, text, 'utf8');
+    return { ok: true, file };
+  } catch (err) {
+    return { ok: false, error: describeError(err) };
+  }
+}
+
+export function registerTimeOps(ctx: HostContext, dialogs: DialogProvider = ctx.dialogs): void {
+  ctx.registry.register('saveCsvFile', [v.shape({ name: v.text, text: v.text })], async (request) => {
+    const file = await dialogs.saveFile({ ...CSV_DIALOG, defaultName: csvName(request.name) });
+    if (!file) return { ok: false, canceled: true };
+    return writeCsvFile(file, request.text);
+  });
+}

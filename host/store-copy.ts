@@ -1,0 +1,34 @@
+// The host's side of backups and sync: the whole product store as a key map,
+// and a key map put in its place. The page flushes its writes before asking.
+import type { KvStore } from './store.js';
+
+export const PRODUCT_PREFIX = 'plenvo_';
+
+/** Every key of the store that begins with the product prefix, with its value. */
+export function productMap(store: KvStore): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const [key, value] of store.entries()) if (key.startsWith(PRODUCT_PREFIX)) map[key] = value;
+  return map;
+}
+
+/** The entries of a key map that can be written: texts as they are, numbers and truth values as text; null and the rest left out. */
+export function writableEntries(map: Record<string, unknown>): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [key, value] of Object.entries(map)) {
+    if (typeof value === 'string') out.push([key, value]);
+    else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') out.push([key, String(value)]);
+  }
+  return out;
+}
+
+/** Removes every product key and writes the map, in one transaction. */
+export function replaceProductKeys(store: KvStore, map: Record<string, unknown>): void {
+  const entries = writableEntries(map);
+  store.commit([
+    ...store
+      .keys()
+      .filter((key) => key.startsWith(PRODUCT_PREFIX))
+      .map((key) => ({ op: 'remove' as const, key })),
+    ...entries.map(([key, value]) => ({ op: 'set' as const, key, value })),
+  ]);
+}

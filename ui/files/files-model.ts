@@ -1,0 +1,205 @@
+// Pure rules of the file browser: symbols, sizes, order, the path bar, the way
+// back and the favourites list.
+import type { FolderEntry } from '../../common/api.js';
+import { flag, hasFilledText, number, record, text } from '../core/records.js';
+
+/** What a tile needs of an item; a favourite has no cloud state. */
+export interface EntryLike {
+  name: string;
+  fullPath: string;
+  isDirectory: boolean;
+  size: number;
+  cloud?: boolean;
+}
+
+export interface Favorite {
+  name: string;
+  fullPath: string;
+  isDirectory: boolean;
+  size: number;
+}
+
+export interface TypeSymbol {
+  icon: string;
+  color: string;
+}
+
+const ACCENT = 'var(--accent)';
+const MUTED = 'var(--text-2)';
+
+const SYMBOLS: [string[], TypeSymbol][] = [
+  [['doc', 'docx', 'odt', 'rtf'], { icon: 'description', color: ACCENT }],
+  [['xls', 'xlsx', 'csv'], { icon: 'table_chart', color: '#22c55e' }],
+  [['ppt', 'pptx'], { icon: 'slideshow', color: '#f97316' }],
+  [['pdf'], { icon: 'picture_as_pdf', color: '#ef4444' }],
+  [['png', 'jpg', 'jpeg', 'gif', 'bmp', 'webp', 'svg'], { icon: 'image', color: '#a855f7' }],
+  [['mp3', 'wav', 'm4a', 'flac', 'ogg'], { icon: 'audio_file', color: '#ec4899' }],
+  [['mp4', 'mov', 'avi', 'mkv'], { icon: 'movie', color: '#06b6d4' }],
+  [['zip', 'rar', '7z'], { icon: 'folder_zip', color: '#eab308' }],
+  [['txt', 'md'], { icon: 'article', color: MUTED }],
+  [['js', 'ts', 'html', 'css', 'json', 'py', 'java', 'c', 'cpp'], { icon: 'code', color: '#38bdf8' }],
+];
+const FOLDER: TypeSymbol = { icon: 'folder', color: '#f59e0b' };
+const OTHER: TypeSymbol = { icon: 'draft', color: MUTED };
+export const CLOUD_SYMBOL: TypeSymbol = { icon: 'cloud', color: '#38bdf8' };
+
+const PICTURES = /\.(png|jpe?g|jfif|gif|bmp|webp|avif|tiff?)$/i;
+
+function extension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+export function iconFor(entry: Pick<EntryLike, 'name' | 'isDirectory'>): TypeSymbol {
+  if (entry.isDirectory) return FOLDER;
+  const ext = extension(entry.name);
+  return SYMBOLS.find(([list]) => list.includes(ext))?.[1] ?? OTHER;
+}
+
+/** A picture file that can get a thumbnail. */
+export function isImage(entry: Pick<EntryLike, 'name' | 'isDirectory'>): boolean {
+  return !entry.isDirectory && PICTURES.test(entry.name);
+}
+
+const MIB = 1024 * 1024;
+
+export function sizeText(bytes: number): string {
+  if (bytes >= MIB) return `${(bytes / MIB).toFixed(1)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+const collator = new Intl.Collator('de', { sensitivity: 'base' });
+
+/** Folders first, each group by name ignoring case and accents; equal names keep the host's order. */
+export function sortEntries<T extends EntryLike>(entries: readonly T[]): T[] {
+  return [...entries].sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory) || collator.compare(a.name, b.name));
+}
+
+// Paths are split at backslashes and, so that other systems work too, at slashes.
+const SEPARATOR = /[\\/]/;
+
+function parts(path: string): string[] {
+  return path.split(SEPARATOR).filter((p) => p !== '');
+}
+
+/** The last part of a path, or the whole path when it has none. */
+export function lastPart(path: string): string {
+  return parts(path).at(-1) ?? path;
+}
+
+/** The path without separators at its end, unless nothing else is left. */
+function trimEnd(path: string): string {
+  const trimmed = path.replace(/[\\/]+$/, '');
+  return trimmed === '' ? path : trimmed;
+}
+
+export function isInside(root: string, path: string): boolean {
+  const base = trimEnd(root).toLowerCase();
+  const target = path.toLowerCase();
+  if (target === root.toLowerCase() || target === base) return true;
+  return target.startsWith(base) && SEPARATOR.test(target.charAt(base.length));
+}
+
+export interface Crumb {
+  label: string;
+  path: string;
+}
+
+/** The path bar: the root, then each part below it, each leading to its folder. */
+export function breadcrumbs(root: string | null, path: string): Crumb[] {
+  if (!root) return [{ label: lastPart(path), path }];
+  const crumbs: Crumb[] = [{ label: lastPart(root), path: root }];
+  if (!isInside(root, path)) return crumbs;
+  const base = trimEnd(root);
+  const rest = path.slice(base.length);
+  const step = /[^\\/]+/g;
+  for (let m = step.exec(rest); m; m = step.exec(rest)) {
+    crumbs.push({ label: m[0], path: path.slice(0, base.length + m.index + m[0].length) });
+  }
+  return crumbs;
+}
+
+/** Where "back" leads: null at the root or without a path, else the parent (the root when none is left). */
+export function parentOf(root: string | null, current: string | null): string | null {
+  if (!current || (root !== null && trimEnd(current) === trimEnd(root))) return null;
+  const path = trimEnd(current);
+  const cut = Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/'));
+  const parent = cut < 0 ? '' : path.slice(0, cut);
+  if (parent === '') {
+    // "/x" on other systems has the system's root as its parent.
+    if (cut === 0) return root ?? path.slice(0, 1);
+    return root;
+  }
+  // "C:" alone would mean the drive's working folder, not its top.
+  return /^[A-Za-z]:$/.test(parent) ? `${parent}\\` : parent;
+}
+
+/** A stored favourite: a record without a usable path is left out; a missing name comes from the path. */
+const favoriteFields = record<Favorite>(
+  { name: text(), fullPath: text(), isDirectory: flag(), size: number(0, (n) => Math.max(0, n)) },
+  hasFilledText('fullPath'),
+);
+
+export function readFavorite(value: unknown): Favorite | null {
+  const read = favoriteFields(value);
+  if (read && read.name === '') read.name = lastPart(read.fullPath);
+  return read;
+}
+
+export function isFavorite(list: readonly Favorite[], entry: Pick<EntryLike, 'fullPath'>): boolean {
+  return list.some((f) => f.fullPath === entry.fullPath);
+}
+
+/** Removes the favourite of the same path, or appends the entry as one. */
+export function toggledFavorites(list: readonly Favorite[], entry: EntryLike): Favorite[] {
+  if (isFavorite(list, entry)) return list.filter((f) => f.fullPath !== entry.fullPath);
+  const { name, fullPath, isDirectory, size } = entry;
+  return [...list, { name, fullPath, isDirectory, size }];
+}
+
+/** An answer of the host: the entries, or the error text to show. */
+export function readAnswer(answer: unknown): { entries: FolderEntry[] } | { error: string } {
+  if (Array.isArray(answer)) {
+    const entries = answer.filter(
+      (e): e is FolderEntry =>
+        typeof e === 'object' &&
+        e !== null &&
+        typeof e.name === 'string' &&
+        typeof e.fullPath === 'string' &&
+        typeof e.isDirectory === 'boolean',
+    );
+    return { entries };
+  }
+  const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : undefined;
+  return { error: typeof error === 'string' && error !== '' ? error : 'Ordner unlesbar' };
+}
+
+/** The grid's measures: tiles at least 104 px wide, 12 px apart, every row equally high. */
+export const TILE_MIN_WIDTH = 104;
+export const TILE_GAP = 12;
+export const TILE_HEIGHT = 142;
+
+export interface GridWindow {
+  columns: number;
+  /** Height of all rows together. */
+  height: number;
+  /** The items drawn, first included, end excluded. */
+  first: number;
+  end: number;
+  /** Offset of the first drawn row. */
+  top: number;
+}
+
+/**
+ * Which items of a long grid to draw: the rows in view and a few around them,
+ * so that a folder of any size costs only what is visible.
+ */
+export function gridWindow(count: number, width: number, scrollTop: number, viewHeight: number, spareRows = 4): GridWindow {
+  const columns = Math.max(1, Math.floor((Math.max(0, width) + TILE_GAP) / (TILE_MIN_WIDTH + TILE_GAP)));
+  const rows = Math.ceil(count / columns);
+  const stride = TILE_HEIGHT + TILE_GAP;
+  const height = rows === 0 ? 0 : rows * stride - TILE_GAP;
+  const firstRow = Math.max(0, Math.min(rows, Math.floor(Math.max(0, scrollTop) / stride) - spareRows));
+  const endRow = Math.min(rows, Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewHeight)) / stride) + spareRows);
+  return { columns, height, first: firstRow * columns, end: Math.min(count, Math.max(firstRow, endRow) * columns), top: firstRow * stride };
+}

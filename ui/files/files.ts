@@ -1,0 +1,331 @@
+// The file browser of the connected folder.
+import { render } from 'lit-html';
+import type { FolderEntry } from '../../common/api.js';
+import { api } from '../core/host.js';
+import { readListKey, writeJson } from '../core/json.js';
+import { store } from '../core/local-store.js';
+import { logError } from '../core/log.js';
+import { tileBody } from '../shell/tiles.js';
+import { UI } from '../shell/ui.js';
+import {
+  breadcrumbs,
+  type EntryLike,
+  type Favorite,
+  gridWindow,
+  isFavorite,
+  parentOf,
+  readAnswer,
+  readFavorite,
+  sortEntries,
+  toggledFavorites,
+} from './files-model.js';
+import {
+  favoritesTemplate,
+  frameTemplate,
+  gridTemplate,
+  type ListView,
+  listTemplate,
+  pathTemplate,
+  type TileActions,
+  type TileState,
+  tilesTemplate,
+} from './files-view.js';
+import { ThumbQueue } from './thumb-queue.js';
+import { type Grid, ThumbWatch } from './thumb-watch.js';
+
+export const FOLDER_KEY = 'plenvo_folder';
+export const FAVORITES_KEY = 'plenvo_file_favorites';
+/** The Spotify library uses the mouse's back button for itself while it is open. */
+const SPOTIFY_DIALOG = 'modal-spotify';
+
+type ListState = { kind: 'none' } | { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready' };
+
+const el = (id: string) => document.getElementById(id);
+
+export const Files = {
+  root: null as string | null,
+  current: null as string | null,
+  favorites: [] as Favorite[],
+  /** The shown folder's items, sorted. */
+  entries: [] as FolderEntry[],
+  /** Position of each shown item by path. */
+  index: new Map<string, number>(),
+  state: { kind: 'none' } as ListState,
+  selected: { list: null, fav: null } as Record<Grid, string | null>,
+  thumbs: new Map<string, string>(),
+  /** Counts folder loads, so a late answer for a folder left meanwhile is dropped. */
+  loads: 0,
+  watch: null as ThumbWatch | null,
+  /** Only the rows in view are drawn; scrolling and resizing redraw them once per frame. */
+  view: { width: 0, height: 0, scrollTop: 0 },
+  listRedraw: false,
+  favRedraw: false,
+  redrawPending: false,
+
+  init(): void {
+    Files.favorites = readListKey(FAVORITES_KEY, readFavorite, []);
+    const stored = store.get(FOLDER_KEY);
+    Files.root = stored ? stored : null;
+    const queue = new ThumbQueue(
+      (path) => api.fileThumb(path),
+      (path, url) => {
+        Files.thumbs.set(path, url);
+        Files.scheduleRedraw(Files.index.has(path), Files.isFavorite({ fullPath: path }));
+      },
+      (path) => Files.index.has(path) || isFavorite(Files.favorites, { fullPath: path }),
+    );
+    render(
+      frameTemplate({
+        connect: () => void Files.chooseRootDirectory(),
+        openInExplorer: () => Files.openInExplorer(),
+        back: () => Files.navigateBack(),
+      }),
+      tileBody('files'),
+    );
+    Files.watch = new ThumbWatch(queue, el('files-list'), (path) => Files.thumbs.has(path));
+    Files.renderBreadcrumb(null);
+    Files.renderFavorites();
+    if (Files.root) void Files.loadDirectory(Files.root);
+    Files.installHandlers();
+  },
+
+  installHandlers(): void {
+    const list = el('files-list');
+    list?.addEventListener(
+      'scroll',
+      () => {
+        Files.view.scrollTop = list.scrollTop;
+        Files.scheduleRedraw(true, false);
+      },
+      { passive: true },
+    );
+    if (list && typeof ResizeObserver !== 'undefined') {
+      new ResizeObserver(() => {
+        Files.measure();
+        Files.scheduleRedraw(true, false);
+      }).observe(list);
+    }
+    // The mouse's back side-button.
+    document.addEventListener('mouseup', (e) => {
+      if (e.button !== 3 || !Files.visible() || UI.isOpen(SPOTIFY_DIALOG)) return;
+      e.preventDefault();
+      Files.navigateBack();
+    });
+    // Back from another program: the folder may have been changed, removed or its drive pulled.
+    window.addEventListener('focus', () => {
+      if (Files.visible()) void Files.refresh();
+    });
+  },
+
+  visible(): boolean {
+    return el('view-dateien')?.classList.contains('active') ?? false;
+  },
+
+  async chooseRootDirectory(): Promise<void> {
+    const chosen = await api.selectDirectory();
+    if (typeof chosen !== 'string' || chosen === '') return;
+    Files.root = chosen;
+    store.set(FOLDER_KEY, chosen);
+    await Files.loadDirectory(chosen);
+  },
+
+  async loadDirectory(path: string): Promise<void> {
+    Files.current = path;
+    Files.renderBreadcrumb(path);
+    Files.state = { kind: 'loading' };
+    Files.setEntries([]);
+    Files.resetThumbs();
+    Files.renderList();
+    await Files.read(path, true);
+  },
+
+  /** Reads the shown folder again in place, keeping what is drawn where it still holds. */
+  async refresh(): Promise<void> {
+    if (Files.current === null || Files.state.kind === 'loading') return;
+    await Files.read(Files.current, false);
+  },
+
+  async read(path: string, fresh: boolean): Promise<void> {
+    const load = ++Files.loads;
+    let answer: unknown;
+    try {
+      answer = await api.readDirectory(path);
+    } catch (err) {
+      logError('Ordner konnte nicht gelesen werden:', err);
+      answer = null;
+    }
+    if (load !== Files.loads || Files.current !== path) return;
+    const t0 = performance.now();
+    const read = readAnswer(answer);
+    if ('error' in read) {
+      Files.state = { kind: 'error', error: read.error };
+      Files.setEntries([]);
+      Files.resetThumbs();
+    } else {
+      Files.state = { kind: 'ready' };
+      Files.setEntries(sortEntries(read.entries));
+      if (fresh) {
+        Files.selected.list = null;
+        el('files-list')?.scrollTo({ top: 0 });
+        Files.view.scrollTop = 0;
+      }
+    }
+    Files.renderList();
+    Files.renderFavorites();
+    performance.measure('plenvo:files-draw', { start: t0, end: performance.now() });
+  },
+
+  setEntries(entries: FolderEntry[]): void {
+    Files.entries = entries;
+    Files.index = new Map(entries.map((e, i) => [e.fullPath, i]));
+  },
+
+  openEntry(entry: EntryLike): void {
+    if (entry.isDirectory) {
+      void Files.loadDirectory(entry.fullPath);
+      return;
+    }
+    void api.openPath(entry.fullPath).then((answer) => {
+      // A file that cannot be opened may mean its folder has gone; the listing then says so.
+      if (answer === false) void Files.refresh();
+    });
+  },
+
+  navigateBack(): void {
+    const parent = parentOf(Files.root, Files.current);
+    if (parent !== null) void Files.loadDirectory(parent);
+  },
+
+  openInExplorer(): void {
+    if (Files.current) void api.openPath(Files.current);
+  },
+
+  isFavorite(entry: Pick<EntryLike, 'fullPath'>): boolean {
+    return isFavorite(Files.favorites, entry);
+  },
+
+  toggleFavorite(entry: EntryLike): void {
+    Files.favorites = toggledFavorites(Files.favorites, entry);
+    writeJson(FAVORITES_KEY, Files.favorites);
+    Files.renderList();
+    Files.renderFavorites();
+  },
+
+  renderBreadcrumb(path: string | null): void {
+    const bar = el('files-path');
+    if (!bar) return;
+    render(
+      pathTemplate(path === null ? null : breadcrumbs(Files.root, path), (p) => void Files.loadDirectory(p)),
+      bar,
+    );
+    // A long path keeps its last part, the folder shown, in sight.
+    bar.scrollLeft = bar.scrollWidth;
+  },
+
+  tileActions(grid: Grid): TileActions {
+    return {
+      select: (entry) => {
+        const before = Files.selected[grid];
+        Files.selected[grid] = entry.fullPath;
+        if (before !== entry.fullPath) Files.scheduleRedraw(grid === 'list', grid === 'fav');
+      },
+      open: (entry) => Files.openEntry(entry),
+      toggleFavorite: (entry) => Files.toggleFavorite(entry),
+      watchThumb: grid === 'list' ? watchListThumb : watchFavThumb,
+    };
+  },
+
+  tileState(grid: Grid, entry: EntryLike): TileState {
+    return {
+      favorite: Files.isFavorite(entry),
+      selected: Files.selected[grid] === entry.fullPath,
+      thumb: Files.thumbs.get(entry.fullPath),
+      favoriteDetail: grid === 'fav',
+    };
+  },
+
+  measure(): void {
+    const list = el('files-list');
+    if (!list) return;
+    const style = getComputedStyle(list);
+    const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+    Files.view.width = list.clientWidth - (Number.isFinite(padding) ? padding : 0);
+    Files.view.height = list.clientHeight;
+    Files.view.scrollTop = list.scrollTop;
+  },
+
+  renderList(): void {
+    const list = el('files-list');
+    if (!list) return;
+    const t0 = performance.now();
+    if (Files.view.width <= 0) Files.measure();
+    render(listTemplate(Files.listView()), list);
+    Files.watch?.sweep();
+    performance.measure('plenvo:files-list', { start: t0, end: performance.now() });
+  },
+
+  listView(): ListView {
+    const state = Files.state;
+    if (state.kind !== 'ready') return state;
+    if (Files.entries.length === 0) return { kind: 'empty' };
+    const { width, scrollTop, height } = Files.view;
+    const win = gridWindow(Files.entries.length, width, scrollTop, height);
+    const drawn = Files.entries.slice(win.first, win.end);
+    return { kind: 'grid', window: win, tiles: tilesTemplate(drawn, (e) => Files.tileState('list', e), Files.tileActions('list')) };
+  },
+
+  renderFavorites(): void {
+    const area = el('files-favorites');
+    if (!area) return;
+    area.hidden = Files.favorites.length === 0;
+    if (area.hidden) {
+      render(null, area);
+      return;
+    }
+    // A favourite keeps no cloud state and is drawn like a folder tile.
+    const actions = Files.tileActions('fav');
+    render(favoritesTemplate(gridTemplate(Files.favorites, (f) => Files.tileState('fav', f), actions)), area);
+  },
+
+  /** Many changes in one frame (scrolling, thumbnails arriving) cause one redraw. */
+  scheduleRedraw(list: boolean, favorites: boolean): void {
+    Files.listRedraw ||= list;
+    Files.favRedraw ||= favorites;
+    if (Files.redrawPending) return;
+    Files.redrawPending = true;
+    requestAnimationFrame(() => {
+      Files.redrawPending = false;
+      if (Files.listRedraw) Files.renderList();
+      if (Files.favRedraw) Files.renderFavorites();
+      Files.listRedraw = false;
+      Files.favRedraw = false;
+    });
+  },
+
+  /** Drops waiting thumbnail work and the pictures of the old folder. */
+  resetThumbs(): void {
+    for (const path of [...Files.thumbs.keys()]) if (!Files.isFavorite({ fullPath: path })) Files.thumbs.delete(path);
+    // The favourites stay drawn; their pictures still missing are watched again.
+    Files.watch?.reset(el('files-favorites')?.querySelectorAll('.file-thumb') ?? []);
+  },
+
+  observeThumb(frame: Element, grid: Grid): void {
+    Files.watch?.observe(frame, grid);
+  },
+
+  queueThumb(frame: Element): void {
+    Files.watch?.queueFrame(frame);
+  },
+
+  pumpThumbs(): void {
+    Files.watch?.pump();
+  },
+};
+
+// One function each, so the templates' watch is set up once per frame, not on every redraw.
+function watchListThumb(frame: Element | undefined): void {
+  if (frame) Files.observeThumb(frame, 'list');
+}
+function watchFavThumb(frame: Element | undefined): void {
+  if (frame) Files.observeThumb(frame, 'fav');
+}

@@ -1,0 +1,379 @@
+// The "Brain Dump": rich-text notes in the tile `notes`, saved at every keystroke.
+import { render } from 'lit-html';
+import { readListKey } from '../core/json.js';
+import { store } from '../core/local-store.js';
+import { tileBody, tileElement } from '../shell/tiles.js';
+import { getEditorRange, restoreEditorRange } from './cursor.js';
+import {
+  afterDelete,
+  clipboardFragment,
+  fillInstant,
+  groupLabel,
+  type ListEntry,
+  listEntries,
+  NOTES_KEY,
+  type Note,
+  type NoteText,
+  newNote,
+  noteText,
+  readNote,
+  stamp,
+  textToHtml,
+} from './notes-model.js';
+import { notesTile } from './notes-view.js';
+import { nodeText, noteHtml, plainText, sanitize, sanitizeToFragment } from './sanitize.js';
+import type { TableAction } from './table-ops.js';
+import { NoteTables } from './tables.js';
+
+/** A note's plain text and its JSON, kept until its markup or text changes. */
+interface Derived {
+  html: string;
+  text: string;
+  plain: NoteText | null;
+  json: string | null;
+}
+
+const derived = new WeakMap<Note, Derived>();
+
+function derive(note: Note): Derived {
+  let d = derived.get(note);
+  if (!d || d.html !== note.html || d.text !== note.text) {
+    d = { html: note.html, text: note.text, plain: null, json: null };
+    derived.set(note, d);
+  }
+  return d;
+}
+
+/** The plain text of what the note shows, which the list searches and titles by. */
+function textOf(note: Note): NoteText {
+  const d = derive(note);
+  d.plain ??= noteText(plainText(noteHtml(note)));
+  return d.plain;
+}
+
+/**
+ * The list as JSON, reusing each unchanged note's text. Joined piece by piece
+ * rather than with join(): the engine then keeps the pieces linked and copies
+ * the whole text only when it is sent, once per round trip to the host, not at
+ * every keystroke.
+ */
+function listJson(list: readonly Note[]): string {
+  let out = '[';
+  list.forEach((note, i) => {
+    const d = derive(note);
+    d.json ??= JSON.stringify(note);
+    out += i ? `,${d.json}` : d.json;
+  });
+  return `${out}]`;
+}
+
+const isEmptyEditor = (editor: HTMLElement) => !editor.textContent?.trim() && !editor.querySelector('table, hr, li');
+
+export const Notes = {
+  list: [] as Note[],
+  currentIndex: 0,
+  isFullscreen: false,
+  listOpen: false,
+  search: '',
+  /** Counts changes of the list other than typing in the open note. */
+  listVersion: 0,
+  /** What the drawn list showed, to skip redraws that would change nothing. */
+  drawnList: '',
+  /** Where the cursor last stood in the editor, for tools that take the focus. */
+  choiceRange: null as Range | null,
+
+  editor(): HTMLElement | null {
+    return tileElement('notes')?.querySelector<HTMLElement>('.notes-editor') ?? null;
+  },
+
+  init(): void {
+    Notes.list = readListKey(NOTES_KEY, readNote, []);
+    if (!Notes.list.length) Notes.list.push(newNote(Date.now()));
+    for (const note of Notes.list) fillInstant(note);
+    Notes.currentIndex = 0;
+    NoteTables.attach({ editor: () => Notes.editor(), save: () => Notes.saveFromEditor(), redraw: () => Notes.draw() });
+    NoteTables.initTablePicker();
+    Notes.draw();
+    document.addEventListener('selectionchange', () => {
+      const editor = Notes.editor();
+      const selection = document.getSelection();
+      if (editor && selection?.anchorNode && editor.contains(selection.anchorNode)) {
+        Notes.choiceRange = getEditorRange(editor);
+        NoteTables.updateTableActions();
+      } else if (NoteTables.bar.shown && document.activeElement === editor) NoteTables.updateTableActions();
+    });
+    // The list closes on any click outside it and outside its button.
+    document.addEventListener('click', (e) => {
+      if (!Notes.listOpen) return;
+      const target = e.target as Element | null;
+      if (!target?.isConnected) return;
+      if (target.closest('.notes-list, .notes-list-btn')) return;
+      Notes.closeSidebar();
+    });
+    Notes.render();
+  },
+
+  /** Draws everything of the tile but the editor's content. */
+  draw(): void {
+    const note = Notes.list[Notes.currentIndex];
+    const tile = tileElement('notes');
+    tile?.classList.toggle('notes-fullscreen', Notes.isFullscreen);
+    tile?.classList.toggle('menu-open', Notes.listOpen || NoteTables.tablePickerOpen);
+    render(
+      notesTile(
+        {
+          full: Notes.isFullscreen,
+          date: note?.date ?? '',
+          counter: `${Notes.currentIndex + 1} / ${Notes.list.length}`,
+          listOpen: Notes.listOpen,
+          search: Notes.search,
+          entries: Notes.listOpen ? Notes.entries() : null,
+          currentIndex: Notes.currentIndex,
+          bar: NoteTables.bar,
+          picker: {
+            open: NoteTables.tablePickerOpen,
+            rows: NoteTables.pickerRows,
+            cols: NoteTables.pickerCols,
+            rowsText: NoteTables.rowsText,
+            colsText: NoteTables.colsText,
+          },
+        },
+        handlers,
+      ),
+      tileBody('notes'),
+    );
+  },
+
+  /**
+   * Everything the open list depends on that typing can change: only the open
+   * note's title, instant and match. The other notes change only with a new
+   * list version.
+   */
+  listKey(): string {
+    const note = Notes.list[Notes.currentIndex];
+    const text = note ? textOf(note) : null;
+    const needle = Notes.search.trim().toLowerCase();
+    const match = needle && text ? text.lower.includes(needle) : true;
+    return [Notes.listVersion, Notes.search, Notes.currentIndex, Notes.list.length, note?.ts, note?.date, text?.title, match].join(
+      '\u0000',
+    );
+  },
+
+  entries(): ListEntry[] {
+    Notes.drawnList = Notes.listKey();
+    return listEntries(Notes.list, textOf, Notes.search, Date.now());
+  },
+
+  /** Opens the note at the current position. */
+  render(): void {
+    const note = Notes.list[Notes.currentIndex];
+    if (!note) return;
+    NoteTables.closeTablePicker(false);
+    Notes.draw();
+    const editor = Notes.editor();
+    if (editor) {
+      editor.replaceChildren(sanitizeToFragment(noteHtml(note)));
+      editor.classList.toggle('empty', isEmptyEditor(editor));
+    }
+    Notes.renderSidebar();
+    NoteTables.updateTableActions();
+  },
+
+  /** The list is drawn while it is open; opening draws it afresh. */
+  renderSidebar(): void {
+    if (Notes.listOpen && Notes.listKey() !== Notes.drawnList) Notes.draw();
+  },
+
+  toggleSidebar(): void {
+    if (Notes.listOpen) Notes.closeSidebar();
+    else Notes.openSidebar();
+  },
+
+  openSidebar(): void {
+    Notes.listOpen = true;
+    Notes.listVersion++;
+    Notes.draw();
+    tileElement('notes')?.querySelector<HTMLElement>('.notes-search')?.focus({ preventScroll: true });
+  },
+
+  closeSidebar(): void {
+    if (!Notes.listOpen) return;
+    Notes.listOpen = false;
+    Notes.draw();
+  },
+
+  write(): void {
+    store.set(NOTES_KEY, listJson(Notes.list));
+  },
+
+  saveFromEditor(): void {
+    const t0 = performance.now();
+    const note = Notes.list[Notes.currentIndex];
+    const editor = Notes.editor();
+    if (!note || !editor) return;
+    const markup = sanitize(editor.innerHTML);
+    const plain = nodeText(editor);
+    note.html = markup;
+    note.text = plain;
+    if (note.ts === undefined) note.ts = Date.now();
+    derived.set(note, { html: markup, text: plain, plain: noteText(plain), json: null });
+    editor.classList.toggle('empty', isEmptyEditor(editor));
+    Notes.write();
+    Notes.renderSidebar();
+    performance.measure('plenvo:notes-save', { start: t0, end: performance.now() });
+  },
+
+  handlePaste(e: ClipboardEvent): void {
+    e.preventDefault();
+    const data = e.clipboardData;
+    const markup = data?.getData('text/html') ?? '';
+    const insert = markup ? sanitize(clipboardFragment(markup)) : textToHtml(data?.getData('text/plain') ?? '');
+    if (insert) Notes.insertMarkup(insert);
+    Notes.saveFromEditor();
+  },
+
+  /** Inserts clean markup at the cursor; where the editor refuses, at the end of the note. */
+  insertMarkup(markup: string): void {
+    const editor = Notes.editor();
+    if (!editor) return;
+    let done = false;
+    try {
+      done = document.execCommand('insertHTML', false, markup);
+    } catch {
+      done = false;
+    }
+    if (!done) editor.append(sanitizeToFragment(markup));
+  },
+
+  /** Runs an editing command on the selection and saves; a failing command leaves what the editor holds. */
+  fmt(command: string, value?: string): void {
+    const editor = Notes.editor();
+    if (!editor) return;
+    if (document.activeElement !== editor) restoreEditorRange(editor, getEditorRange(editor) ?? Notes.choiceRange);
+    try {
+      document.execCommand(command, false, value);
+    } catch {
+      /* the note keeps what the editor holds */
+    }
+    Notes.saveFromEditor();
+    NoteTables.updateTableActions();
+  },
+
+  /** Font and size are written as inline styles, which the sanitiser keeps. */
+  styled(command: 'fontName' | 'fontSize', value: string): void {
+    try {
+      document.execCommand('styleWithCSS', false, 'true');
+    } catch {
+      /* older editors write elements instead */
+    }
+    Notes.fmt(command, value);
+    try {
+      document.execCommand('styleWithCSS', false, 'false');
+    } catch {
+      /* nothing to undo */
+    }
+  },
+
+  setFont(family: string): void {
+    Notes.styled('fontName', family);
+  },
+
+  setSize(size: string): void {
+    Notes.styled('fontSize', size);
+  },
+
+  rememberCursor(): void {
+    const editor = Notes.editor();
+    Notes.choiceRange = editor ? getEditorRange(editor) : null;
+  },
+
+  toggleFullscreen(): void {
+    Notes.isFullscreen = !Notes.isFullscreen;
+    NoteTables.closeTablePicker(false);
+    Notes.draw();
+    NoteTables.updateTableActions();
+  },
+
+  createNote(): void {
+    Notes.listVersion++;
+    Notes.list.push(newNote(Date.now()));
+    Notes.currentIndex = Notes.list.length - 1;
+    Notes.write();
+    Notes.render();
+    Notes.editor()?.focus();
+  },
+
+  openNote(index: number): void {
+    if (!Notes.list[index]) return;
+    Notes.currentIndex = index;
+    Notes.listOpen = false;
+    Notes.render();
+  },
+
+  prevNote(): void {
+    if (Notes.currentIndex <= 0) return;
+    Notes.currentIndex--;
+    Notes.render();
+  },
+
+  nextNote(): void {
+    if (Notes.currentIndex >= Notes.list.length - 1) return;
+    Notes.currentIndex++;
+    Notes.render();
+  },
+
+  deleteNote(): void {
+    Notes.listVersion++;
+    const next = afterDelete(Notes.list, Notes.currentIndex, Date.now());
+    Notes.list = next.list;
+    Notes.currentIndex = next.current;
+    Notes.write();
+    Notes.render();
+  },
+
+  sanitize,
+  noteHtml,
+  plainText,
+  stamp: () => stamp(Date.now()),
+  groupLabel: (ts: number | undefined) => groupLabel(ts, Date.now()),
+
+  initTablePicker: () => NoteTables.initTablePicker(),
+  openTablePicker: () => NoteTables.openTablePicker(),
+  previewTableSize: (rows: string | number, cols: string | number) => NoteTables.previewTableSize(rows, cols),
+  tableContext: () => NoteTables.tableContext(),
+  closeTablePicker: (restore: boolean) => NoteTables.closeTablePicker(restore),
+  insertTable: (rows: string | number, cols: string | number) => NoteTables.insertTable(rows, cols),
+  updateTableActions: () => NoteTables.updateTableActions(),
+  tableAction: (action: TableAction) => NoteTables.tableAction(action),
+};
+
+const handlers = {
+  toggleSidebar: () => Notes.toggleSidebar(),
+  closeSidebar: () => Notes.closeSidebar(),
+  searchInput: (value: string) => {
+    Notes.search = value;
+    Notes.renderSidebar();
+  },
+  openNote: (index: number) => Notes.openNote(index),
+  createNote: () => Notes.createNote(),
+  prevNote: () => Notes.prevNote(),
+  nextNote: () => Notes.nextNote(),
+  deleteNote: () => Notes.deleteNote(),
+  toggleFullscreen: () => Notes.toggleFullscreen(),
+  fmt: (command: string, value?: string) => Notes.fmt(command, value),
+  setFont: (family: string) => Notes.setFont(family),
+  setSize: (size: string) => Notes.setSize(size),
+  rememberCursor: () => Notes.rememberCursor(),
+  openTablePicker: () => Notes.openTablePicker(),
+  tableAction: (action: TableAction) => Notes.tableAction(action),
+  editorInput: () => {
+    Notes.saveFromEditor();
+    NoteTables.updateTableActions();
+  },
+  editorPaste: (e: ClipboardEvent) => Notes.handlePaste(e),
+  editorCursor: () => NoteTables.updateTableActions(),
+  pickerPoint: (rows: number, cols: number) => NoteTables.pointAt(rows, cols),
+  pickerTyped: (field: 'rows' | 'cols', value: string) => NoteTables.typed(field, value),
+  pickerInsert: () => NoteTables.insertTable(NoteTables.rowsText, NoteTables.colsText),
+  pickerCancel: () => NoteTables.closeTablePicker(true),
+};

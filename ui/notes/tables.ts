@@ -1,0 +1,152 @@
+// The table picker and the table action bar of the notes editor.
+import { focusEditable, getEditorRange, restoreEditorRange } from './cursor.js';
+import { insertSize, previewSize } from './notes-model.js';
+import {
+  applyTableAction,
+  canDeleteColumn,
+  canDeleteRow,
+  type TableAction,
+  type TableContext,
+  tableContext,
+  tableMarkup,
+} from './table-ops.js';
+
+const MARK = 'data-new-table';
+
+export interface TableHost {
+  editor(): HTMLElement | null;
+  /** Saves the open note after a change of its tables. */
+  save(): void;
+  /** Draws the tile again with the current table state. */
+  redraw(): void;
+}
+
+export interface TableBarState {
+  shown: boolean;
+  canDeleteRow: boolean;
+  canDeleteColumn: boolean;
+}
+
+export const NoteTables = {
+  host: null as TableHost | null,
+  tablePickerOpen: false,
+  pickerRows: 3,
+  pickerCols: 3,
+  /** The texts of the fields "Zeilen" and "Spalten" as typed. */
+  rowsText: '3',
+  colsText: '3',
+  savedRange: null as Range | null,
+  bar: { shown: false, canDeleteRow: false, canDeleteColumn: false } as TableBarState,
+
+  attach(host: TableHost): void {
+    NoteTables.host = host;
+  },
+
+  initTablePicker(): void {
+    NoteTables.tablePickerOpen = false;
+    NoteTables.pickerRows = 3;
+    NoteTables.pickerCols = 3;
+    document.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape' && NoteTables.tablePickerOpen) {
+        e.preventDefault();
+        NoteTables.closeTablePicker(true);
+      }
+    });
+  },
+
+  openTablePicker(): void {
+    const editor = NoteTables.host?.editor();
+    NoteTables.savedRange = editor ? getEditorRange(editor) : null;
+    NoteTables.tablePickerOpen = true;
+    NoteTables.rowsText = '3';
+    NoteTables.colsText = '3';
+    NoteTables.previewTableSize(3, 3);
+    NoteTables.bar = { ...NoteTables.bar, shown: false };
+    NoteTables.host?.redraw();
+    document.querySelector<HTMLElement>('#notes-picker-rows')?.focus();
+  },
+
+  closeTablePicker(restore: boolean): void {
+    if (!NoteTables.tablePickerOpen) return;
+    NoteTables.tablePickerOpen = false;
+    const editor = NoteTables.host?.editor();
+    if (restore && editor) restoreEditorRange(editor, NoteTables.savedRange);
+    if (restore) NoteTables.updateTableActions();
+    NoteTables.host?.redraw();
+  },
+
+  previewTableSize(rows: string | number, cols: string | number): void {
+    NoteTables.pickerRows = previewSize(rows);
+    NoteTables.pickerCols = previewSize(cols);
+    NoteTables.host?.redraw();
+  },
+
+  /** A cell of the grid: its size is previewed and put into the fields. */
+  pointAt(rows: number, cols: number): void {
+    NoteTables.rowsText = String(rows);
+    NoteTables.colsText = String(cols);
+    NoteTables.previewTableSize(rows, cols);
+  },
+
+  typed(field: 'rows' | 'cols', value: string): void {
+    if (field === 'rows') NoteTables.rowsText = value;
+    else NoteTables.colsText = value;
+    NoteTables.previewTableSize(NoteTables.rowsText, NoteTables.colsText);
+  },
+
+  insertTable(rowsValue: string | number, colsValue: string | number): void {
+    const editor = NoteTables.host?.editor();
+    if (!editor) return;
+    const rows = insertSize(rowsValue);
+    const cols = insertSize(colsValue);
+    NoteTables.closeTablePicker(false);
+    restoreEditorRange(editor, NoteTables.savedRange);
+    let inserted = false;
+    try {
+      inserted = document.execCommand('insertHTML', false, tableMarkup(rows, cols, MARK));
+    } catch {
+      inserted = false;
+    }
+    let table = editor.querySelector<HTMLTableElement>(`table[${MARK}]`);
+    if (!inserted && !table) {
+      const parsed = new DOMParser().parseFromString(tableMarkup(rows, cols, MARK), 'text/html');
+      editor.append(...parsed.body.childNodes);
+      table = editor.querySelector<HTMLTableElement>(`table[${MARK}]`);
+    }
+    table ??= [...editor.querySelectorAll('table')].at(-1) ?? null;
+    for (const marked of editor.querySelectorAll(`[${MARK}]`)) marked.removeAttribute(MARK);
+    const first = table?.rows[0]?.cells[0];
+    if (first) focusEditable(editor, first);
+    NoteTables.savedRange = null;
+    NoteTables.host?.save();
+    NoteTables.updateTableActions();
+  },
+
+  tableContext(): TableContext | null {
+    const editor = NoteTables.host?.editor();
+    if (!editor) return null;
+    return tableContext(document.getSelection()?.anchorNode ?? null, editor);
+  },
+
+  updateTableActions(): void {
+    const ctx = NoteTables.tablePickerOpen ? null : NoteTables.tableContext();
+    const next: TableBarState = ctx
+      ? { shown: true, canDeleteRow: canDeleteRow(ctx), canDeleteColumn: canDeleteColumn(ctx) }
+      : { shown: false, canDeleteRow: false, canDeleteColumn: false };
+    const was = NoteTables.bar;
+    if (was.shown === next.shown && was.canDeleteRow === next.canDeleteRow && was.canDeleteColumn === next.canDeleteColumn) return;
+    NoteTables.bar = next;
+    NoteTables.host?.redraw();
+  },
+
+  tableAction(action: TableAction): void {
+    const editor = NoteTables.host?.editor();
+    const ctx = NoteTables.tableContext();
+    if (!editor || !ctx) return;
+    const target = applyTableAction(ctx, action);
+    if (!target) return;
+    NoteTables.host?.save();
+    focusEditable(editor, target);
+    NoteTables.updateTableActions();
+  },
+};

@@ -1,0 +1,144 @@
+// Cloud sync: one file in a folder that a cloud storage client mirrors.
+import { render } from 'lit-html';
+import { App } from '../core/app.js';
+import { api } from '../core/host.js';
+import { store } from '../core/local-store.js';
+import { showConfirm } from '../core/message.js';
+import { STAMP_KEY } from '../core/store.js';
+import {
+  AUTO_SYNC_DELAY_MS,
+  AUTO_SYNC_EVERY_MS,
+  CONFLICT_QUESTION,
+  cloudMs,
+  dateTime,
+  LAST_SYNC_KEY,
+  SYNC_ENABLED_KEY,
+  SYNC_FOLDER_KEY,
+  storedMs,
+  syncWay,
+} from './sync-model.js';
+import { type SyncDisplay, syncSection } from './sync-view.js';
+
+const errorText = (error: unknown) => `Fehler: ${typeof error === 'string' && error ? error : 'unbekannt'}`;
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export const CloudSync = {
+  status: '',
+
+  folder(): string {
+    return store.get(SYNC_FOLDER_KEY) ?? '';
+  },
+  setFolder(folder: string): void {
+    store.set(SYNC_FOLDER_KEY, folder);
+  },
+  enabled(): boolean {
+    return store.get(SYNC_ENABLED_KEY) === '1';
+  },
+  setEnabled(on: boolean): void {
+    store.set(SYNC_ENABLED_KEY, on ? '1' : '0');
+    this.render();
+    if (on) void this.syncNow();
+  },
+  lastSync(): number {
+    return storedMs(store.get(LAST_SYNC_KEY));
+  },
+  setLastSync(ms: number): void {
+    store.set(LAST_SYNC_KEY, String(ms));
+  },
+  localModified(): number {
+    return storedMs(store.get(STAMP_KEY));
+  },
+
+  display(): SyncDisplay {
+    return { folder: this.folder(), enabled: this.enabled(), status: this.status };
+  },
+  render(): void {
+    const section = document.getElementById('sync-section');
+    if (section) render(syncSection(this.display(), this), section);
+  },
+  setStatus(text: string): void {
+    this.status = text;
+    this.render();
+  },
+
+  /** Builds the settings section and shows the stored state. */
+  updateUI(): void {
+    const body = document.getElementById('settings-group-sync');
+    if (body && !document.getElementById('sync-section')) {
+      const part = document.createElement('div');
+      part.className = 'set-part';
+      part.id = 'sync-section';
+      body.append(part);
+    }
+    const last = this.lastSync();
+    if (store.get(LAST_SYNC_KEY) !== null && last) this.status = `Letzter Sync: ${dateTime(last)}`;
+    this.render();
+  },
+
+  async chooseFolder(): Promise<void> {
+    const answer = await api.syncChooseFolder();
+    if (!answer.ok || !answer.folder) return;
+    this.setFolder(answer.folder);
+    this.updateUI();
+    await this.syncNow();
+  },
+
+  async syncNow(): Promise<void> {
+    const folder = this.folder();
+    if (!folder) {
+      this.setStatus('Kein Ordner gewählt.');
+      return;
+    }
+    this.setStatus('Synchronisiere …');
+    try {
+      const stat = await api.syncStat(folder);
+      const way = syncWay(cloudMs(stat), this.lastSync(), this.localModified());
+      if (way === 'conflict') {
+        if (await showConfirm(CONFLICT_QUESTION)) {
+          await this.download(folder, 'Aus Cloud wiederhergestellt. App wird neu geladen …');
+          return;
+        }
+      } else if (way === 'download') {
+        await this.download(folder, 'Aus Cloud aktualisiert. App wird neu geladen …');
+        return;
+      }
+      await this.upload(folder);
+    } catch (err) {
+      this.setStatus(errorText(messageOf(err)));
+    }
+  },
+
+  async upload(folder: string): Promise<void> {
+    await store.flushed();
+    const answer = await api.syncSave(folder, { modifiedAt: new Date().toISOString() }, true);
+    if (answer.ok !== true) {
+      this.setStatus(errorText(answer.error));
+      return;
+    }
+    const now = Date.now();
+    this.setLastSync(now);
+    this.setStatus(`Synchronisiert: ${dateTime(now)}`);
+  },
+
+  /** The host replaces the store by the file's key map after a safety backup; then the UI restarts. */
+  async download(folder: string, done: string): Promise<void> {
+    await store.flushed();
+    const answer = await api.syncApply(folder, { createdAt: new Date().toISOString(), auto: true, reason: 'pre-sync-pull' });
+    if (!answer.ok) {
+      this.setStatus(answer.error === 'Ungültiges Backup-Format.' ? answer.error : errorText(answer.error));
+      return;
+    }
+    this.setLastSync(Date.now());
+    this.setStatus(done);
+    await App.restart(800);
+  },
+
+  autoSync(): void {
+    if (this.enabled() && this.folder()) void this.syncNow();
+  },
+
+  startTimers(): void {
+    setTimeout(() => this.autoSync(), AUTO_SYNC_DELAY_MS);
+    setInterval(() => this.autoSync(), AUTO_SYNC_EVERY_MS);
+  },
+};

@@ -1,0 +1,198 @@
+// The module's data in memory: entries, categories, goals and the running unit, each written whole after a change.
+import { announce } from '../core/events.js';
+import { readListKey, writeJson } from '../core/json.js';
+import { store } from '../core/local-store.js';
+import {
+  type Category,
+  type CatKind,
+  catColor,
+  DEFAULT_GOALS,
+  defaultCategories,
+  dstr,
+  liveBreakMs,
+  liveElapsedMs,
+  liveEntry,
+  minutesIn,
+  minutesOn,
+  newId,
+  pauseRunning,
+  type Running,
+  resumeRunning,
+  startRunning,
+  stopEntry,
+  type TimeEntry,
+  TT_DEFAULT_PLACES,
+  TT_DEFAULT_TOPICS,
+} from './time-model.js';
+import { readCategory, readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
+
+export const KEYS = {
+  entries: 'plenvo_time_entries',
+  running: 'plenvo_time_running',
+  topics: 'plenvo_time_topics',
+  places: 'plenvo_time_places',
+  goals: 'plenvo_time_goals',
+} as const;
+
+function readValue(key: string): unknown {
+  const text = store.get(key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export type LiveField = 'thema' | 'ort' | 'todo';
+
+export const Time = {
+  items: [] as TimeEntry[],
+  topics: [] as Category[],
+  places: [] as Category[],
+  running: null as Running | null,
+  goalDay: DEFAULT_GOALS.day,
+  goalWeek: DEFAULT_GOALS.week,
+  /** The last whole-minute count the tick saw. */
+  lastMinute: -1,
+  /** The clock every rule of the module reads. */
+  now: (): Date => new Date(),
+  /** Redraws the time views and the statistics after a change; set by the views. */
+  changed: (): void => {},
+
+  load(): void {
+    Time.items = uniqueIds(readListKey(KEYS.entries, readEntry, []));
+    Time.topics = readListKey(KEYS.topics, readCategory, defaultCategories(TT_DEFAULT_TOPICS));
+    Time.places = readListKey(KEYS.places, readCategory, defaultCategories(TT_DEFAULT_PLACES));
+    Time.running = readRunning(readValue(KEYS.running));
+    const goals = readGoals(readValue(KEYS.goals));
+    Time.goalDay = goals.day;
+    Time.goalWeek = goals.week;
+    Time.lastMinute = -1;
+  },
+
+  save(): void {
+    writeJson(KEYS.entries, Time.items);
+    announce('timeEntries');
+  },
+  saveRunning(): void {
+    if (Time.running) writeJson(KEYS.running, Time.running);
+    else store.remove(KEYS.running);
+  },
+  saveCats(): void {
+    writeJson(KEYS.topics, Time.topics);
+    writeJson(KEYS.places, Time.places);
+  },
+  saveGoals(): void {
+    writeJson(KEYS.goals, { day: Time.goalDay, week: Time.goalWeek });
+  },
+
+  list(kind: CatKind): Category[] {
+    return kind === 'thema' ? Time.topics : Time.places;
+  },
+
+  catColor(kind: CatKind, name: string): string {
+    return catColor(Time.list(kind), name);
+  },
+
+  // ---- the live timer ----
+
+  isPaused(): boolean {
+    return Time.running !== null && Time.running.pauseTs !== null;
+  },
+  liveElapsedMs(): number {
+    return Time.running ? liveElapsedMs(Time.running, Time.now().getTime()) : 0;
+  },
+  liveBreakMs(): number {
+    return Time.running ? liveBreakMs(Time.running, Time.now().getTime()) : 0;
+  },
+
+  /** The choices of the live panel, read when a unit starts; set by the views. */
+  liveChoice: (): { thema: string; ort: string; todo: string } => ({ thema: '', ort: '', todo: '' }),
+
+  play(): void {
+    if (!Time.running) Time.startLive();
+    else if (Time.isPaused()) Time.resume();
+  },
+  startLive(): void {
+    if (Time.running) return;
+    Time.running = startRunning(Time.now(), Time.liveChoice());
+    Time.lastMinute = -1;
+    Time.saveRunning();
+    Time.changed();
+  },
+  pause(): void {
+    if (!Time.running || Time.isPaused()) return;
+    Time.running = pauseRunning(Time.running, Time.now().getTime());
+    Time.saveRunning();
+    Time.changed();
+  },
+  resume(): void {
+    if (!Time.running || !Time.isPaused()) return;
+    Time.running = resumeRunning(Time.running, Time.now().getTime());
+    Time.saveRunning();
+    Time.changed();
+  },
+  stopLive(): void {
+    const running = Time.running;
+    if (!running) return;
+    const now = Time.now();
+    const entry = stopEntry(running, now, newId(now.getTime()));
+    Time.running = null;
+    Time.saveRunning();
+    if (entry) Time.items.push(entry);
+    Time.save();
+    Time.changed();
+  },
+  saveLiveField(field: LiveField, value: string): void {
+    if (!Time.running) return;
+    Time.running = { ...Time.running, [field]: value };
+    Time.saveRunning();
+  },
+
+  // ---- sums ----
+
+  allEntries(): TimeEntry[] {
+    return Time.running ? [...Time.items, liveEntry(Time.running, Time.now())] : Time.items;
+  },
+  todayStr(): string {
+    return dstr(Time.now());
+  },
+  minutesOn(date: string): number {
+    return minutesOn(Time.allEntries(), date);
+  },
+  minutesIn(first: string, last: string): number {
+    return minutesIn(Time.allEntries(), first, last);
+  },
+
+  // ---- entries by hand ----
+
+  addEntry(fields: Omit<TimeEntry, 'id'>): void {
+    const ids = new Set(Time.items.map((e) => e.id));
+    let id = newId(Time.now().getTime());
+    while (ids.has(id)) id = newId(Time.now().getTime());
+    Time.items.push({ id, ...fields });
+    Time.save();
+  },
+  /** Replaces the dialog's fields in place; the id, position and any other fields stay. Answers false when it is gone. */
+  updateEntry(id: string, fields: Omit<TimeEntry, 'id'>): boolean {
+    const entry = Time.items.find((e) => e.id === id);
+    if (!entry) return false;
+    Object.assign(entry, fields);
+    Time.save();
+    return true;
+  },
+  removeEntry(id: string): boolean {
+    const at = Time.items.findIndex((e) => e.id === id);
+    if (at < 0) return false;
+    Time.items.splice(at, 1);
+    Time.save();
+    return true;
+  },
+
+  setGoal(which: 'day' | 'week', hours: number): void {
+    if (which === 'day') Time.goalDay = hours;
+    else Time.goalWeek = hours;
+    Time.saveGoals();
+  },
+};
