@@ -121,8 +121,9 @@ test.describe('sidebar collapsing', () => {
 test('the top bar shows the island with its initial texts and the window buttons', async ({ app }) => {
   await expect(app.locator('#island')).toHaveAttribute('title', 'Spotify & Pomodoro');
   await app.hover('#island');
-  await expect(app.locator('#island-title')).toHaveText('Spotify');
-  await expect(app.locator('#island-artist')).toHaveText('Nichts wird abgespielt');
+  // The player fills the frame's texts: without a connection and with nothing playing, after its first poll.
+  await expect(app.locator('#island-title')).toHaveText('Nichts aktiv');
+  await expect(app.locator('#island-artist')).toHaveText('Starte Spotify, um hier Titel zu sehen');
   await expect(app.locator('#island-pomo-time')).toHaveText('25:00');
   const titles = await app.locator('#topbar-buttons button').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
   expect(titles).toEqual(['Minimieren', 'Maximieren', 'Schließen']);

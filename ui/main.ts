@@ -14,6 +14,7 @@ import './profiles/index.js';
 import './projects/index.js';
 import './files/index.js';
 import './shell/index.js';
+import './spotify/index.js';
 import './sync/index.js';
 import './time/index.js';
 import { buildFrame } from './shell/views.js';

@@ -15,6 +15,12 @@ export interface Changes {
   project: ProjectRecord | null;
   /** A launcher list or the program icon cache changed. */
   launcher: undefined;
+  /** What the music player shows changed (track, playing, progress, error line). */
+  spotifyPlayer: undefined;
+  /** The music service connection, its account or the free mode changed. */
+  spotifyConnection: undefined;
+  /** The playing list (current context) changed. */
+  spotifyContext: undefined;
   /** The live keys now hold another profile's data; the UI restarts shortly. */
   profileSwitched: undefined;
   /** The stored time entries changed (added, edited, removed, a unit stopped). */

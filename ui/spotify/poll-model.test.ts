@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PollSchedule } from './poll-model.js';
+
+function setup(start: { visible: boolean; playing: boolean; free: boolean }) {
+  const env = { ...start };
+  const times: number[] = [];
+  const poll = vi.fn(async () => {
+    times.push(Date.now());
+    return env.playing;
+  });
+  const schedule = new PollSchedule({
+    visible: () => env.visible,
+    poll,
+    freeMode: () => env.free,
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  });
+  return { env, poll, schedule, times };
+}
+
+const gaps = (start: number, times: number[]) => times.map((t, i) => t - (i === 0 ? start : times[i - 1]));
+
+describe('poll schedule', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['playing with control', { playing: true, free: false }, 3000],
+    ['playing in free mode', { playing: true, free: true }, 5000],
+    ['idle', { playing: false, free: false }, 9000],
+    ['idle in free mode', { playing: false, free: true }, 9000],
+  ])('%s polls again after %s', async (_name, state, expected) => {
+    const { schedule, times } = setup({ visible: true, ...state });
+    const start = Date.now();
+    schedule.schedule(600);
+    await vi.advanceTimersByTimeAsync(600 + 3 * expected);
+    expect(gaps(start, times)).toEqual([600, expected, expected, expected]);
+  });
+
+  it('sends nothing while neither island nor dashboard is visible, and polls within 15 s once one is', async () => {
+    const { env, poll, schedule, times } = setup({ visible: false, playing: true, free: false });
+    schedule.schedule(300);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(poll).not.toHaveBeenCalled();
+    env.visible = true;
+    const shown = Date.now();
+    await vi.advanceTimersByTimeAsync(15000 + 6000);
+    expect(times[0] - shown).toBeGreaterThan(0);
+    expect(times[0] - shown).toBeLessThanOrEqual(15000);
+    expect(gaps(times[0], times).slice(1, 3)).toEqual([3000, 3000]);
+  });
+
+  it('keeps one pending poll: the last request wins', async () => {
+    const { schedule, times } = setup({ visible: true, playing: false, free: false });
+    const start = Date.now();
+    schedule.schedule(5000);
+    schedule.schedule(900);
+    schedule.schedule(700);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(gaps(start, times)).toEqual([700]);
+  });
+
+  it('goes on after a poll that fails', async () => {
+    const { poll, schedule, times } = setup({ visible: true, playing: true, free: false });
+    poll.mockImplementationOnce(async () => {
+      times.push(Date.now());
+      throw new Error('kaputt');
+    });
+    const start = Date.now();
+    schedule.schedule(100);
+    await vi.advanceTimersByTimeAsync(100 + 9000 + 3000);
+    expect(gaps(start, times)).toEqual([100, 9000, 3000]);
+  });
+});
