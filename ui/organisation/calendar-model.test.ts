@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { parseDate } from '../core/dates.js';
 import { agendaItems, dayMarks, groupAgenda, monthGrid, monthLabel, weekDays, weekHeading, weekLabel } from './calendar-model.js';
-import { parseDate } from './dates.js';
 
 describe('month grid', () => {
   it.each([

@@ -1,5 +1,5 @@
 // Where dated items land in the month grid, the week strip and the agenda.
-import { addDays, dstr, isoWeek, MONTHS, mondayIndex, weekStart } from './dates.js';
+import { addDays, dstr, isoWeek, MONTHS, mondayIndex, weekStart } from '../core/dates.js';
 
 export interface DatedTask {
   text: string;

@@ -2,11 +2,11 @@
 import { html, render } from 'lit-html';
 import { afterNextFrame } from '../core/after-frame.js';
 import { currentProject } from '../core/current-project.js';
+import { addDays, addMonths, dayLabel, dayRelative, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from '../core/dates.js';
 import { onChange } from '../core/events.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { agendaItems, dayMarks, groupAgenda, monthGrid, monthLabel, weekDays, weekLabel } from './calendar-model.js';
-import { addDays, addMonths, dayLabel, dayRelative, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from './dates.js';
 import { Termine } from './termine.js';
 import { Todo } from './todo.js';
 

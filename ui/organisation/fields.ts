@@ -1,5 +1,5 @@
 // Reading hand-entered dates and times: a value the browser could not read is refused.
-import { isValidDate, isValidTime } from './dates.js';
+import { isValidDate, isValidTime } from '../core/dates.js';
 
 export const DATE_HINT = 'Bitte ein gültiges Datum eingeben.';
 export const TIME_HINT = 'Bitte eine gültige Uhrzeit eingeben (HH:MM).';

@@ -1,7 +1,7 @@
 // Appointments: a title, a date and an optional time.
 
+import { germanDate } from '../core/dates.js';
 import { hasFilledText, type Item, record, text } from '../core/records.js';
-import { germanDate } from './dates.js';
 
 export interface Appointment {
   title: string;

@@ -1,10 +1,10 @@
 // Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
 import { html, render } from 'lit-html';
+import { todayStr } from '../core/dates.js';
 import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
-import { todayStr } from './dates.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
 import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { breakdown, chartBars, computeStats, isoWeek, periodLabel, range, shift } from './stats-model.js';
-import { dstr, type TimeEntry } from './time-model.js';
+import { dstr, isoWeek } from '../core/dates.js';
+import { breakdown, chartBars, computeStats, periodLabel, range, shift } from './stats-model.js';
+import type { TimeEntry } from './time-model.js';
 
 const e = (date: string, minutes: number, more: Partial<TimeEntry> = {}): TimeEntry => {
   const end = 8 * 60 + minutes;

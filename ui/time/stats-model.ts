@@ -1,22 +1,10 @@
 // The statistics of one week, month or year: key figures, chart buckets and breakdowns.
-import { addDays, dstr, durationMin, fmtDur, fmtShort, type TimeEntry, weekStart } from './time-model.js';
+
+import { addDays, dstr, isoWeek, MONTHS, weekStart } from '../core/dates.js';
+import { durationMin, fmtDur, fmtShort, type TimeEntry } from './time-model.js';
 
 export type Period = 'week' | 'month' | 'year';
 
-export const MONTHS = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-];
 export const MONTHS_SHORT = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
 export const WEEKDAYS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
 
@@ -30,14 +18,6 @@ export function range(period: Period, ref: Date): { first: Date; last: Date } {
   if (period === 'month')
     return { first: new Date(ref.getFullYear(), ref.getMonth(), 1), last: new Date(ref.getFullYear(), ref.getMonth() + 1, 0) };
   return { first: new Date(ref.getFullYear(), 0, 1), last: new Date(ref.getFullYear(), 11, 31) };
-}
-
-/** The ISO 8601 week number: the week that holds the year's first Thursday is week 1. */
-export function isoWeek(d: Date): number {
-  const thursday = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 3 - ((d.getDay() + 6) % 7));
-  const jan4 = new Date(thursday.getFullYear(), 0, 4);
-  const firstThursday = new Date(jan4.getFullYear(), 0, 4 + 3 - ((jan4.getDay() + 6) % 7));
-  return 1 + Math.round((thursday.getTime() - firstThursday.getTime()) / (7 * 86400000));
 }
 
 /** Moves the reference day; a day missing in the target month becomes its last day. */

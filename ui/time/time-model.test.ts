@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dstr, parseDate, weekStart } from '../core/dates.js';
 import {
   catColor,
   clockText,
   dayLabel,
   defaultCategories,
-  dstr,
   durationMin,
   FALLBACK_COLOR,
   fmtDur,
@@ -14,7 +14,6 @@ import {
   liveEntry,
   minToHm,
   minutesOn,
-  parseD,
   pauseRunning,
   resumeRunning,
   startRunning,
@@ -22,7 +21,6 @@ import {
   stopEntry,
   type TimeEntry,
   TT_DEFAULT_TOPICS,
-  weekStart,
 } from './time-model.js';
 import { readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
 
@@ -103,9 +101,9 @@ describe('dates and clock times', () => {
   });
 
   it('reads dates with defaults for missing parts and formats them German style', () => {
-    expect(dstr(parseD('2025-02-03'))).toBe('2025-02-03');
-    expect(dstr(parseD('abc'))).toBe('1970-01-01');
-    expect(dstr(parseD('2025'))).toBe('2025-01-01');
+    expect(dstr(parseDate('2025-02-03'))).toBe('2025-02-03');
+    expect(dstr(parseDate('abc'))).toBe('1970-01-01');
+    expect(dstr(parseDate('2025'))).toBe('2025-01-01');
     expect(dayLabel('2025-02-03')).toBe('Mo., 03.02.2025');
   });
 

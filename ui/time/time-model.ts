@@ -1,4 +1,5 @@
 // Time entries, the running unit and the date, duration and text rules every time view shares.
+import { dstr, parseDate } from '../core/dates.js';
 
 export const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
@@ -56,33 +57,6 @@ export function defaultCategories(names: readonly string[]): Category[] {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function dstr(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-export const todayStr = (now: Date = new Date()): string => dstr(now);
-
-export function parseD(s: string): Date {
-  const parts = String(s ?? '').split('-');
-  const part = (i: number, fallback: number) => {
-    const n = Number.parseInt(parts[i] ?? '', 10);
-    return Number.isFinite(n) ? n : fallback;
-  };
-  const d = new Date(part(0, 1970), part(1, 1) - 1, part(2, 1));
-  // Years below 100 would otherwise be read as 19xx.
-  d.setFullYear(part(0, 1970));
-  return d;
-}
-
-export function addDays(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-}
-
-export function weekStart(d: Date): Date {
-  const back = (d.getDay() + 6) % 7;
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back);
-}
-
 /** One or two digits, a colon and two digits; read by hand, as sums run it for every entry. */
 export function hmToMin(s: unknown): number | null {
   if (typeof s !== 'string') return null;
@@ -110,7 +84,7 @@ export function minToHm(min: number): string {
 export const nowHM = (now: Date = new Date()): string => `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
 
 export function startTsFrom(date: string, start?: string): number {
-  const d = parseD(date);
+  const d = parseDate(date);
   const min = hmToMin(start ?? '00:00') ?? 0;
   d.setHours(Math.floor(min / 60), min % 60, 0, 0);
   return d.getTime();
@@ -126,7 +100,7 @@ const DAY_LABEL = new Intl.DateTimeFormat('de-DE', {
 });
 
 export function dayLabel(date: string): string {
-  const d = parseD(date);
+  const d = parseDate(date);
   const utc = new Date(0);
   utc.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
   return DAY_LABEL.format(utc);

@@ -1,10 +1,11 @@
 // Reading the stored time data record by record: an odd record or field never hides the others.
+
+import { dstr } from '../core/dates.js';
 import { type Item, number, record, text } from '../core/records.js';
 import { isRecord } from '../core/shape.js';
 import {
   type Category,
   DEFAULT_GOALS,
-  dstr,
   FALLBACK_COLOR,
   type Goals,
   HEX_COLOR,

@@ -1,4 +1,6 @@
 // The module's data in memory: entries, categories, goals and the running unit, each written whole after a change.
+
+import { dstr } from '../core/dates.js';
 import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
@@ -8,7 +10,6 @@ import {
   catColor,
   DEFAULT_GOALS,
   defaultCategories,
-  dstr,
   liveBreakMs,
   liveElapsedMs,
   liveEntry,

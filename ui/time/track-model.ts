@@ -1,24 +1,12 @@
 // What the tracking views show: sums, the grouped entry list, the dashboard's ring and the entry dialog's checks.
-import {
-  addDays,
-  dayLabel,
-  dstr,
-  durationMin,
-  fmtDur,
-  fmtShort,
-  hmToMin,
-  minToHm,
-  minutesIn,
-  minutesOn,
-  parseD,
-  type TimeEntry,
-  weekStart,
-} from './time-model.js';
+
+import { addDays, dstr, parseDate, weekStart } from '../core/dates.js';
+import { dayLabel, durationMin, fmtDur, fmtShort, hmToMin, minToHm, minutesIn, minutesOn, type TimeEntry } from './time-model.js';
 
 export type Filter = 'all' | '7' | '30';
 
 export function weekRange(today: string): { first: string; last: string } {
-  const monday = weekStart(parseD(today));
+  const monday = weekStart(parseDate(today));
   return { first: dstr(monday), last: dstr(addDays(monday, 6)) };
 }
 
@@ -62,7 +50,7 @@ export interface DayGroup {
 
 export function filterEntries(entries: readonly TimeEntry[], filter: Filter, today: string): TimeEntry[] {
   if (filter === 'all') return [...entries];
-  const from = dstr(addDays(parseD(today), -(Number(filter) - 1)));
+  const from = dstr(addDays(parseDate(today), -(Number(filter) - 1)));
   return entries.filter((e) => e.date >= from);
 }
 
@@ -162,7 +150,7 @@ export type EntryCheck = { ok: true; value: Omit<TimeEntry, 'id'> } | { ok: fals
 /** Checks the dialog's fields; a refused entry saves nothing. */
 export function checkEntry(f: EntryFields): EntryCheck {
   if (!f.date || !f.start || !f.end) return { ok: false, message: MSG_REQUIRED };
-  if (!VALID_DATE.test(f.date) || dstr(parseD(f.date)) !== f.date) return { ok: false, message: MSG_DATE };
+  if (!VALID_DATE.test(f.date) || dstr(parseDate(f.date)) !== f.date) return { ok: false, message: MSG_DATE };
   if (!VALID_HM.test(f.start) || !VALID_HM.test(f.end)) return { ok: false, message: MSG_TIME };
   const breakMin = Math.max(0, breakValue(f.breakRaw));
   if (breakValue(f.breakRaw) < 0) return { ok: false, message: MSG_BREAK };

@@ -40,6 +40,8 @@ export function parseDate(text: string): Date {
     return Number.isFinite(n) ? n : fallback;
   };
   const date = new Date(num(y, 1970), num(m, 1) - 1, num(d, 1));
+  // Years below 100 would otherwise be read as 19xx.
+  date.setFullYear(num(y, 1970));
   date.setHours(0, 0, 0, 0);
   return date;
 }
