@@ -6,31 +6,14 @@
 // connection also carries the writes and would otherwise hold them back.
 // Usage: node bench/notes.mjs [notes=1000] [keystrokes=150] [ms between keys=40]
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { startHost } from '../dist/host/main.js';
 import { KvStore } from '../dist/host/store.js';
+import { PROJECT_SEED, seededDataDir } from './host-run.mjs';
+import { spread } from './report.mjs';
 
 const count = Number(process.argv[2] ?? 1000);
 const keys = Number(process.argv[3] ?? 150);
 const delay = Number(process.argv[4] ?? 40);
-
-const PROJECT = {
-  plenvo_projects: JSON.stringify({
-    proj_1: {
-      id: 'proj_1',
-      name: 'Bench',
-      type: 'Bachelorarbeit',
-      title: 'Bench',
-      deadline: '2030-01-01',
-      createdAt: '2025-01-01',
-      targetWords: 10000,
-      currentWords: 0,
-      docxPath: null,
-    },
-  }),
-  plenvo_active_project: 'proj_1',
-};
 
 function notes() {
   const sentence = 'Gedanken zur Gliederung, zu Quellen und zum nächsten Kapitel der Arbeit. ';
@@ -50,18 +33,9 @@ KvStore.prototype.commit = function (ops) {
   return commit.call(this, ops);
 };
 
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted.at(-1).toFixed(2)} ms (n=${sorted.length})`;
-};
-
 async function run(listOpen, atStart) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
   const value = notes();
-  const store = KvStore.open(dataDir);
-  store.commit(Object.entries({ ...PROJECT, plenvo_notes: value }).map(([key, v]) => ({ op: 'set', key, value: v })));
-  store.close();
+  const dataDir = seededDataDir({ ...PROJECT_SEED, plenvo_notes: value });
   const host = await startHost({ dataDir, headless: true, log: () => {} });
   try {
     const page = host.page;
@@ -121,7 +95,7 @@ for (const [listOpen, atStart] of [
   const where = atStart ? 'in the first line' : 'at the end of the note';
   const list = listOpen ? `open (${r.entries} entries)` : 'closed';
   console.log(`${count} notes (${r.mb.toFixed(1)} MB), ${keys} keystrokes ${delay} ms apart ${where}, list ${list}:`);
-  console.log(`  keystroke handling with list redraw: ${stats(r.saves)}`);
+  console.log(`  keystroke handling with list redraw: ${spread(r.saves)}`);
   console.log(`  writes of the notes list reaching the host: ${r.commits} for ${keys} keystrokes`);
   console.log(`  last keystroke on disk ${r.committedAfter.toFixed(1)} ms after its handling${r.complete ? '' : ' (TEXT INCOMPLETE)'}`);
 }

@@ -35,3 +35,11 @@ export function printLimit(label, value, limit, failures = [], note = '', unit =
   console.log(`  ${value.toFixed(1)} ${unit} (Ziel ≤ ${limit} ${unit}, ${verdict})${note ? `; ${note}` : ''}`);
   if (failures.length) console.log(`  Fehlläufe: ${failures.join('; ')}`);
 }
+
+/** Median, 95th percentile and maximum of timings in ms. */
+export function spread(values) {
+  if (!values.length) return 'keine Messung (Lauf zu kurz)';
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted.at(-1).toFixed(2)} ms (n=${sorted.length})`;
+}

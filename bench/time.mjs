@@ -1,11 +1,8 @@
 // Time tracking with 50 000 stored entries (about ten years of daily work) in
 // the real browser: the start of the time view, a statistics redraw for week,
 // month and year, the tick's per-second work and its once-a-minute redraw.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startHost } from '../dist/host/main.js';
-import { KvStore } from '../dist/host/store.js';
+import { withHost } from './host-run.mjs';
+import { spread } from './report.mjs';
 
 const COUNT = Number(process.argv[2] ?? 50_000);
 const starts = Number(process.argv[3] ?? 5);
@@ -35,27 +32,6 @@ function entries(now) {
     });
   }
   return list;
-}
-
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted.at(-1).toFixed(2)} ms (n=${sorted.length})`;
-};
-
-async function withHost(seed, run) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
-  const store = KvStore.open(dataDir);
-  store.commit(Object.entries(seed).map(([key, value]) => ({ op: 'set', key, value })));
-  store.close();
-  const host = await startHost({ dataDir, headless: true, log: () => {} });
-  try {
-    await host.page.waitForFunction(() => window.__plenvoReady === true);
-    return await run(host.page);
-  } finally {
-    await host.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
 }
 
 const latest = (page, name) => page.evaluate((n) => performance.getEntriesByName(n).at(-1)?.duration ?? Number.NaN, name);
@@ -109,7 +85,7 @@ const measured = await withHost(seed, async (page) => {
 });
 
 console.log(`${COUNT} entries`);
-console.log(`start of the time view (load and first drawing): ${stats(init)}`);
-for (const period of ['week', 'month', 'year']) console.log(`statistics redraw, ${period}: ${stats(measured[period])}`);
-console.log(`tick, per-second work: ${stats(measured.tick)}`);
-console.log(`tick, once-a-minute redraw (live panel, sums, entry list, dashboard): ${stats(measured.minute)}`);
+console.log(`start of the time view (load and first drawing): ${spread(init)}`);
+for (const period of ['week', 'month', 'year']) console.log(`statistics redraw, ${period}: ${spread(measured[period])}`);
+console.log(`tick, per-second work: ${spread(measured.tick)}`);
+console.log(`tick, once-a-minute redraw (live panel, sums, entry list, dashboard): ${spread(measured.minute)}`);
