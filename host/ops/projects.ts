@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LoadProjectFileAnswer, SaveProjectFileAnswer } from '../../common/api.js';
+import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { describeError } from '../log.js';
@@ -53,7 +54,7 @@ export async function writeProjectFile(file: string, data: unknown): Promise<Sav
   try {
     const text = JSON.stringify(data, null, 2);
     if (text === undefined) return { ok: false, error: 'Keine Projektdaten zum Speichern.' };
-    await fs.promises.writeFile(file, text, 'utf8');
+    await writeFileAtomic(file, text);
     return { ok: true, file };
   } catch (err) {
     return { ok: false, error: describeError(err) };

@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import type { SaveProjectFileAnswer } from '../../common/api.js';
+import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { describeError } from '../log.js';
@@ -22,7 +22,7 @@ export function csvName(name: string): string {
 export async function writeCsvFile(file: string, text: string): Promise<SaveProjectFileAnswer> {
   if (Buffer.byteLength(text, 'utf8') > MAX_CSV_BYTES) return { ok: false, error: 'Die Exportdatei wäre zu groß.' };
   try {
-    await fs.promises.writeFile(file, text, 'utf8');
+    await writeFileAtomic(file, text);
     return { ok: true, file };
   } catch (err) {
     return { ok: false, error: describeError(err) };
