@@ -181,6 +181,33 @@ test('the CSV export goes through the save dialog as UTF-8 with semicolons, a ru
   await expect(app.locator('.message-text')).toHaveCount(0);
 });
 
+test('the "Aufgabe" choice lists the open tasks, also after tasks are ticked or added in another view', async ({ app }) => {
+  await app.evaluate(() => {
+    const todos = [
+      { text: 'Kapitel 1', done: false },
+      { text: 'Literatur', done: false },
+      { text: 'Exposé', done: true },
+    ];
+    return window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: JSON.stringify(todos) }]);
+  });
+  await app.reload();
+  await waitForReady(app);
+  await openTracking(app);
+  const choice = app.locator('#tt-live-todo');
+  await expect(choice.locator('option')).toHaveText(['— keine —', 'Kapitel 1', 'Literatur']);
+  await choice.selectOption('Literatur');
+
+  await app.click('#sidebar [data-rail="organisation"]');
+  await app.locator('#todo-open .todo-card', { hasText: 'Kapitel 1' }).locator('.todo-check').click();
+  await app.fill('#todo-input', 'Gliederung');
+  await app.press('#todo-input', 'Enter');
+  await expect(app.locator('#todo-open .todo-card')).toHaveCount(2);
+
+  await openTracking(app);
+  await expect(choice.locator('option')).toHaveText(['— keine —', 'Literatur', 'Gliederung']);
+  await expect(choice).toHaveValue('Literatur');
+});
+
 test('a running unit survives a restart and keeps counting from its start, also in the older stored form', async ({
   app,
   host,

@@ -17,6 +17,20 @@ test.describe('window mode', () => {
     expect(await restarted.evaluate(() => window.api.getWindowMode())).toBe('windows');
   });
 
+  test('a task added in the same moment as the switch is in the new window', async ({ host }) => {
+    const next = host.current.window.nextPage();
+    await host.page.evaluate(() => {
+      const input = document.getElementById('todo-input') as HTMLInputElement;
+      input.value = 'Kurz vor dem Wechsel';
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      document.querySelector<HTMLButtonElement>('[data-winmode="windows"]')?.click();
+    });
+    const page = await next;
+    await page.waitForFunction(() => window.__plenvoReady === true);
+    await page.click('#sidebar [data-rail="organisation"]');
+    await expect(page.locator('#todo-open .todo-title')).toHaveText(['Kurz vor dem Wechsel']);
+  });
+
   test('the current mode or an unknown value neither writes the file nor opens a window', async ({ host, dataDir }) => {
     let reopened = false;
     void host.current.window.nextPage().then(() => {

@@ -1,6 +1,7 @@
 import './assets/styles/index.css';
 import { App } from './core/app.js';
 import { guardClosing } from './core/closing.js';
+import { runBeforeHostCalls } from './core/host.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
 import { loadServices } from './core/services.js';
@@ -22,6 +23,7 @@ import { buildFrame } from './shell/views.js';
 async function start(): Promise<void> {
   performance.mark('plenvo:start');
   window.__plenvoFlush = () => store.flushed();
+  runBeforeHostCalls(() => store.handOverNow());
   guardClosing();
   const services = loadServices();
   try {

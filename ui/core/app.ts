@@ -1,4 +1,5 @@
 import { allowLeaving } from './closing.js';
+import { announce } from './events.js';
 import { store } from './local-store.js';
 import { logError } from './log.js';
 import { Profiles } from './profiles.js';
@@ -94,6 +95,7 @@ export const App = {
     if (rail) document.querySelector(`#sidebar [data-rail="${rail}"]`)?.classList.add('active');
     // The views share one scroll area; each one opens at its top.
     if (switching) document.getElementById('workspace')?.scrollTo({ top: 0 });
+    if (switching) announce('view', viewId);
   },
 
   /** Reloads the UI once every write has reached the host. */

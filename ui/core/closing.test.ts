@@ -57,6 +57,7 @@ describe('closing the window', () => {
     vi.useFakeTimers();
     host.ok = false;
     store.set('plenvo_todos', '[1]');
+    store.handOverNow();
     await settle();
     document.querySelector<HTMLButtonElement>('[data-answer="ok"]')?.click();
     const closing = closeWhenSaved();

@@ -20,7 +20,7 @@ export async function closeWhenSaved(): Promise<void> {
   if (closing) return;
   closing = true;
   try {
-    store.retryNow();
+    store.sendNow();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const saved = await Promise.race([
       store.flushed().then(() => true),
@@ -48,6 +48,8 @@ export function allowLeaving(): void {
  */
 export function guardClosing(): void {
   window.addEventListener('beforeunload', (e) => {
+    // Writes still waiting for an idle moment go now; the page may not get another.
+    store.sendNow();
     if (leaving || !store.failing) return;
     e.preventDefault();
     setTimeout(() => void closeWhenSaved(), 0);

@@ -10,5 +10,28 @@ declare global {
   }
 }
 
-/** The host interface, installed by the host before any page script runs. */
-export const api: HostApi = window.api;
+let beforeCall: () => void = () => {};
+
+/**
+ * What runs before every host call but a store commit: the store hands over
+ * the writes still waiting for an idle moment, so they stay ahead of a call
+ * that may read them or end the page.
+ */
+export function runBeforeHostCalls(run: () => void): void {
+  beforeCall = run;
+}
+
+/** The host interface, installed by the host before any page script runs (a frozen object of functions). */
+export const api: HostApi = Object.freeze(
+  Object.fromEntries(
+    Object.entries(window.api ?? {}).map(([name, value]: [string, unknown]) => [
+      name,
+      typeof value === 'function' && name !== 'storeCommit'
+        ? (...args: unknown[]) => {
+            beforeCall();
+            return value(...args);
+          }
+        : value,
+    ]),
+  ),
+) as unknown as HostApi;

@@ -1,3 +1,4 @@
+import { afterPaint } from './after-frame.js';
 import { api } from './host.js';
 import { showAlert } from './message.js';
 import { COPY_PREFIX } from './profile-store.js';
@@ -6,19 +7,28 @@ import { NOT_DURABLE_MESSAGE, noticeWhileFailing } from './store-notice.js';
 
 let heldAtStart: string[] = [];
 
-/** The page's one local store, backed by the host. Profile copies stay at the host until a switch needs them. */
-export const store = new LocalStore({
-  async load() {
-    const read = await readPieces((from) => api.storeStart({ holdBack: COPY_PREFIX, from }));
-    heldAtStart = read?.held ?? [];
-    return read?.entries ?? null;
+/**
+ * The page's one local store, backed by the host. Profile copies stay at the host until a switch needs them.
+ * Writes go to the host once the change is drawn: handing a long list over takes milliseconds the frame should not wait for.
+ */
+export const store = new LocalStore(
+  {
+    async load() {
+      const read = await readPieces((from) => api.storeStart({ holdBack: COPY_PREFIX, from }));
+      heldAtStart = read?.held ?? [];
+      return read?.entries ?? null;
+    },
+    held: () => heldAtStart,
+    async read(keys) {
+      return (await readPieces((from) => api.storeRead({ keys, from })))?.entries ?? null;
+    },
+    commit: (ops) => api.storeCommit(ops),
   },
-  held: () => heldAtStart,
-  async read(keys) {
-    return (await readPieces((from) => api.storeRead({ keys, from })))?.entries ?? null;
-  },
-  commit: (ops) => api.storeCommit(ops),
-});
+  Date.now,
+  undefined,
+  undefined,
+  afterPaint,
+);
 
 noticeWhileFailing(store);
 

@@ -261,14 +261,73 @@ describe('a batch the host fails to store', () => {
     expect(host.failing).toEqual([true, false]);
   });
 
-  it('retryNow tries a waiting batch at once', async () => {
+  it('sendNow tries a waiting batch at once', async () => {
     const host = flakyHost(['fail']);
     host.store.set('k', '1');
     await host.settle();
-    host.store.retryNow();
+    host.store.sendNow();
     await host.settle();
     expect(host.disk.get('k')).toBe('1');
     await host.store.flushed();
+  });
+});
+
+describe('handing writes over later', () => {
+  function laterHost() {
+    const batches: StoreOp[][] = [];
+    const handOvers: (() => void)[] = [];
+    const store = new LocalStore(
+      {
+        load: async () => [],
+        commit: async (ops) => {
+          batches.push(ops);
+          return true;
+        },
+      },
+      Date.now,
+      () => null,
+      () => {},
+      (send) => handOvers.push(send),
+    );
+    return { store, batches, handOvers };
+  }
+
+  it('sends every write made before the hand-over as one batch, unsaved until then', async () => {
+    const { store, batches, handOvers } = laterHost();
+    store.set('a', '1');
+    store.set('b', '2');
+    await Promise.resolve();
+    expect(batches).toEqual([]);
+    expect(store.saved).toBe(false);
+    expect(store.unsavedKeys()).toEqual(['a', 'b']);
+    expect(handOvers).toHaveLength(1);
+    handOvers[0]?.();
+    await store.flushed();
+    expect(batches).toEqual([
+      [
+        { op: 'set', key: 'a', value: '1' },
+        { op: 'set', key: 'b', value: '2' },
+      ],
+    ]);
+  });
+
+  it('waiting for the disk sends at once instead of waiting for the hand-over', async () => {
+    const { store, batches } = laterHost();
+    store.set('a', '1');
+    await store.flushed();
+    expect(batches).toEqual([[{ op: 'set', key: 'a', value: '1' }]]);
+  });
+
+  it('sendNow does not wait for the hand-over, and the late hand-over sends nothing twice', async () => {
+    const { store, batches, handOvers } = laterHost();
+    store.set('a', '1');
+    store.sendNow();
+    await store.flushed();
+    handOvers[0]?.();
+    await Promise.resolve();
+    expect(batches).toEqual([[{ op: 'set', key: 'a', value: '1' }]]);
+    store.set('a', '2');
+    expect(handOvers).toHaveLength(2);
   });
 });
 

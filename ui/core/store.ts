@@ -100,6 +100,7 @@ export class LocalStore {
   private readonly now: () => number;
   private readonly schedule: Schedule;
   private readonly cancel: Cancel;
+  private readonly handOver: (send: () => void) => void;
   /** Set when the host's store could not be read: writes then stay in memory, so they cannot overwrite what is there. */
   private inMemoryOnly = false;
 
@@ -108,7 +109,10 @@ export class LocalStore {
     now: () => number = Date.now,
     schedule: Schedule = (run, ms) => setTimeout(run, ms),
     cancel: Cancel = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    /** When queued writes go to the host: by default right after the code that made them. */
+    handOver: (send: () => void) => void = queueMicrotask,
   ) {
+    this.handOver = handOver;
     this.backend = backend;
     this.now = now;
     this.schedule = schedule;
@@ -199,6 +203,8 @@ export class LocalStore {
 
   /** Resolves once every write made so far is on disk; not before, however long the host keeps failing. */
   flushed(): Promise<void> {
+    // Whoever waits for the disk should not also wait for an idle moment.
+    this.send();
     if (this.saved) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
@@ -228,11 +234,17 @@ export class LocalStore {
     this.listeners.push(listener);
   }
 
-  /** Tries a waiting batch at once instead of after its wait, as before the window closes. */
-  retryNow(): void {
-    if (this.retryTimer === null) return;
-    this.cancel(this.retryTimer);
-    this.retryTimer = null;
+  /** Hands writes waiting for their hand-over to the host now; a failed batch keeps its wait. */
+  handOverNow(): void {
+    this.send();
+  }
+
+  /** Hands queued writes to the host at once, a failed batch too instead of after its wait, as before the window closes. */
+  sendNow(): void {
+    if (this.retryTimer !== null) {
+      this.cancel(this.retryTimer);
+      this.retryTimer = null;
+    }
     this.send();
   }
 
@@ -249,7 +261,7 @@ export class LocalStore {
     else this.pending.push(op);
     if (!this.inFlight && this.retryTimer === null && !this.sendQueued) {
       this.sendQueued = true;
-      queueMicrotask(() => {
+      this.handOver(() => {
         this.sendQueued = false;
         this.send();
       });

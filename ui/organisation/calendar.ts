@@ -1,6 +1,6 @@
 // The calendar tile: month grid, week strip and agenda, and the day dialog.
 import { html, render } from 'lit-html';
-import { afterNextFrame } from '../core/after-frame.js';
+import { afterPaint } from '../core/after-frame.js';
 import { currentProject } from '../core/current-project.js';
 import { addDays, addMonths, dayLabel, dayRelative, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from '../core/dates.js';
 import { onChange } from '../core/events.js';
@@ -39,8 +39,8 @@ export const Calendar = {
   init(): void {
     Calendar.started = true;
     Calendar.render();
-    // The changed list shows first; the calendar follows a frame later.
-    for (const topic of ['tasks', 'appointments', 'project'] as const) onChange(topic, () => afterNextFrame(refreshCalendar));
+    // The changed list shows first; the calendar follows once that is painted.
+    for (const topic of ['tasks', 'appointments', 'project'] as const) onChange(topic, () => afterPaint(refreshCalendar));
   },
 
   /** Redraws the calendar and an open day dialog after their data changed. */

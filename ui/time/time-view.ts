@@ -1,6 +1,6 @@
 // Draws the time views, runs the one-second tick and binds the controls to the module's data.
 import { html, render } from 'lit-html';
-import { afterNextFrame } from '../core/after-frame.js';
+import { afterPaint } from '../core/after-frame.js';
 import { App } from '../core/app.js';
 import { chartColor, chartTones } from '../core/chart-color.js';
 import { onChange } from '../core/events.js';
@@ -32,7 +32,11 @@ function state(): 'idle' | 'running' | 'paused' {
   return !Time.running ? 'idle' : Time.isPaused() ? 'paused' : 'running';
 }
 
-const renderTaskChoice = (): void => TimeView.renderCatOptions();
+const TIME_VIEW = 'view-time';
+const timeViewShown = () => document.getElementById(TIME_VIEW)?.classList.contains('active') === true;
+/** The task choice lists thousands of tasks at most; it is rebuilt only where it can be seen. */
+let taskChoiceStale = false;
+const renderTaskChoice = (): void => TimeView.renderCatOptions(false, ['todo']);
 
 export const TimeView = {
   tab: 'track' as Tab,
@@ -69,8 +73,14 @@ export const TimeView = {
         Stats.render();
       },
     });
-    // A changed task list shows first; the task choice follows a frame later.
-    onChange('tasks', () => afterNextFrame(renderTaskChoice));
+    // A changed task list shows first; the task choice follows once that is painted, or when its view opens.
+    onChange('tasks', () => {
+      if (timeViewShown()) afterPaint(renderTaskChoice);
+      else taskChoiceStale = true;
+    });
+    onChange('view', (id) => {
+      if (id === TIME_VIEW && taskChoiceStale) renderTaskChoice();
+    });
     TimeView.renderSwitch();
     TimeView.render();
     if (TimeView.tick) clearInterval(TimeView.tick);
@@ -178,12 +188,13 @@ export const TimeView = {
     return value === NEW_VALUE || value === DEL_VALUE ? '' : value;
   },
 
-  /** Rebuilds the three live choice fields; a field with the keyboard focus keeps what it shows. `reset` empties an idle choice. */
-  renderCatOptions(reset = false): void {
+  /** Rebuilds the live choice fields (all three unless named); a field with the keyboard focus keeps what it shows. `reset` empties an idle choice. */
+  renderCatOptions(reset = false, fields: readonly LiveField[] = ['thema', 'ort', 'todo']): void {
     const r = Time.running;
-    for (const field of ['thema', 'ort', 'todo'] as const) {
+    for (const field of fields) {
       const el = select(LIVE_SELECTS[field]);
       if (!el || document.activeElement === el) continue;
+      if (field === 'todo') taskChoiceStale = false;
       const current = r ? (r[field] ?? '') : reset ? '' : TimeView.liveValue(field);
       const options = field === 'todo' ? todoOptions(openTaskTexts(), current) : catOptions(field, Time.list(field), current);
       render(optionsView(options), el);
