@@ -48,6 +48,23 @@ test.describe('a stored task list with one broken record', () => {
   });
 });
 
+test.describe('a long task list', () => {
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_todos: JSON.stringify(GOOD) } });
+
+  test('keeps its rows as wide as the list, with their star in view, open and done alike', async ({ app }) => {
+    await openOrganisation(app);
+    await app.locator('#todo-completed-head').click();
+    for (const list of ['#todo-open', '#todo-done']) {
+      const fit = await app.locator(list).evaluate((ul) => {
+        const box = ul.getBoundingClientRect();
+        const star = ul.querySelector('.todo-star')?.getBoundingClientRect();
+        return { overflow: ul.scrollWidth - ul.clientWidth, starInside: !!star && star.right <= box.right && star.width > 0 };
+      });
+      expect(fit, list).toEqual({ overflow: 0, starInside: true });
+    }
+  });
+});
+
 test.describe('two Kanban cards with one id', () => {
   test.use({
     seed: {
