@@ -11,18 +11,12 @@ import { tileHead, tileMain } from '../shell/tiles.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
-import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
+import { inMyDay, isDueToday, newTask, openGroups, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
 export const TODO_KEY = 'plenvo_todos';
 
-/** Open tasks are drawn in groups of this many, each laid out only near the visible part. */
-const CHUNK = 50;
-
-function chunked<T>(list: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
-  return out;
-}
+/** Open tasks are drawn in groups from runs of this many tasks, each laid out only near the visible part. */
+const GROUP = 50;
 
 export const Todo = {
   items: [] as Task[],
@@ -76,9 +70,7 @@ export const Todo = {
 
   render(): void {
     const today = todayStr();
-    const open: Task[] = [];
-    const completed: Task[] = [];
-    for (const t of Todo.items) (t.done ? completed : open).push(t);
+    const completed = Todo.items.filter((t) => t.done);
     // A card is drawn again only when something it shows changed; its buttons find the task's position when pressed.
     const card = (t: Task) => {
       const steps = stepCount(t.subtasks);
@@ -134,9 +126,9 @@ export const Todo = {
         </div>
         <ul class="todo-list" id="todo-open">
           ${repeat(
-            chunked(open),
-            (_, i) => i,
-            (chunk) => html`<li class="todo-chunk"><ul class="todo-list">${repeat(chunk, objectKey, card)}</ul></li>`,
+            openGroups(Todo.items, GROUP),
+            (group) => group.key,
+            (group) => html`<li class="todo-chunk"><ul class="todo-list">${repeat(group.tasks, objectKey, card)}</ul></li>`,
           )}
         </ul>
         <div class=${`todo-completed${Todo.showCompleted ? ' open' : ''}`}>
