@@ -56,7 +56,7 @@ const measured = (what, round) =>
       const start = performance.now();
       act();
       const handled = performance.now();
-      // Continues after the microtasks the handler queued, such as the store's send to the host.
+      // Continues after the microtasks the handler queued.
       await null;
       const queued = performance.now();
       await frameEnd();

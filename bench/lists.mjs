@@ -26,7 +26,7 @@ export async function runLists(root, runs) {
   const cards = results[0]?.cards ?? 0;
   const tasks = results[0]?.tasks ?? 0;
   const parts = (field) =>
-    `davon Handler ${median(all(field, 'handler')).toFixed(1)} ms, danach wartende Mikroaufgaben (Senden an den Host) ${median(all(field, 'microtasks')).toFixed(1)} ms, Rest bis Bildende (Stil, Layout, Zeichnen, Warten auf das Bild) ${(
+    `davon Handler ${median(all(field, 'handler')).toFixed(1)} ms, danach wartende Mikroaufgaben ${median(all(field, 'microtasks')).toFixed(1)} ms (das Senden an den Host folgt nach dem Bild), Rest bis Bildende (Stil, Layout, Zeichnen, Warten auf das Bild) ${(
       median(all(field, 'total')) - median(all(field, 'handler')) - median(all(field, 'microtasks'))
     ).toFixed(1)} ms`;
   const rows = [
