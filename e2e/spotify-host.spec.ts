@@ -1,43 +1,16 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { type Browser, chromium } from 'playwright-core';
 import { FakeWindows } from '../dist/host/icons/fake-facilities.js';
-import { findBrowser } from '../dist/host/platform/browser.js';
 import { keyedStorage } from '../dist/host/platform/protected.js';
 import { FakeSpotify, fakeTrack } from './fake-spotify.js';
-import { test as base, expect } from './fixtures.js';
+import { expect, test as spotifyTest } from './spotify-fixtures.js';
 
 const KEY = Buffer.alloc(32, 3);
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-const test = base.extend<{ spotify: FakeSpotify; port: number; windows: FakeWindows; userBrowser: Page }>({
-  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
-  spotify: async ({}, use) => {
-    const fake = new FakeSpotify();
-    await fake.start();
-    await use(fake);
-    await fake.stop();
-  },
-  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
-  port: async ({}, use) => use(await freePort()),
+const test = spotifyTest.extend<{ windows: FakeWindows }>({
   // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
   windows: async ({}, use) => use(new FakeWindows()),
-  /** The user's own browser, where the sign-in takes place. */
-  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
-  userBrowser: async ({}, use) => {
-    const browser: Browser = await chromium.launch({ executablePath: findBrowser() ?? undefined, headless: true });
-    await use(await browser.newPage());
-    await browser.close();
-  },
   hostOptions: async ({ fake, spotify, port, windows }, use) =>
     use({
       services: { ...fake.services(), ...spotify.services() },

@@ -1,4 +1,4 @@
-import { afterPaint } from './after-frame.js';
+import { afterPaint } from './after-paint.js';
 import { api } from './host.js';
 import { showAlert } from './message.js';
 import { COPY_PREFIX } from './profile-store.js';

@@ -1,6 +1,6 @@
 // The calendar tile: month grid, week strip and agenda, and the day dialog.
 import { html, render } from 'lit-html';
-import { afterPaint } from '../core/after-frame.js';
+import { afterPaint } from '../core/after-paint.js';
 import { currentProject } from '../core/current-project.js';
 import { addDays, addMonths, dayLabel, dayRelative, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from '../core/dates.js';
 import { onChange } from '../core/events.js';

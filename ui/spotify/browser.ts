@@ -123,57 +123,24 @@ function episodeRow(e: Rec): Item {
   });
 }
 
-function artistRow(a: Rec): Item {
-  const ctx = contextOf('artist', a);
+/** A row of a list the user can open or play whole: an artist, album, playlist or show. */
+function contextRow(type: 'artist' | 'album' | 'playlist' | 'show', raw: Rec, sub: string): Item {
+  const ctx = contextOf(type, raw);
   return row({
-    kind: 'artist',
+    kind: type,
     uri: ctx.uri,
     name: ctx.name,
-    sub: 'Interpret',
+    sub,
     image: ctx.image,
-    open: () => Library.openArtist(ctx.id, ctx.name),
+    open: () => openContext(ctx),
     play: () => Library.playContext(ctx.uri, ctx),
   });
 }
 
-function albumRow(a: Rec): Item {
-  const ctx = contextOf('album', a);
-  return row({
-    kind: 'album',
-    uri: ctx.uri,
-    name: ctx.name,
-    sub: albumSubtitle(a),
-    image: ctx.image,
-    open: () => Library.openAlbum({ view: 'album', id: ctx.id, name: ctx.name, image: ctx.image, uri: ctx.uri }),
-    play: () => Library.playContext(ctx.uri, ctx),
-  });
-}
-
-function playlistRow(p: Rec): Item {
-  const ctx = contextOf('playlist', p);
-  return row({
-    kind: 'playlist',
-    uri: ctx.uri,
-    name: ctx.name,
-    sub: playlistSubtitle(p),
-    image: ctx.image,
-    open: () => Library.openPlaylist({ view: 'playlist', id: ctx.id, name: ctx.name, uri: ctx.uri }),
-    play: () => Library.playContext(ctx.uri, ctx),
-  });
-}
-
-function showRow(s: Rec): Item {
-  const ctx = contextOf('show', s);
-  return row({
-    kind: 'show',
-    uri: ctx.uri,
-    name: ctx.name,
-    sub: showSubtitle(s),
-    image: ctx.image,
-    open: () => Library.openShow({ view: 'show', id: ctx.id, name: ctx.name, uri: ctx.uri }),
-    play: () => Library.playContext(ctx.uri, ctx),
-  });
-}
+const artistRow = (a: Rec): Item => contextRow('artist', a, 'Interpret');
+const albumRow = (a: Rec): Item => contextRow('album', a, albumSubtitle(a));
+const playlistRow = (p: Rec): Item => contextRow('playlist', p, playlistSubtitle(p));
+const showRow = (s: Rec): Item => contextRow('show', s, showSubtitle(s));
 
 const likedRow = (): Item =>
   row({
@@ -276,7 +243,7 @@ export const Library = {
           name: ctx.name,
           sub,
           image: ctx.image,
-          open: () => this.openPlaylist({ view: 'playlist', id: ctx.id, name: ctx.name, uri: ctx.uri }),
+          open: () => openContext(ctx),
         });
       }
       items.push(heading('Für dich'), { kind: 'rail', cards });

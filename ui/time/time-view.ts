@@ -1,6 +1,6 @@
 // Draws the time views, runs the one-second tick and binds the controls to the module's data.
 import { html, render } from 'lit-html';
-import { afterPaint } from '../core/after-frame.js';
+import { afterPaint } from '../core/after-paint.js';
 import { App } from '../core/app.js';
 import { chartColor, chartTones } from '../core/chart-color.js';
 import { onChange } from '../core/events.js';

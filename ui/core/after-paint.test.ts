@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_PAINT_LIMIT_MS, afterPaint } from './after-frame.js';
+import { AFTER_PAINT_LIMIT_MS, afterPaint } from './after-paint.js';
 
 describe('work after the change is painted', () => {
   afterEach(() => {
