@@ -141,7 +141,7 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
         openEditTile(kind, index);
       }}
     >
-      <span class="icon">edit</span>
+      <span class="icon" aria-hidden="true">edit</span>
     </button>
   </div>`;
 }
@@ -150,7 +150,7 @@ function halfTemplate(kind: ListKind, heading: string, button: string, add: () =
   return html`<section class="launcher-half">
     <header class="launcher-head">
       <h3>${heading}</h3>
-      <button type="button" class="btn btn-sm launcher-add" @click=${add}><span class="icon">add</span>${button}</button>
+      <button type="button" class="btn btn-sm launcher-add" @click=${add}><span class="icon" aria-hidden="true">add</span>${button}</button>
     </header>
     <div class="launcher-grid" data-kind=${kind}>${Lists.list(kind).map((entry, i) => itemTemplate(kind, entry, i))}</div>
   </section>`;

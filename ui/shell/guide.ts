@@ -117,13 +117,13 @@ export function buildGuideDialog(): void {
   const box = createDialog(GUIDE_DIALOG, { width: 640 });
   render(
     html`<div class="dlg-head">
-        <h2 class="dlg-title"><span class="icon">menu_book</span>Anleitung – plenvo.desk</h2>
-        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(GUIDE_DIALOG)}><span class="icon">close</span></button>
+        <h2 class="dlg-title"><span class="icon" aria-hidden="true">menu_book</span>Anleitung – plenvo.desk</h2>
+        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(GUIDE_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
       </div>
       ${SECTIONS.map(
         (s) => html`<section class="guide-section">
           <button type="button" class="guide-head" @click=${(e: Event) => toggleGuideSection(e.currentTarget as Element)}>
-            <span class="icon">${s.icon}</span><span class="guide-title">${s.title}</span><span class="icon guide-chevron">expand_more</span>
+            <span class="icon" aria-hidden="true">${s.icon}</span><span class="guide-title">${s.title}</span><span class="icon guide-chevron" aria-hidden="true">expand_more</span>
           </button>
           <div class="guide-body">${s.body}</div>
         </section>`,

@@ -22,8 +22,8 @@ const appearance = () => html`
   <div class="set-item">
     <div class="set-label">Design</div>
     <div class="set-row">
-      <button type="button" class="round-btn" id="settings-mode-dark" title="Dunkel" @click=${() => Settings.setMode('dark')}><span class="icon">dark_mode</span></button>
-      <button type="button" class="round-btn" id="settings-mode-light" title="Hell" @click=${() => Settings.setMode('light')}><span class="icon">light_mode</span></button>
+      <button type="button" class="round-btn" id="settings-mode-dark" title="Dunkel" @click=${() => Settings.setMode('dark')}><span class="icon" aria-hidden="true">dark_mode</span></button>
+      <button type="button" class="round-btn" id="settings-mode-light" title="Hell" @click=${() => Settings.setMode('light')}><span class="icon" aria-hidden="true">light_mode</span></button>
     </div>
   </div>
   <div class="set-item">
@@ -43,8 +43,8 @@ const appearance = () => html`
   <div class="set-item">
     <div class="set-label">Hintergrundbild</div>
     <div class="set-row">
-      <button type="button" class="btn" id="settings-wallpaper-pick" @click=${() => void Settings.chooseWallpaper()}><span class="icon">image</span>Bild vom PC auswählen</button>
-      <button type="button" class="btn btn-danger" id="settings-wallpaper-remove" title="Hintergrundbild entfernen" @click=${() => Settings.clearWallpaper()}><span class="icon">hide_image</span>Entfernen</button>
+      <button type="button" class="btn" id="settings-wallpaper-pick" @click=${() => void Settings.chooseWallpaper()}><span class="icon" aria-hidden="true">image</span>Bild vom PC auswählen</button>
+      <button type="button" class="btn btn-danger" id="settings-wallpaper-remove" title="Hintergrundbild entfernen" @click=${() => Settings.clearWallpaper()}><span class="icon" aria-hidden="true">hide_image</span>Entfernen</button>
     </div>
     <input type="text" class="set-wide" id="settings-wallpaper-url" placeholder="Oder Bild-URL eingeben..."
       @change=${(e: Event) => Settings.setWallpaperUrl(value(e))}
@@ -91,9 +91,9 @@ const surface = () => html`
       <button type="button" class="btn" id="settings-layout-edit" @click=${() => {
         UI.close(SETTINGS_DIALOG);
         Layout.toggleEdit(true);
-      }}><span class="icon">dashboard_customize</span>Anpassen starten</button>
-      <button type="button" class="btn" id="settings-layout-reset" @click=${() => void Layout.resetAll()}><span class="icon">restart_alt</span>Layout zurücksetzen</button>
-      <button type="button" class="btn" id="settings-hidden-open" @click=${() => Layout.openHidden()}><span class="icon">visibility_off</span>Ausgeblendete Kacheln <span id="settings-hidden-count">(0)</span></button>
+      }}><span class="icon" aria-hidden="true">dashboard_customize</span>Anpassen starten</button>
+      <button type="button" class="btn" id="settings-layout-reset" @click=${() => void Layout.resetAll()}><span class="icon" aria-hidden="true">restart_alt</span>Layout zurücksetzen</button>
+      <button type="button" class="btn" id="settings-hidden-open" @click=${() => Layout.openHidden()}><span class="icon" aria-hidden="true">visibility_off</span>Ausgeblendete Kacheln <span id="settings-hidden-count">(0)</span></button>
     </div>
   </div>
 `;
@@ -101,14 +101,14 @@ const surface = () => html`
 const system = () => html`
   <div class="set-item">
     <div class="set-row">
-      <button type="button" class="btn" id="settings-update-btn" @click=${() => void Settings.checkForUpdates()}><span class="icon">sync</span>Nach Updates suchen</button>
+      <button type="button" class="btn" id="settings-update-btn" @click=${() => void Settings.checkForUpdates()}><span class="icon" aria-hidden="true">sync</span>Nach Updates suchen</button>
     </div>
     <div class="set-status" id="settings-update-status">Version wird geladen …</div>
     <div class="set-hint">Private Version: Updates werden über den Installer eingespielt.</div>
   </div>
   <div class="set-item">
     <div class="set-row">
-      <button type="button" class="btn btn-danger" id="settings-reset" @click=${() => Settings.reset()}><span class="icon">restart_alt</span>Einstellungen zurücksetzen</button>
+      <button type="button" class="btn btn-danger" id="settings-reset" @click=${() => Settings.reset()}><span class="icon" aria-hidden="true">restart_alt</span>Einstellungen zurücksetzen</button>
     </div>
     <div class="set-hint">Setzt Design, Farbe, Schrift und Hintergrund auf die Standardwerte zurück.</div>
   </div>
@@ -120,12 +120,12 @@ export function buildSettingsDialog(): void {
   const box = createDialog(SETTINGS_DIALOG, { width: 560 });
   render(
     html`<div class="dlg-head">
-        <h2 class="dlg-title"><span class="icon">settings</span>Einstellungen</h2>
-        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(SETTINGS_DIALOG)}><span class="icon">close</span></button>
+        <h2 class="dlg-title"><span class="icon" aria-hidden="true">settings</span>Einstellungen</h2>
+        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(SETTINGS_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
       </div>
       ${SETTINGS_GROUPS.map(
         (g) => html`<section class="set-group" id=${`settings-section-${g.key}`}>
-          <h3 class="set-group-title"><span class="icon">${g.icon}</span>${g.title}</h3>
+          <h3 class="set-group-title"><span class="icon" aria-hidden="true">${g.icon}</span>${g.title}</h3>
           <div class="set-body" id=${`settings-group-${g.key}`}></div>
         </section>`,
       )}`,

@@ -28,7 +28,7 @@ export type Item =
 const EMPTY_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 function cover(image: string, round: boolean, heart: boolean): TemplateResult {
-  if (heart && !image) return html`<span class="spb-cover spb-heart"><span class="icon">favorite</span></span>`;
+  if (heart && !image) return html`<span class="spb-cover spb-heart"><span class="icon" aria-hidden="true">favorite</span></span>`;
   return html`<img class="spb-cover ${round ? 'round' : ''}" src=${image || EMPTY_IMAGE} alt="" loading="lazy" />`;
 }
 
@@ -39,14 +39,14 @@ function rowTemplate(row: Row, playingUri: string, fallback: string): TemplateRe
     @click=${row.open} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && row.open()}>
     ${cover(row.image || fallback, row.kind === 'artist', row.kind === 'liked')}
     <div class="spb-row-text"><div class="spb-row-name">${row.name}</div><div class="spb-row-sub">${row.sub}</div></div>
-    ${playing ? html`<span class="icon spb-eq">equalizer</span>` : nothing}
+    ${playing ? html`<span class="icon spb-eq" aria-hidden="true">equalizer</span>` : nothing}
     ${row.duration ? html`<span class="spb-dur">${fmtTime(row.duration)}</span>` : nothing}
     ${
       play
         ? html`<button type="button" class="icon-btn spb-play" title="Abspielen" @click=${(e: Event) => {
             e.stopPropagation();
             play();
-          }}><span class="icon">play_arrow</span></button>`
+          }}><span class="icon" aria-hidden="true">play_arrow</span></button>`
         : nothing
     }
   </div>`;

@@ -104,9 +104,9 @@ export const Pomo = {
         </div>
         <div class="pomo-buttons">
           <button type="button" class="btn btn-primary" id="pomo-toggle" @click=${() => Pomo.toggle()}>
-            <span class="icon">${running ? 'pause' : 'play_arrow'}</span>${running ? 'Pause' : 'Start'}
+            <span class="icon" aria-hidden="true">${running ? 'pause' : 'play_arrow'}</span>${running ? 'Pause' : 'Start'}
           </button>
-          <button type="button" class="btn" id="pomo-reset" title="Timer stoppen und zurücksetzen" @click=${() => Pomo.reset()}><span class="icon">stop</span>Stop</button>
+          <button type="button" class="btn" id="pomo-reset" title="Timer stoppen und zurücksetzen" @click=${() => Pomo.reset()}><span class="icon" aria-hidden="true">stop</span>Stop</button>
         </div>
       </div>`,
       body,
