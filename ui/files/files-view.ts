@@ -59,7 +59,8 @@ export interface TileActions {
 }
 
 function picture(entry: EntryLike, state: TileState, watch: TileActions['watchThumb']): TemplateResult {
-  if (entry.cloud) return html`<span class="icon file-icon" aria-hidden="true" style=${`color:${CLOUD_SYMBOL.color}`}>${CLOUD_SYMBOL.icon}</span>`;
+  if (entry.cloud)
+    return html`<span class="icon file-icon" aria-hidden="true" style=${`color:${CLOUD_SYMBOL.color}`}>${CLOUD_SYMBOL.icon}</span>`;
   if (isImage(entry)) {
     return html`<div class="file-thumb" data-path=${entry.fullPath} ${ref(watch)}>
       ${state.thumb ? html`<img src=${state.thumb} alt="" draggable="false" />` : html`<span class="icon file-thumb-wait" aria-hidden="true">image</span>`}

@@ -104,29 +104,23 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
     reorder(Lists.list(kind), Number(from), index, isAfter(e.clientX, rect.left, rect.width));
     Lists.save(kind);
   };
+  const nameId = `launcher-name-${kind}-${index}`;
   return html`<div
     class="launcher-item"
-    role="button"
-    tabindex="0"
-    aria-label=${entry.name}
     draggable="true"
     data-index=${index}
     @click=${() => launch(kind, entry)}
-    @keydown=${(e: KeyboardEvent) => {
-      if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-        e.preventDefault();
-        launch(kind, entry);
-      }
-    }}
     @dragstart=${onDragStart}
     @dragover=${onDragOver}
     @dragleave=${onDragLeave}
     @drop=${onDrop}
     @dragend=${() => clearDropMarkers(kind)}
   >
+    <button type="button" class="launcher-open" aria-labelledby=${nameId}></button>
     ${entryIcon(kind, entry, drawHalves)}
     <span
       class="launcher-name"
+      id=${nameId}
       title="Doppelklick: eigenen Namen vergeben"
       .textContent=${entry.name}
       @click=${(e: Event) => e.stopPropagation()}

@@ -79,7 +79,7 @@ export const ItemEdit = {
     render(
       html`${steps.map(
         (step, i) => html`<li class=${`org-step${step.done ? ' done' : ''}`}>
-          <input type="checkbox" .checked=${step.done} @change=${() => ItemEdit.toggleStep(i)} />
+          <input type="checkbox" aria-label=${step.text} .checked=${step.done} @change=${() => ItemEdit.toggleStep(i)} />
           <span class="org-step-text">${step.text}</span>
           <button type="button" class="icon-btn" title="Schritt entfernen" @click=${() => ItemEdit.deleteStep(i)}><span class="icon" aria-hidden="true">close</span></button>
         </li>`,

@@ -137,6 +137,7 @@ export const Kanban = {
             type="color"
             class="kanban-col-color"
             title="Spaltenfarbe ändern"
+            aria-label="Spaltenfarbe ändern"
             .value=${color ?? GREY}
             @change=${(e: Event) => Kanban.setColumnColor(position, (e.target as HTMLInputElement).value)}
           />

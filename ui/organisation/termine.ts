@@ -91,8 +91,8 @@ export const Termine = {
       html`<p class="org-caption">Erscheinen im Kalender und auf der Startseite</p>
         <div class="termin-add">
           <input id="termin-input" type="text" placeholder="Termin hinzufügen..." @keydown=${onKey} />
-          <input id="termin-date" type="date" title="Datum" />
-          <input id="termin-time" type="time" title="Uhrzeit" />
+          <input id="termin-date" type="date" title="Datum" aria-label="Datum" />
+          <input id="termin-time" type="time" title="Uhrzeit" aria-label="Uhrzeit" />
           <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
         <p class="form-hint" id="termin-add-hint" role="alert"></p>

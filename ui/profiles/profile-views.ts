@@ -54,13 +54,14 @@ const eyeButton = (inputId: string, h: ProfileHandlers) =>
   </button>`;
 
 const row = (entry: ProfileEntry, active: boolean, h: ProfileHandlers) =>
-  html`<div class="pf-row${active ? ' active' : ''}" data-id=${entry.id} role="button" tabindex="0" title=${rowTooltip(entry, active)}
-    @click=${() => h.open(entry.id)} @keydown=${onEnter(() => h.open(entry.id))}>
-    ${avatar(pictureOf(entry), 'pf-avatar')}
-    <div class="pf-text">
-      <div class="pf-name">${displayName(entry)}</div>
-      <div class="pf-meta">${rowCaption(entry, active)}</div>
-    </div>
+  html`<div class="pf-row${active ? ' active' : ''}" data-id=${entry.id} title=${rowTooltip(entry, active)} @click=${() => h.open(entry.id)}>
+    <button type="button" class="row-open" aria-current=${active ? 'true' : 'false'}>
+      ${avatar(pictureOf(entry), 'pf-avatar')}
+      <span class="pf-text">
+        <span class="pf-name">${displayName(entry)}</span>
+        <span class="pf-meta">${rowCaption(entry, active)}</span>
+      </span>
+    </button>
     ${active ? html`<span class="icon pf-check" aria-hidden="true" title="Aktives Profil">check_circle</span>` : nothing}
     <button type="button" class="icon-btn pf-edit" title="Profil bearbeiten (Name, Bild, Passwort)"
       @click=${(e: Event) => {

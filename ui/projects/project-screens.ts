@@ -67,19 +67,14 @@ function projectsDialogTemplate() {
       ${keys.map((key) => {
         const p = Projects.list[key];
         const active = key === Projects.currentKey;
-        return html`<div class="pj-card${active ? ' active' : ''}" data-key=${key} role="button" tabindex="0"
-          @click=${() => Projects.switch(key)}
-          @keydown=${(e: KeyboardEvent) => {
-            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-              e.preventDefault();
-              Projects.switch(key);
-            }
-          }}>
-          <span class="icon pj-check" aria-hidden="true">${active ? 'check_circle' : 'school'}</span>
-          <div class="pj-text">
-            <div class="pj-title">${titleOf(p.title)}</div>
-            <div class="pj-meta">${cardMeta(p)}</div>
-          </div>
+        return html`<div class="pj-card${active ? ' active' : ''}" data-key=${key} @click=${() => Projects.switch(key)}>
+          <button type="button" class="row-open" aria-current=${active ? 'true' : 'false'}>
+            <span class="icon pj-check" aria-hidden="true">${active ? 'check_circle' : 'school'}</span>
+            <span class="pj-text">
+              <span class="pj-title">${titleOf(p.title)}</span>
+              <span class="pj-meta">${cardMeta(p)}</span>
+            </span>
+          </button>
           <button type="button" class="icon-btn pj-save" title="Projekt als Datei speichern"
             @click=${(e: Event) => {
               e.stopPropagation();

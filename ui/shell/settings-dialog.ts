@@ -22,23 +22,31 @@ const appearance = () => html`
   <div class="set-item">
     <div class="set-label">Design</div>
     <div class="set-row">
-      <button type="button" class="round-btn" id="settings-mode-dark" title="Dunkel" @click=${() => Settings.setMode('dark')}><span class="icon" aria-hidden="true">dark_mode</span></button>
-      <button type="button" class="round-btn" id="settings-mode-light" title="Hell" @click=${() => Settings.setMode('light')}><span class="icon" aria-hidden="true">light_mode</span></button>
+      <button type="button" class="round-btn" id="settings-mode-dark" title="Dunkel" aria-pressed="true" @click=${() => Settings.setMode('dark')}><span class="icon" aria-hidden="true">dark_mode</span></button>
+      <button type="button" class="round-btn" id="settings-mode-light" title="Hell" aria-pressed="false" @click=${() => Settings.setMode('light')}><span class="icon" aria-hidden="true">light_mode</span></button>
     </div>
   </div>
+  <div class="set-item set-switch-row">
+    <div>
+      <label class="set-label" for="settings-high-contrast">Hoher Kontrast</label>
+      <div class="set-hint" id="settings-high-contrast-hint">Texte und Bedienelemente deutlicher absetzen, im dunklen und im hellen Design</div>
+    </div>
+    <label class="switch"><input type="checkbox" id="settings-high-contrast" aria-describedby="settings-high-contrast-hint"
+      @change=${(e: Event) => Settings.setHighContrast((e.target as HTMLInputElement).checked)} /><span></span></label>
+  </div>
   <div class="set-item">
-    <div class="set-label">Akzentfarbe</div>
+    <div class="set-label" id="settings-accent-label">Akzentfarbe</div>
     <div class="set-row">
-      <input type="color" class="color-round" id="settings-accent-picker" @change=${(e: Event) => Settings.setCustomAccent(value(e))} />
-      <input type="text" class="mono" id="settings-accent-text" spellcheck="false"
+      <input type="color" class="color-round" id="settings-accent-picker" aria-labelledby="settings-accent-label" @change=${(e: Event) => Settings.setCustomAccent(value(e))} />
+      <input type="text" class="mono" id="settings-accent-text" spellcheck="false" aria-label="Akzentfarbe als Farbcode"
         @change=${(e: Event) => Settings.setCustomAccent(value(e))}
         @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()} />
     </div>
   </div>
   <div class="set-item">
     <div class="set-label">Glas-Effekt: Deckkraft der Kacheln</div>
-    <div class="set-slider-head"><span>Transparenz</span><span id="settings-glass-value">65%</span></div>
-    <input type="range" min="10" max="90" id="settings-glass" @input=${(e: Event) => Settings.setGlassAlpha(Number(value(e)))} />
+    <div class="set-slider-head"><span id="settings-glass-label">Transparenz</span><span id="settings-glass-value">65%</span></div>
+    <input type="range" min="10" max="90" id="settings-glass" aria-labelledby="settings-glass-label" @input=${(e: Event) => Settings.setGlassAlpha(Number(value(e)))} />
   </div>
   <div class="set-item">
     <div class="set-label">Hintergrundbild</div>
@@ -46,22 +54,22 @@ const appearance = () => html`
       <button type="button" class="btn" id="settings-wallpaper-pick" @click=${() => void Settings.chooseWallpaper()}><span class="icon" aria-hidden="true">image</span>Bild vom PC auswählen</button>
       <button type="button" class="btn btn-danger" id="settings-wallpaper-remove" title="Hintergrundbild entfernen" @click=${() => Settings.clearWallpaper()}><span class="icon" aria-hidden="true">hide_image</span>Entfernen</button>
     </div>
-    <input type="text" class="set-wide" id="settings-wallpaper-url" placeholder="Oder Bild-URL eingeben..."
+    <input type="text" class="set-wide" id="settings-wallpaper-url" placeholder="Oder Bild-URL eingeben..." aria-label="Bild-URL"
       @change=${(e: Event) => Settings.setWallpaperUrl(value(e))}
       @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && (e.target as HTMLInputElement).blur()} />
     <div class="set-status" id="settings-wallpaper-status" role="status" hidden></div>
-    <div class="set-slider-head"><span>Dimmer & Unschärfe</span><span id="settings-dimmer-value">45%</span></div>
-    <input type="range" min="10" max="90" id="settings-dimmer" @input=${(e: Event) => Settings.setDimmer(Number(value(e)))} />
+    <div class="set-slider-head"><span id="settings-dimmer-label">Dimmer & Unschärfe</span><span id="settings-dimmer-value">45%</span></div>
+    <input type="range" min="10" max="90" id="settings-dimmer" aria-labelledby="settings-dimmer-label" @input=${(e: Event) => Settings.setDimmer(Number(value(e)))} />
   </div>
 `;
 
 const font = () => html`
   <div class="set-item">
     <div class="set-label" id="settings-font-size-label">Schriftgröße (16px)</div>
-    <input type="range" min="12" max="25" id="settings-font-size" @input=${(e: Event) => Settings.setFontSize(Number(value(e)))} />
+    <input type="range" min="12" max="25" id="settings-font-size" aria-labelledby="settings-font-size-label" @input=${(e: Event) => Settings.setFontSize(Number(value(e)))} />
   </div>
   <div class="set-item">
-    <div class="set-label">Schriftart</div>
+    <label class="set-label" for="settings-font">Schriftart</label>
     <select id="settings-font" class="set-wide" @change=${(e: Event) => Settings.setFont(value(e))}>
       ${FONTS.map((f) => html`<option value=${f.value} ?selected=${f.value === DEFAULT_FONT}>${f.label}</option>`)}
     </select>
@@ -71,10 +79,10 @@ const font = () => html`
 const surface = () => html`
   <div class="set-item set-switch-row">
     <div>
-      <div class="set-label">Dynamic Island</div>
-      <div class="set-hint">Spotify- & Pomodoro-Island oben in der Mitte anzeigen</div>
+      <label class="set-label" for="settings-island">Dynamic Island</label>
+      <div class="set-hint" id="settings-island-hint">Spotify- & Pomodoro-Island oben in der Mitte anzeigen</div>
     </div>
-    <label class="switch"><input type="checkbox" id="settings-island" @change=${(e: Event) => Settings.setIsland((e.target as HTMLInputElement).checked)} /><span></span></label>
+    <label class="switch"><input type="checkbox" id="settings-island" aria-describedby="settings-island-hint" @change=${(e: Event) => Settings.setIsland((e.target as HTMLInputElement).checked)} /><span></span></label>
   </div>
   <div class="set-item">
     <div class="set-label">Fenster-Modus</div>

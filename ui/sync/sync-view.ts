@@ -23,10 +23,10 @@ export const syncSection = (d: SyncDisplay, h: SyncHandlers) => html`
   </div>
   <div class="set-item set-switch-row">
     <div>
-      <div class="set-label">Auto-Sync</div>
-      <div class="set-hint">Automatisch beim Start und einmal pro Stunde. Manuell jederzeit über „Jetzt synchronisieren“.</div>
+      <label class="set-label" for="sync-enabled">Auto-Sync</label>
+      <div class="set-hint" id="sync-enabled-hint">Automatisch beim Start und einmal pro Stunde. Manuell jederzeit über „Jetzt synchronisieren“.</div>
     </div>
-    <label class="switch"><input type="checkbox" id="sync-enabled" .checked=${d.enabled}
+    <label class="switch"><input type="checkbox" id="sync-enabled" aria-describedby="sync-enabled-hint" .checked=${d.enabled}
       @change=${(e: Event) => h.setEnabled((e.target as HTMLInputElement).checked)} /><span></span></label>
   </div>
   <div class="set-item">

@@ -160,12 +160,12 @@ function column(kind: CatKind) {
         ? html`<ul class="tt-cat-rows">
           ${list.map(
             (c, i) => html`<li class="tt-cat-row">
-              <input type="color" .value=${c.color} title="Farbe" @input=${(e: Event) => {
+              <input type="color" .value=${c.color} title="Farbe" aria-label=${`Farbe von „${c.name}“`} @input=${(e: Event) => {
                 c.color = (e.target as HTMLInputElement).value;
                 Time.saveCats();
                 hooks.redrawColours();
               }} />
-              <input type="text" class="tt-cat-name" .value=${c.name} @input=${(e: Event) => {
+              <input type="text" class="tt-cat-name" aria-label="Name" .value=${c.name} @input=${(e: Event) => {
                 c.name = (e.target as HTMLInputElement).value;
                 Time.saveCats();
                 hooks.liveFields();
