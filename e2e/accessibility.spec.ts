@@ -304,7 +304,7 @@ const SURFACES: [string, (page: Page) => Promise<unknown>][] = [
   ],
 ];
 
-const MODES = [
+const MODES: { name: string; seed: Record<string, string>; contrast: boolean }[] = [
   { name: 'dunkel', seed: {}, contrast: false },
   { name: 'hoher Kontrast, dunkel', seed: { plenvo_high_contrast: '1' }, contrast: true },
   { name: 'hoher Kontrast, hell', seed: { plenvo_high_contrast: '1', plenvo_mode: 'light' }, contrast: true },

@@ -180,7 +180,7 @@ export const Settings = {
     const line = el('settings-wallpaper-status');
     if (!line) return;
     line.textContent = text;
-    line.style.color = '#f59e0b';
+    line.style.color = 'var(--warning)';
     line.hidden = !text;
   },
 
@@ -256,7 +256,7 @@ export const Settings = {
   async checkForUpdates(): Promise<void> {
     this.status('Suche nach Updates …', 'var(--text-2)');
     const current = await this.version();
-    const failed = () => this.status('GitHub nicht erreichbar – Internetverbindung prüfen.', '#f59e0b');
+    const failed = () => this.status('GitHub nicht erreichbar – Internetverbindung prüfen.', 'var(--warning)');
     let answer: Awaited<ReturnType<typeof api.checkRelease>>;
     try {
       answer = await api.checkRelease();
@@ -268,8 +268,8 @@ export const Settings = {
     if (answer.status === 404) return this.status(`Aktuell: v${current} · Keine öffentlichen Releases`, 'var(--text-2)');
     if (answer.status < 200 || answer.status > 299) return failed();
     const latest = releaseVersion(answer.tag ?? '');
-    if (isNewerRelease(latest, current)) this.status(`Update verfügbar: v${latest}`, '#22c55e');
-    else this.status(`Aktuell: v${current} (neueste Version)`, 'var(--accent)');
+    if (isNewerRelease(latest, current)) this.status(`Update verfügbar: v${latest}`, 'var(--success)');
+    else this.status(`Aktuell: v${current} (neueste Version)`, 'var(--accent-text)');
   },
 
   reset(): void {
