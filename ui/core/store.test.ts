@@ -55,6 +55,23 @@ describe('change stamp', () => {
   });
 });
 
+describe('keys the host cannot keep apart', () => {
+  it.each(['plenvo_todos\u0000x', 'plenvo_todos\ud800', 'plenvo_p:\udc00:plenvo_todos'])(
+    '%j is refused before anything is queued, so later writes still land',
+    async (key) => {
+      const { store, committed } = makeStore();
+      await store.load();
+      expect(() => store.set(key, '[1]')).toThrow('Dieser Schlüssel kann nicht gespeichert werden.');
+      expect(() => store.copy('plenvo_todos', key)).toThrow();
+      expect(() => store.remove(key)).toThrow();
+      store.set('plenvo_todos', '[2]');
+      await store.flushed();
+      expect(committed.flat().map((op) => op.key)).toEqual(['plenvo_todos', STAMP_KEY]);
+      expect(store.keys()).not.toContain(key);
+    },
+  );
+});
+
 describe('forwarding to the host', () => {
   it('sends writes and removals in program order and flushed() waits for them', async () => {
     const { store, committed } = makeStore();

@@ -1,4 +1,5 @@
 import type { StoreCursor, StoreOp, StorePiece } from '../../common/api.js';
+import { isStoreKey } from '../../common/store-key.js';
 import { logError } from './log.js';
 
 export const STAMP_KEY = 'plenvo_last_modified';
@@ -19,6 +20,11 @@ export interface StoreBackend {
   read?(keys: string[]): Promise<[string, string][] | null>;
   /** True once the host has the ops on disk; false (or a rejection) when it could not store them. */
   commit(ops: StoreOp[]): Promise<boolean>;
+}
+
+/** The host refuses keys it cannot keep apart from others; such a write would hold up every later one. */
+function checkKey(key: string): void {
+  if (!isStoreKey(key)) throw new Error('Dieser Schlüssel kann nicht gespeichert werden.');
 }
 
 export type Schedule = (run: () => void, ms: number) => unknown;
@@ -156,6 +162,7 @@ export class LocalStore {
    * page does not hold `to`, the host compares, so the value crosses no answer.
    */
   copy(from: string, to: string): void {
+    checkKey(to);
     const value = this.data.get(from);
     if (value === undefined) return;
     if (this.data.has(to)) {
@@ -168,6 +175,7 @@ export class LocalStore {
   }
 
   remove(key: string): void {
+    checkKey(key);
     this.data.delete(key);
     this.held.delete(key);
     this.queue({ op: 'remove', key });
@@ -249,6 +257,7 @@ export class LocalStore {
   }
 
   private put(key: string, value: string): void {
+    checkKey(key);
     this.held.delete(key);
     this.data.set(key, value);
     this.queue({ op: 'set', key, value });
