@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startHost } from '../dist/host/main.js';
 import { DatabaseSync } from '../dist/host/sqlite.js';
-import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test, waitForReady } from './fixtures.js';
+import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, seedStore, test, waitForReady } from './fixtures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -41,6 +41,18 @@ test('an acknowledged store write survives killing the host with SIGKILL', async
     await host.close();
   }
 });
+
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+  test(`${signal} closes through our own path: a change made just before it is kept`, async ({ dataDir }) => {
+    seedStore(dataDir, { ...ACTIVE_PROJECT_SEED, plenvo_last_backup: String(Date.now()) });
+    const child = spawn(process.execPath, [path.join(here, 'support/signal-host.mjs'), dataDir, signal, 'Kurz vor dem Abmelden'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    expect(readStore(dataDir).plenvo_todos).toContain('Kurz vor dem Abmelden');
+  });
+}
 
 const NOT_DURABLE =
   'Deine Daten können nicht gespeichert werden: Der Datenordner ist nicht beschreibbar oder der lokale Speicher beschädigt. Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.';
