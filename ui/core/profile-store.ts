@@ -1,5 +1,5 @@
 import { logError } from './log.js';
-import { hasText, type Item, readList, record, text } from './records.js';
+import { hasText, type Item, parseStored, readList, record, text } from './records.js';
 import { isRecord } from './shape.js';
 import { KEY_PREFIX, type LocalStore } from './store.js';
 
@@ -46,7 +46,7 @@ export class ProfileStore {
     const text = this.store.get(PROFILES_KEY);
     if (text === null) return null;
     try {
-      const data: unknown = JSON.parse(text);
+      const data: unknown = parseStored(text);
       if (!isRecord(data)) return null;
       const list = readList(data.list, readEntry);
       if (!list?.length) return null;
