@@ -192,7 +192,12 @@ test.describe('a sync file that cannot be applied', () => {
       const later = new Date(Date.now() + 3_600_000);
       fs.utimesSync(path.join(folder, 'plenvo-sync.json'), later, later);
     }
-    await expect.poll(async () => (await flushStore(app), readStore(dataDir).plenvo_last_backup)).toBeTruthy();
+    await expect
+      .poll(async () => {
+        await flushStore(app);
+        return readStore(dataDir).plenvo_last_backup;
+      })
+      .toBeTruthy();
     await app.evaluate(
       ([f, now]) =>
         window.api.storeCommit([
