@@ -9,7 +9,7 @@ export const CAUSE_TEXTS: Record<Cause, string> = {
   offline: 'Keine Verbindung. Bitte die Internetverbindung prüfen und es noch einmal versuchen.',
   rateLimit: 'Zu viele Anfragen in kurzer Zeit. Bitte einen Moment warten und es dann noch einmal versuchen.',
   signIn: 'Die Anmeldung bei Spotify ist abgelaufen oder wurde widerrufen. Bitte in den Einstellungen neu verbinden.',
-  permission: 'Keine Berechtigung: Die Datei oder der Ordner ist gesperrt oder darf nicht geändert werden.',
+  permission: 'Kein Zugriff auf die Datei oder den Ordner: Es fehlt die Berechtigung, oder ein anderes Programm sperrt sie gerade.',
   diskFull: 'Der Datenträger ist voll. Bitte Speicherplatz freigeben und es noch einmal versuchen.',
   readOnly: 'Der Datenträger ist schreibgeschützt.',
   notFound: 'Die Datei oder der Ordner wurde nicht gefunden.',
