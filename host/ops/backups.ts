@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { BackupInfo } from '../../common/api.js';
 import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { UserMessage, userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
 import { isRecordValue } from '../json-shape.js';
-import { describeError, log } from '../log.js';
+import { log } from '../log.js';
 import type { KvStore } from '../store.js';
 import { productMap, replaceProductKeys, writableEntries } from '../store-copy.js';
 
@@ -32,7 +33,7 @@ export class BackupFolder {
   ) {}
 
   private async folder(): Promise<string> {
-    if (!this.dir) throw new Error('Kein Datenordner vorhanden');
+    if (!this.dir) throw new UserMessage('Kein Datenordner vorhanden');
     await fs.promises.mkdir(this.dir, { recursive: true });
     return this.dir;
   }
@@ -57,7 +58,7 @@ export class BackupFolder {
       file = path.join(dir, name);
       await writeFileAtomic(file, JSON.stringify(content, null, 2));
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sicherung fehlgeschlagen:', err) };
     }
     await this.prune();
     return { ok: true, name, path: file };
@@ -99,7 +100,7 @@ export class BackupFolder {
       const text = await fs.promises.readFile(path.join(this.dir, name), 'utf8');
       return { ok: true, data: JSON.parse(text.replace(/^\ufeff/, '')) };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sicherung nicht lesbar:', err, 'Die Sicherung ist beschädigt oder nicht lesbar.') };
     }
   }
 
@@ -113,11 +114,19 @@ export class BackupFolder {
     if (!read.ok) return read;
     const map = backupMap(read.data);
     if (!map) return { ok: false, error: BAD_FORMAT };
-    return this.replaceStore(writableEntries(map), safety, { noData: NO_PRODUCT_DATA, noSafety: NO_SAFETY_BACKUP });
+    return this.replaceStore(writableEntries(map), safety, {
+      noData: NO_PRODUCT_DATA,
+      noSafety: NO_SAFETY_BACKUP,
+      failed: 'Wiederherstellung fehlgeschlagen:',
+    });
   }
 
   /** Puts the entries in place of the product keys once a safety backup of them is on disk. */
-  async replaceStore(entries: [string, string][], safety: unknown, texts: { noData: string; noSafety: string }): Promise<Answer<object>> {
+  async replaceStore(
+    entries: [string, string][],
+    safety: unknown,
+    texts: { noData: string; noSafety: string; failed: string },
+  ): Promise<Answer<object>> {
     // A map without any key of ours would empty every profile.
     if (!entries.length) return { ok: false, error: texts.noData };
     const saved = await this.save(safety, true);
@@ -129,7 +138,7 @@ export class BackupFolder {
       await replaceProductKeys(this.store, entries);
       return { ok: true };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError(texts.failed, err) };
     }
   }
 

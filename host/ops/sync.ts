@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
 import { isRecordValue } from '../json-shape.js';
-import { describeError } from '../log.js';
 import type { KvStore } from '../store.js';
 import { productMap, writableEntries } from '../store-copy.js';
 import { BAD_FORMAT, type BackupFolder, backupFolderOf } from './backups.js';
@@ -69,7 +69,7 @@ export class SyncFolder {
       return { ok: true, exists: true, mtime: stat.mtime.toISOString(), size: stat.size };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { ok: true, exists: false };
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sync-Datei nicht prüfbar:', err) };
     }
   }
 
@@ -88,7 +88,7 @@ export class SyncFolder {
       const stat = await fs.promises.stat(file);
       return { ok: true, path: file, mtime: stat.mtime.toISOString() };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sync-Datei nicht schreibbar:', err) };
     }
   }
 
@@ -105,7 +105,7 @@ export class SyncFolder {
       text = await fs.promises.readFile(file, 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { ok: false, error: 'Keine Sync-Datei gefunden' };
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sync-Datei nicht lesbar:', err) };
     }
     try {
       return { ok: true, content: JSON.parse(text.replace(/^\ufeff/, '')), mtime };
@@ -141,7 +141,11 @@ export class SyncFolder {
     }
     const map = syncMap(file.data);
     if (!map) return { ok: false, error: BAD_FORMAT };
-    return this.backups.replaceStore(writableEntries(map), safety, { noData: NO_PRODUCT_DATA, noSafety: NO_SAFETY_BACKUP });
+    return this.backups.replaceStore(writableEntries(map), safety, {
+      noData: NO_PRODUCT_DATA,
+      noSafety: NO_SAFETY_BACKUP,
+      failed: 'Sync-Download fehlgeschlagen:',
+    });
   }
 }
 
