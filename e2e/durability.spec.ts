@@ -54,6 +54,26 @@ for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
   });
 }
 
+test('the start removes what interrupted backups left behind, and only that', async ({ dataDir }) => {
+  const backups = path.join(dataDir, 'backups');
+  fs.mkdirSync(backups, { recursive: true });
+  const stale = '.backup-2026-01-01T10-00-00-000Z.json.0123456789ab.tmp';
+  const fresh = '.backup-2026-01-01T10-00-00-001Z.json.0123456789ac.tmp';
+  const foreign = '.notizen.txt.0123456789ab.tmp';
+  for (const name of [stale, fresh, foreign]) fs.writeFileSync(path.join(backups, name), 'x'.repeat(1000));
+  const old = new Date(Date.now() - 3_600_000);
+  for (const name of [stale, foreign]) fs.utimesSync(path.join(backups, name), old, old);
+  const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null } });
+  try {
+    await waitForReady(host.page);
+    await expect.poll(() => fs.existsSync(path.join(backups, stale))).toBe(false);
+    expect(fs.existsSync(path.join(backups, fresh))).toBe(true);
+    expect(fs.existsSync(path.join(backups, foreign))).toBe(true);
+  } finally {
+    await host.close();
+  }
+});
+
 const NOT_DURABLE =
   'Deine Daten können nicht gespeichert werden: Der Datenordner ist nicht beschreibbar oder der lokale Speicher beschädigt. Änderungen bleiben nur erhalten, bis plenvo.desk geschlossen wird.';
 
