@@ -3,11 +3,21 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { ACTIVE_PROJECT_SEED, expect, test } from './fixtures.js';
+import { keyedStorage } from '../dist/host/platform/protected.js';
+import { FakeSpotify, fakeTrack } from './fake-spotify.js';
+import { ACTIVE_PROJECT_SEED, test as base, expect } from './fixtures.js';
+import { ScriptedDialogs } from './scripted-dialogs.js';
+import { test as spotifyTest } from './spotify-fixtures.js';
 
 // axe-core on every view and dialog of the real window, opened as a user opens them.
 // The page's CSP allows no inline script, so the engine is evaluated through the
 // automation channel instead of a script tag.
+
+const test = base.extend<{ dialogs: ScriptedDialogs }>({
+  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies by destructuring
+  dialogs: async ({}, use) => use(new ScriptedDialogs()),
+  hostOptions: async ({ dialogs }, use) => use({ dialogs }),
+});
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -62,6 +72,8 @@ const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-a11y-'));
 fs.mkdirSync(path.join(folder, 'Kapitel'));
 fs.writeFileSync(path.join(folder, 'Gliederung der Arbeit.docx'), 'x');
 fs.writeFileSync(path.join(folder, 'Literatur.pdf'), 'x');
+const PROGRAM = path.join(folder, 'SPSS.exe');
+fs.writeFileSync(PROGRAM, 'x');
 test.afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 const profile = (id: string, name: string, extra: object = {}) => ({ id, name, color: '#1a6ec2', createdAt: 1, ...extra });
@@ -138,10 +150,11 @@ const rail = (key: string) => async (page: Page) => {
   await expect(page.locator(`#view-${key}`)).toHaveClass(/active/);
 };
 
-const opens = (id: string, how: (page: Page) => Promise<unknown>) => async (page: Page) => {
-  await how(page);
-  await expect(page.locator(`#${id}`)).toHaveClass(/active/);
-};
+const opens =
+  (id: string, how: (page: Page, dialogs: ScriptedDialogs) => Promise<unknown>) => async (page: Page, dialogs: ScriptedDialogs) => {
+    await how(page, dialogs);
+    await expect(page.locator(`#${id}`)).toHaveClass(/active/);
+  };
 
 const settings = (page: Page) => page.locator('#sidebar-settings').click();
 const launcherEdit = async (page: Page) => {
@@ -151,7 +164,7 @@ const launcherEdit = async (page: Page) => {
 };
 
 /** What a user opens, in order, to reach each surface. */
-const SURFACES: [string, (page: Page) => Promise<unknown>][] = [
+const SURFACES: [string, (page: Page, dialogs: ScriptedDialogs) => Promise<unknown>][] = [
   ['Dashboard', rail('dashboard')],
   [
     'Dateien',
@@ -226,6 +239,13 @@ const SURFACES: [string, (page: Page) => Promise<unknown>][] = [
     opens('modal-icon-gallery', async (page) => {
       await launcherEdit(page);
       await page.locator('#edit-tile-gallery').click();
+    }),
+  ],
+  [
+    'Programm hinzufügen',
+    opens('modal-add-app', (page, dialogs) => {
+      dialogs.script(PROGRAM);
+      return page.getByRole('button', { name: 'Programm hinzufügen (.exe)' }).click();
     }),
   ],
   ['Tool hinzufügen', opens('modal-tools', (page) => page.getByRole('button', { name: 'Tool hinzufügen' }).click())],
@@ -314,8 +334,8 @@ for (const mode of MODES) {
   test.describe(mode.name, () => {
     test.use({ seed: { ...SEED, ...mode.seed } });
     for (const [name, open] of SURFACES) {
-      test(name, async ({ app }) => {
-        await open(app);
+      test(name, async ({ app, dialogs }) => {
+        await open(app, dialogs);
         expect(await findings(app, mode.contrast)).toEqual([]);
         expect(await readGlyphs(app)).toEqual([]);
       });
@@ -327,6 +347,52 @@ for (const mode of MODES) {
         expect(await findings(app, mode.contrast)).toEqual([]);
         expect(await readGlyphs(app)).toEqual([]);
       });
+    });
+  });
+}
+
+const musicTest = spotifyTest.extend({
+  hostOptions: async ({ fake, spotify, port }, use) =>
+    use({
+      services: { ...fake.services(), ...spotify.services() },
+      spotify: { redirectPort: port, storage: keyedStorage(Buffer.alloc(32, 5)), hostName: () => 'DESK-7', sleep: async () => {} },
+    }),
+});
+
+for (const mode of MODES) {
+  musicTest.describe(`${mode.name}, mit Spotify verbunden`, () => {
+    musicTest.use({ seed: { ...SEED, ...mode.seed } });
+    musicTest('Spotify-Kachel und Bibliothek', async ({ app, opened, userBrowser, spotify }) => {
+      spotify.devices = [FakeSpotify.computer('pc', 'DESK-7', { is_active: true })];
+      spotify.player = {
+        is_playing: true,
+        progress_ms: 61000,
+        shuffle_state: false,
+        repeat_state: 'off',
+        item: fakeTrack(1),
+        device: { ...spotify.devices[0] },
+      };
+      spotify.lists.set('/me/playlists', [{ id: 'p1', name: 'Lernen', uri: 'spotify:playlist:p1', items: { total: 3 }, images: [] }]);
+      await app.locator('#spotify-setup-start').click();
+      await app.locator('#spotify-setup-next').click();
+      await app.locator('#spotify-setup-next').click();
+      await app.locator('#spotify-client-id').fill('my-client');
+      await app.locator('#spotify-setup-next').click();
+      await app.locator('#spotify-connect').click();
+      await expect.poll(() => opened.find((a) => a.includes('/accounts/authorize'))).toBeTruthy();
+      await userBrowser.goto(opened.find((a) => a.includes('/accounts/authorize')) ?? '');
+      await expect(app.locator('#spotify-setup-status')).toHaveText(/Verbunden als/);
+      expect(await findings(app, mode.contrast)).toEqual([]);
+      await app.locator('#spotify-setup-next').click();
+      await expect(app.locator('#spotify-title')).toHaveText('Titel 1');
+      expect(await findings(app, mode.contrast)).toEqual([]);
+
+      await app.locator('#spotify-library-btn').click();
+      await expect(app.locator('#modal-spotify')).toHaveClass(/active/);
+      await app.locator('.spb-tab[data-tab="playlists"]').click();
+      await expect(app.locator('#spotify-list .spb-row-name')).toHaveText(['Lieblingssongs', 'Lernen']);
+      expect(await findings(app, mode.contrast)).toEqual([]);
+      expect(await readGlyphs(app)).toEqual([]);
     });
   });
 }

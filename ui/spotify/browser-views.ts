@@ -35,12 +35,13 @@ function cover(image: string, round: boolean, heart: boolean): TemplateResult {
 function rowTemplate(row: Row, playingUri: string, fallback: string): TemplateResult {
   const playing = !!row.uri && row.uri === playingUri;
   const play = row.play;
-  return html`<div class="spb-row ${playing ? 'playing' : ''}" data-kind=${row.kind} data-uri=${row.uri} role="button" tabindex="0"
-    @click=${row.open} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && row.open()}>
-    ${cover(row.image || fallback, row.kind === 'artist', row.kind === 'liked')}
-    <div class="spb-row-text"><div class="spb-row-name">${row.name}</div><div class="spb-row-sub">${row.sub}</div></div>
-    ${playing ? html`<span class="icon spb-eq" aria-hidden="true">equalizer</span>` : nothing}
-    ${row.duration ? html`<span class="spb-dur">${fmtTime(row.duration)}</span>` : nothing}
+  return html`<div class="spb-row ${playing ? 'playing' : ''}" data-kind=${row.kind} data-uri=${row.uri} @click=${row.open}>
+    <button type="button" class="row-open">
+      ${cover(row.image || fallback, row.kind === 'artist', row.kind === 'liked')}
+      <span class="spb-row-text"><span class="spb-row-name">${row.name}</span><span class="spb-row-sub">${row.sub}</span></span>
+      ${playing ? html`<span class="icon spb-eq" aria-hidden="true">equalizer</span>` : nothing}
+      ${row.duration ? html`<span class="spb-dur">${fmtTime(row.duration)}</span>` : nothing}
+    </button>
     ${
       play
         ? html`<button type="button" class="icon-btn spb-play" title="Abspielen" @click=${(e: Event) => {
