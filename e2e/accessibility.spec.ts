@@ -184,6 +184,21 @@ const SURFACES: [string, (page: Page, dialogs: ScriptedDialogs) => Promise<unkno
       await expect(page.locator('#tt-panel-stats')).toBeVisible();
     },
   ],
+  [
+    'Island',
+    async (page) => {
+      await page.locator('#island').hover();
+      await expect(page.locator('#island-title')).toBeVisible();
+    },
+  ],
+  [
+    'Kacheln anpassen',
+    async (page) => {
+      await settings(page);
+      await page.locator('#settings-layout-edit').click();
+      await expect(page.locator('.tile-tools').first()).toBeVisible();
+    },
+  ],
   ['Einstellungen', opens('modal-settings', settings)],
   [
     'Ausgeblendete Kacheln',
