@@ -38,3 +38,23 @@ export async function paste(page: Page, data: { html?: string; text?: string }):
     target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
   }, data);
 }
+
+/** Drops markup and text on the editor as a drag from another program or web page would, through the browser's own drop handling. */
+export async function drop(page: Page, data: { html?: string; text?: string }): Promise<void> {
+  const box = await editor(page).boundingBox();
+  if (!box) throw new Error('the editor is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 20);
+  const items = [
+    ...(data.html === undefined ? [] : [{ mimeType: 'text/html', data: data.html }]),
+    { mimeType: 'text/plain', data: data.text ?? '' },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+      await cdp.send('Input.dispatchDragEvent', { type, x, y, data: { items, dragOperationsMask: 1 | 2 | 16 } });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}

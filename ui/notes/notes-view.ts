@@ -33,8 +33,11 @@ export interface NotesHandlers {
   rememberCursor(): void;
   openTablePicker(): void;
   tableAction(action: TableAction): void;
-  editorInput(): void;
+  editorInput(e: InputEvent): void;
+  editorBeforeInput(e: InputEvent): void;
   editorPaste(e: ClipboardEvent): void;
+  editorDrop(e: DragEvent): void;
+  editorDrag(active: boolean): void;
   editorCursor(): void;
   pickerPoint(rows: number, cols: number): void;
   pickerTyped(field: 'rows' | 'cols', value: string): void;
@@ -289,8 +292,12 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       aria-multiline="true"
       aria-label="Notiz"
       data-placeholder=${PLACEHOLDER}
-      @input=${() => h.editorInput()}
+      @input=${(e: InputEvent) => h.editorInput(e)}
+      @beforeinput=${(e: InputEvent) => h.editorBeforeInput(e)}
       @paste=${(e: ClipboardEvent) => h.editorPaste(e)}
+      @drop=${(e: DragEvent) => h.editorDrop(e)}
+      @dragstart=${() => h.editorDrag(true)}
+      @dragend=${() => h.editorDrag(false)}
       @click=${() => h.editorCursor()}
       @keyup=${() => h.editorCursor()}
     ></div>
