@@ -22,7 +22,7 @@ import {
   textToHtml,
 } from './notes-model.js';
 import { notesTile } from './notes-view.js';
-import { cleanChanges, nodeText, noteFragment, noteHtml, plainText, sanitize, sanitizeToFragment } from './sanitize.js';
+import { cleanChanges, EditorText, nodeText, noteFragment, noteHtml, plainText, sanitize, sanitizeToFragment } from './sanitize.js';
 import type { TableAction } from './table-ops.js';
 import { NoteTables } from './tables.js';
 
@@ -68,25 +68,38 @@ function listJson(list: readonly Note[]): string {
   return `${out}]`;
 }
 
-const isEmptyEditor = (editor: HTMLElement) => !editor.textContent?.trim() && !editor.querySelector('table, hr, li');
+/** No text but blanks, and nothing else to see; the first letter found ends the look. */
+function isEmptyEditor(editor: HTMLElement): boolean {
+  const texts = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) if (node.nodeValue?.trim()) return false;
+  return !editor.querySelector('table, hr, li');
+}
 
 type Caret = [CaretPath, CaretPath] | null;
 
 /** What the editor's own commands change, cleaned at each save where it changed. */
 let observer: MutationObserver | null = null;
 let observed: HTMLElement | null = null;
+const editorText = new EditorText();
 
 function watch(editor: HTMLElement): MutationObserver {
   observer ??= new MutationObserver((records) => {
-    if (observed) cleanChanges(observed, records);
-    observer?.takeRecords();
+    if (observed) takeChanges(observed, records);
   });
   if (observed !== editor) {
     observer.disconnect();
-    observer.observe(editor, { childList: true, subtree: true, attributes: true });
+    observer.observe(editor, { childList: true, subtree: true, attributes: true, characterData: true });
     observed = editor;
   }
   return observer;
+}
+
+/** Cleans what changed since the last look and forgets the text of the blocks it touched. */
+function takeChanges(editor: HTMLElement, records: MutationRecord[]): void {
+  editorText.changed(editor, records);
+  cleanChanges(editor, records);
+  const own = observer?.takeRecords() ?? [];
+  editorText.changed(editor, own);
 }
 
 /** The kind of a change that joins the one before into one undo step: runs of typing and of deleting. */
@@ -256,11 +269,9 @@ export const Notes = {
     const note = Notes.list[Notes.currentIndex];
     const editor = Notes.editor();
     if (!note || !editor) return;
-    const changes = watch(editor);
-    cleanChanges(editor, changes.takeRecords());
-    changes.takeRecords();
+    takeChanges(editor, watch(editor).takeRecords());
     const markup = editor.innerHTML;
-    const plain = nodeText(editor);
+    const plain = editorText.text(editor);
     if (record) Notes.history.record({ html: markup, caret: caretPaths(editor) }, kind, Date.now());
     note.html = markup;
     note.text = plain;

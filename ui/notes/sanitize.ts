@@ -170,38 +170,95 @@ export function noteHtml(note: Pick<Note, 'html' | 'text'>): string {
 
 const LINE_BLOCKS = new Set(['DIV', 'P', 'H1', 'H2', 'H3', 'UL', 'OL', 'LI', 'BLOCKQUOTE', 'PRE', 'HR', 'TABLE', 'TR']);
 
-/** The text of nodes: line breaks, blocks and table rows end a line; cells are set apart by a blank. */
-export function nodeText(root: Node): string {
+interface Piece {
+  text: string;
+  /** The text begins with a line end that goes only where a line does not end already. */
+  soft: boolean;
+}
+
+/** The text of one node as it follows other text: line breaks, blocks and table rows end a line; cells are set apart by a blank. */
+function pieceOf(root: Node): Piece {
   // Pieces joined once at the end: asking a growing text for its last character would copy it each time.
   const parts: string[] = [];
-  let last = '';
+  let last = 'x';
+  let soft = false;
   const put = (piece: string) => {
     if (!piece) return;
     parts.push(piece);
     last = piece.charAt(piece.length - 1);
   };
   const endLine = () => {
-    if (last && last !== '\n') put('\n');
+    if (last === '\n') return;
+    if (!parts.length) soft = true;
+    put('\n');
   };
   const walk = (node: Node) => {
     if (node.nodeType === Node.TEXT_NODE) {
       put((node.nodeValue ?? '').replace(/\u00a0/g, ' '));
       return;
     }
-    if (node.nodeType !== Node.ELEMENT_NODE && node.nodeType !== Node.DOCUMENT_FRAGMENT_NODE) return;
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
     const tag = (node as Element).tagName;
     if (tag === 'BR') {
       put('\n');
       return;
     }
-    const block = tag !== undefined && LINE_BLOCKS.has(tag);
+    const block = LINE_BLOCKS.has(tag);
     if (block) endLine();
-    if ((tag === 'TD' || tag === 'TH') && node.previousSibling && last && !/\s/.test(last)) put(' ');
+    if ((tag === 'TD' || tag === 'TH') && node.previousSibling && !/\s/.test(last)) put(' ');
     for (const child of node.childNodes) walk(child);
     if (block) endLine();
   };
   walk(root);
-  return parts.join('').replace(/\n$/, '');
+  return { text: parts.join(''), soft };
+}
+
+/** The text of a container's children, each child's piece taken from `pieceFor`. */
+function joinPieces(root: Node, pieceFor: (child: Node) => Piece): string {
+  const parts: string[] = [];
+  let last = '';
+  for (const child of root.childNodes) {
+    const { text, soft } = pieceFor(child);
+    const kept = soft && (last === '' || last === '\n') ? text.slice(1) : text;
+    if (!kept) continue;
+    parts.push(kept);
+    last = kept.charAt(kept.length - 1);
+  }
+  if (last === '\n') parts[parts.length - 1] = (parts.at(-1) ?? '').slice(0, -1);
+  return parts.join('');
+}
+
+/** The text of the editor or a fragment: line breaks, blocks and table rows end a line; cells are set apart by a blank. */
+export function nodeText(root: Node): string {
+  return joinPieces(root, pieceOf);
+}
+
+/**
+ * The editor's text, kept per top-level block: a keystroke works out again
+ * only the block it changed, so its cost does not grow with the note.
+ */
+export class EditorText {
+  private readonly pieces = new WeakMap<Node, Piece>();
+
+  /** Forgets the text of each block a change reached. */
+  changed(editor: Node, records: readonly MutationRecord[]): void {
+    for (const record of records) {
+      let node: Node | null = record.target;
+      while (node && node.parentNode !== editor) node = node.parentNode;
+      if (node) this.pieces.delete(node);
+    }
+  }
+
+  text(editor: Node): string {
+    return joinPieces(editor, (child) => {
+      let piece = this.pieces.get(child);
+      if (!piece) {
+        piece = pieceOf(child);
+        this.pieces.set(child, piece);
+      }
+      return piece;
+    });
+  }
 }
 
 /** The markup's text, every non-breaking space a blank. */
