@@ -35,6 +35,7 @@ export interface NotesHandlers {
   tableAction(action: TableAction): void;
   editorInput(e: InputEvent): void;
   editorBeforeInput(e: InputEvent): void;
+  editorKey(e: KeyboardEvent): void;
   editorPaste(e: ClipboardEvent): void;
   editorDrop(e: DragEvent): void;
   editorDrag(active: boolean): void;
@@ -294,6 +295,7 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       data-placeholder=${PLACEHOLDER}
       @input=${(e: InputEvent) => h.editorInput(e)}
       @beforeinput=${(e: InputEvent) => h.editorBeforeInput(e)}
+      @keydown=${(e: KeyboardEvent) => h.editorKey(e)}
       @paste=${(e: ClipboardEvent) => h.editorPaste(e)}
       @drop=${(e: DragEvent) => h.editorDrop(e)}
       @dragstart=${() => h.editorDrag(true)}

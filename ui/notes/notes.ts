@@ -488,6 +488,15 @@ const handlers = {
     if (e.inputType === 'historyUndo') Notes.undo();
     else Notes.redo();
   },
+  // The browser asks for its own undo only while its history holds a step, so the keys are taken here.
+  editorKey: (e: KeyboardEvent) => {
+    if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
+    const key = e.key.toLowerCase();
+    if (key !== 'z' && key !== 'y') return;
+    e.preventDefault();
+    if (key === 'z' && !e.shiftKey) Notes.undo();
+    else Notes.redo();
+  },
   editorPaste: (e: ClipboardEvent) => Notes.handlePaste(e),
   editorDrop: (e: DragEvent) => Notes.handleDrop(e),
   editorDrag: (active: boolean) => {
