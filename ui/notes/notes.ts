@@ -102,9 +102,10 @@ function takeChanges(editor: HTMLElement, records: MutationRecord[]): void {
   editorText.changed(editor, own);
 }
 
-/** The kind of a change that joins the one before into one undo step: runs of typing and of deleting. */
+/** The kind of a change that joins the one before into one undo step: runs of typing and of deleting, and a move by dragging. */
 function inputKind(inputType: string): string | null {
   if (inputType === 'insertText') return 'type';
+  if (inputType === 'deleteByDrag' || inputType === 'insertFromDrop') return 'drag';
   if (inputType.startsWith('delete') && !inputType.startsWith('deleteBy')) return 'delete';
   return null;
 }
