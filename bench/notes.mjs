@@ -7,7 +7,8 @@
 // Usage: node bench/notes.mjs [notes=1000] [keystrokes=150] [ms between keys=40]
 // or:    node bench/notes.mjs size [keystrokes=20] [ms between keys=40]
 //        one note of 2 MB of markup against one small note: the page's time
-//        per keystroke (everything the keystroke runs, measured around it).
+//        per keystroke (everything the keystroke runs, measured around it),
+//        and what the browser's own editing of that markup costs without the app.
 import fs from 'node:fs';
 import { startHost } from '../dist/host/main.js';
 import { KvStore } from '../dist/host/store.js';
@@ -44,6 +45,39 @@ function noteOfSize(bytes) {
   const html = paragraph.repeat(Math.max(1, Math.round(bytes / paragraph.length)));
   const text = html.replace(/<[^>]+>/g, '');
   return JSON.stringify([{ html, text, ts: Date.now(), date: '01. Jan., 10:00' }]);
+}
+
+/**
+ * The browser's own share: the same keystrokes in a bare editable field of the
+ * same page holding the same markup, with none of the editor's handling.
+ */
+async function bareEditing(page, html) {
+  return page.evaluate(
+    async ({ html, keys, delay }) => {
+      const editor = document.createElement('div');
+      editor.contentEditable = 'true';
+      editor.spellcheck = true;
+      editor.style.cssText = 'position: fixed; inset: 0 50% 50% 0; overflow: auto; z-index: 9999; background: white';
+      document.body.append(editor);
+      editor.innerHTML = html;
+      editor.focus();
+      const range = document.createRange();
+      range.selectNodeContents(editor);
+      range.collapse(false);
+      document.getSelection().removeAllRanges();
+      document.getSelection().addRange(range);
+      const strokes = [];
+      for (let i = 0; i < keys; i++) {
+        const t0 = performance.now();
+        document.execCommand('insertText', false, 'x');
+        strokes.push(performance.now() - t0);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+      editor.remove();
+      return strokes;
+    },
+    { html, keys, delay },
+  );
 }
 
 async function run(listOpen, atStart, value = notes()) {
@@ -94,6 +128,7 @@ async function run(listOpen, atStart, value = notes()) {
       commits,
       mb: value.length / 1e6,
       complete: atStart ? saved[0]?.text.startsWith(typed) : saved[0]?.text.endsWith(typed),
+      bare: bySize ? await bareEditing(page, JSON.parse(value)[0].html) : null,
     };
   } finally {
     await host.close();
@@ -110,6 +145,7 @@ if (bySize) {
     console.log(`${label} (${(r.mb * 1000).toFixed(0)} KB stored with its text), ${keys} keystrokes ${delay} ms apart at its end:`);
     console.log(`  keystroke, all it runs: ${spread(r.strokes)}`);
     console.log(`  of it saving the note: ${spread(r.saves)}`);
+    console.log(`  the browser's own editing, the same in a bare editable field: ${spread(r.bare)}`);
     console.log(`  last keystroke on disk ${r.committedAfter.toFixed(1)} ms after its handling${r.complete ? '' : ' (TEXT INCOMPLETE)'}`);
   }
   process.exit(0);

@@ -271,7 +271,7 @@ export const Notes = {
     const editor = Notes.editor();
     if (!note || !editor) return;
     takeChanges(editor, watch(editor).takeRecords());
-    const markup = editor.innerHTML;
+    const markup = editorText.markup(editor);
     const plain = editorText.text(editor);
     if (record) Notes.history.record({ html: markup, caret: caretPaths(editor) }, kind, Date.now());
     note.html = markup;

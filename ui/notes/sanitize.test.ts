@@ -81,6 +81,7 @@ describe('the editor text', () => {
     ['<table><tbody><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></tbody></table><p>unten</p>', 'a b\nc d\nunten'],
     ['<ul><li>x</li><li>y</li></ul>z', 'x\ny\nz'],
     ['a&nbsp;b<div></div><div>c</div>', 'a b\nc'],
+    ['&lt;b&gt; &amp; "c"<p style="text-align: center">d</p>', '<b> & "c"\nd'],
   ];
 
   it.each(CASES)('%s reads %j, whole and kept per block after a change', (markup, text) => {
@@ -88,6 +89,7 @@ describe('the editor text', () => {
     expect(nodeText(editor)).toBe(text);
     const kept = new EditorText();
     expect(kept.text(editor)).toBe(text);
+    expect(kept.markup(editor)).toBe(editor.innerHTML);
     const texts = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT);
     let lastText: Node | null = null;
     for (let node = texts.nextNode(); node; node = texts.nextNode()) lastText = node;
@@ -95,5 +97,6 @@ describe('the editor text', () => {
     kept.changed(editor, changes());
     expect(kept.text(editor)).toBe(nodeText(editor));
     expect(kept.text(editor)).toContain('!');
+    expect(kept.markup(editor)).toBe(editor.innerHTML);
   });
 });

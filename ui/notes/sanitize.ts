@@ -217,7 +217,7 @@ function pieceOf(root: Node): Piece {
 function joinPieces(root: Node, pieceFor: (child: Node) => Piece): string {
   const parts: string[] = [];
   let last = '';
-  for (const child of root.childNodes) {
+  for (let child = root.firstChild; child; child = child.nextSibling) {
     const { text, soft } = pieceFor(child);
     const kept = soft && (last === '' || last === '\n') ? text.slice(1) : text;
     if (!kept) continue;
@@ -233,19 +233,32 @@ export function nodeText(root: Node): string {
   return joinPieces(root, pieceOf);
 }
 
+const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '\u00a0': '&nbsp;' };
+
+/** A node's markup as the editor's own serialisation writes it. */
+function markupOf(node: Node): string {
+  if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).outerHTML;
+  if (node.nodeType === Node.TEXT_NODE) return (node.nodeValue ?? '').replace(/[&<>\u00a0]/g, (c) => TEXT_ESCAPES[c] as string);
+  return '';
+}
+
 /**
- * The editor's text, kept per top-level block: a keystroke works out again
- * only the block it changed, so its cost does not grow with the note.
+ * The editor's text and markup, kept per top-level block: a keystroke works
+ * out again only the block it changed, so its cost does not grow with the note.
  */
 export class EditorText {
   private readonly pieces = new WeakMap<Node, Piece>();
+  private readonly markups = new WeakMap<Node, string>();
 
-  /** Forgets the text of each block a change reached. */
+  /** Forgets what is kept of each block a change reached. */
   changed(editor: Node, records: readonly MutationRecord[]): void {
     for (const record of records) {
       let node: Node | null = record.target;
       while (node && node.parentNode !== editor) node = node.parentNode;
-      if (node) this.pieces.delete(node);
+      if (node) {
+        this.pieces.delete(node);
+        this.markups.delete(node);
+      }
     }
   }
 
@@ -258,6 +271,20 @@ export class EditorText {
       }
       return piece;
     });
+  }
+
+  /** The editor's markup, the same as its inner markup. */
+  markup(editor: Node): string {
+    const parts: string[] = [];
+    for (let child = editor.firstChild; child; child = child.nextSibling) {
+      let html = this.markups.get(child);
+      if (html === undefined) {
+        html = markupOf(child);
+        this.markups.set(child, html);
+      }
+      parts.push(html);
+    }
+    return parts.join('');
   }
 }
 
