@@ -13,8 +13,9 @@ export const THUMB_CONCURRENCY = 2;
 const CACHE_LIMIT = 250;
 
 type SharpFactory = (input: string | Buffer, options: SharpOptions) => Sharp;
-/** A BMP is read whole into memory to be decoded; larger ones get no thumbnail. */
-export const MAX_BMP_BYTES = 256 * 1024 * 1024;
+/** A BMP is read whole into memory and decoded into four bytes a pixel: larger ones get no thumbnail. */
+export const MAX_BMP_BYTES = 128 * 1024 * 1024;
+export const MAX_BMP_PIXELS = 40_000_000;
 let loading: Promise<SharpFactory | null> | null = null;
 
 /**
@@ -85,7 +86,7 @@ async function bmpPixels(sharp: SharpFactory, file: string, maxInputPixels: numb
   const { size } = await fs.promises.stat(file);
   if (size > MAX_BMP_BYTES) throw new Error(`BMP über ${MAX_BMP_BYTES} Bytes`);
   const { decode } = await import('bmp-ts');
-  const bmp = decode(await fs.promises.readFile(file), { toRGBA: true, maxResolutionInMP: maxInputPixels / 1e6 });
+  const bmp = decode(await fs.promises.readFile(file), { toRGBA: true, maxResolutionInMP: Math.min(maxInputPixels, MAX_BMP_PIXELS) / 1e6 });
   const pixels = bmp.data;
   // Most BMPs leave the fourth byte 0 (no alpha): only one with some non-zero alpha is drawn transparent.
   let alpha = false;

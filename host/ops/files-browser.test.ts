@@ -183,11 +183,13 @@ describe('thumbnails', () => {
     expect(near(at(2, info.height - 3), [0x10, 0x20, 0xff]), `bottom ${at(2, info.height - 3)}`).toBe(true);
   });
 
-  it('answers null for a broken BMP', async () => {
-    const whole = fs.readFileSync(bmp('ganz.bmp', 24, 30, 20));
+  it('answers null for a broken BMP and for one beyond the pixel limit, from its header', async () => {
+    const file = bmp('ganz.bmp', 24, 30, 20);
     const cut = path.join(dir, 'kaputt.bmp');
-    fs.writeFileSync(cut, whole.subarray(0, 80));
+    fs.writeFileSync(cut, fs.readFileSync(file).subarray(0, 80));
     expect(await new Thumbnails().thumb(cut)).toBeNull();
+    expect(await new Thumbnails({ maxInputPixels: 500 }).thumb(file)).toBeNull();
+    expect(await new Thumbnails({ maxInputPixels: 600 }).thumb(file)).not.toBeNull();
   });
 
   it('answers null for an empty file, a non-picture, a folder, a missing path and non-texts', async () => {

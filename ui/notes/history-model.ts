@@ -7,7 +7,7 @@
 export const GROUP_MS = 1500;
 export const MAX_STEPS = 100;
 /** What the kept states may hold in all, in characters: a large note keeps fewer steps. */
-export const MAX_CHARS = 40_000_000;
+export const MAX_CHARS = 20_000_000;
 
 export interface EditState<C = unknown> {
   html: string;
