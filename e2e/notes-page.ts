@@ -1,6 +1,6 @@
 // Reaching the notes tile from end-to-end tests.
 import type { Page } from '@playwright/test';
-import { flushStore, readStore } from './fixtures.js';
+import { expect, flushStore, readStore } from './fixtures.js';
 
 export const notesTile = (page: Page) => page.locator('#tile-notes');
 export const editor = (page: Page) => page.locator('#tile-notes .notes-editor');
@@ -56,5 +56,21 @@ export async function drop(page: Page, data: { html?: string; text?: string }): 
     }
   } finally {
     await cdp.detach();
+  }
+}
+
+/** Markup that keeps to the allowed elements, no attribute but a style, and only the allowed style properties. */
+export function expectAllowedMarkup(html: string): void {
+  const allowed = 'B STRONG I EM U S STRIKE BR DIV P SPAN H1 H2 H3 UL OL LI BLOCKQUOTE PRE CODE MARK HR TABLE THEAD TBODY TR TD TH'.split(
+    ' ',
+  );
+  const tags = [...html.matchAll(/<([a-zA-Z][\w:-]*)/g)].map((m) => m[1]?.toUpperCase());
+  expect(tags.filter((t) => !allowed.includes(t ?? ''))).toEqual([]);
+  const attributes = [...html.matchAll(/\s([\w:-]+)=/g)].map((m) => m[1]);
+  expect(attributes.filter((a) => a !== 'style')).toEqual([]);
+  for (const [, style] of html.matchAll(/style="([^"]*)"/g)) {
+    for (const declaration of (style ?? '').replace(/&quot;/g, '"').split(';').filter((d) => d.trim())) {
+      expect(declaration.trim()).toMatch(/^(font-family|font-size|font-weight|font-style|text-decoration|text-align)\s*:/i);
+    }
   }
 }
