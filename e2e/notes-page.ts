@@ -69,7 +69,10 @@ export function expectAllowedMarkup(html: string): void {
   const attributes = [...html.matchAll(/\s([\w:-]+)=/g)].map((m) => m[1]);
   expect(attributes.filter((a) => a !== 'style')).toEqual([]);
   for (const [, style] of html.matchAll(/style="([^"]*)"/g)) {
-    for (const declaration of (style ?? '').replace(/&quot;/g, '"').split(';').filter((d) => d.trim())) {
+    for (const declaration of (style ?? '')
+      .replace(/&quot;/g, '"')
+      .split(';')
+      .filter((d) => d.trim())) {
       expect(declaration.trim()).toMatch(/^(font-family|font-size|font-weight|font-style|text-decoration|text-align)\s*:/i);
     }
   }
