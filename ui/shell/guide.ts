@@ -96,7 +96,7 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     icon: 'settings',
     title: 'Einstellungen',
     body: html`
-      ${p('Darstellung:', 'Wähle hellen oder dunklen Modus, eine Akzentfarbe, die Deckkraft der Kacheln und ein Hintergrundbild mit Dimmer. Schriftart und Schriftgröße passen die ganze Oberfläche an.')}
+      ${p('Darstellung:', 'Wähle hellen oder dunklen Modus, eine Akzentfarbe, die Deckkraft der Kacheln und ein Hintergrundbild mit Dimmer. „Hoher Kontrast“ setzt Texte und Bedienelemente in beiden Modi deutlicher ab und bleibt beim Zurücksetzen erhalten. Schriftart und Schriftgröße passen die ganze Oberfläche an.')}
       ${p('Oberfläche:', 'Blende die Island ein oder aus, wechsle zwischen randlosem App-Modus und Windows-Rahmen und passe das Kachel-Layout an.')}
       ${p('Datensicherung:', 'Die App sichert alle Profile einmal am Tag beim Start und vor jedem Profilwechsel, auf Wunsch auch mit „Jetzt sichern“; die letzten zehn Sicherungen bleiben. Unter „Sicherungen anzeigen“ stellst du eine wieder her, vorher sichert die App den aktuellen Stand.')}
       ${p('Cloud-Sync:', 'Wähle einen Ordner, den OneDrive oder Dropbox abgleicht; dort liegt die Datei plenvo-sync.json. „Jetzt synchronisieren“ lädt hoch oder übernimmt den neueren Stand aus der Cloud; haben sich beide Seiten geändert, fragt die App, welche gilt. Mit Auto-Sync geschieht das beim Start und stündlich.')}
