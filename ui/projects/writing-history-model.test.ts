@@ -24,7 +24,11 @@ describe('writing days in a row', () => {
     ['no reads', {}, 0],
     ['every day grew since the first read', { '2026-03-17': 100, '2026-03-18': 200, '2026-03-19': 300, '2026-03-20': 400 }, 3],
     ['no words yet today keeps yesterday’s run', { '2026-03-17': 100, '2026-03-18': 200, '2026-03-19': 300 }, 2],
-    ['a day without a read ends the run', { '2026-03-15': 100, '2026-03-16': 200, '2026-03-18': 300, '2026-03-19': 400, '2026-03-20': 500 }, 3],
+    [
+      'a day without a read ends the run',
+      { '2026-03-15': 100, '2026-03-16': 200, '2026-03-18': 300, '2026-03-19': 400, '2026-03-20': 500 },
+      3,
+    ],
     ['a count that drops today is no writing day', { '2026-03-18': 100, '2026-03-19': 200, '2026-03-20': 150 }, 1],
     ['a run that ended two days ago is over', { '2026-03-15': 100, '2026-03-16': 200, '2026-03-17': 300 }, 0],
   ])('%s', (_name, days, expected) => {
@@ -36,14 +40,38 @@ describe('forecast to the deadline', () => {
   const week = { '2026-03-13': 1000, '2026-03-20': 4500 }; // 500 words a day
   it.each<[string, Parameters<typeof forecast>[0], ReturnType<typeof forecast>]>([
     ['target reached', { days: week, today: TODAY, deadline: '2026-04-30', target: 4000, current: 4500 }, { kind: 'reached' }],
-    ['too little history', { days: { '2026-03-20': 4500 }, today: TODAY, deadline: '2026-04-30', target: 10000, current: 4500 }, { kind: 'unknown' }],
+    [
+      'too little history',
+      { days: { '2026-03-20': 4500 }, today: TODAY, deadline: '2026-04-30', target: 10000, current: 4500 },
+      { kind: 'unknown' },
+    ],
     // 5500 left at 500 a day: 11 days.
-    ['done before the deadline', { days: week, today: TODAY, deadline: '2026-04-30', target: 10000, current: 4500 }, { kind: 'finish', date: '2026-03-31' }],
-    ['done on the deadline itself', { days: week, today: TODAY, deadline: '2026-03-31', target: 10000, current: 4500 }, { kind: 'finish', date: '2026-03-31' }],
+    [
+      'done before the deadline',
+      { days: week, today: TODAY, deadline: '2026-04-30', target: 10000, current: 4500 },
+      { kind: 'finish', date: '2026-03-31' },
+    ],
+    [
+      'done on the deadline itself',
+      { days: week, today: TODAY, deadline: '2026-03-31', target: 10000, current: 4500 },
+      { kind: 'finish', date: '2026-03-31' },
+    ],
     // 5 days to go give 2500 of the 5500.
-    ['short at the deadline', { days: week, today: TODAY, deadline: '2026-03-25', target: 10000, current: 4500 }, { kind: 'short', missing: 3000 }],
-    ['a passed deadline gives the finishing day', { days: week, today: TODAY, deadline: '2026-03-01', target: 10000, current: 4500 }, { kind: 'finish', date: '2026-03-31' }],
-    ['no deadline gives the finishing day', { days: week, today: TODAY, deadline: undefined, target: 10000, current: 4500 }, { kind: 'finish', date: '2026-03-31' }],
+    [
+      'short at the deadline',
+      { days: week, today: TODAY, deadline: '2026-03-25', target: 10000, current: 4500 },
+      { kind: 'short', missing: 3000 },
+    ],
+    [
+      'a passed deadline gives the finishing day',
+      { days: week, today: TODAY, deadline: '2026-03-01', target: 10000, current: 4500 },
+      { kind: 'finish', date: '2026-03-31' },
+    ],
+    [
+      'no deadline gives the finishing day',
+      { days: week, today: TODAY, deadline: undefined, target: 10000, current: 4500 },
+      { kind: 'finish', date: '2026-03-31' },
+    ],
     [
       'a count that drops misses all that is left',
       { days: { '2026-03-18': 5000, '2026-03-20': 4500 }, today: TODAY, deadline: '2026-04-30', target: 10000, current: 4500 },
@@ -52,7 +80,7 @@ describe('forecast to the deadline', () => {
     [
       'a count that drops without a deadline says nothing',
       { days: { '2026-03-18': 5000, '2026-03-20': 4500 }, today: TODAY, deadline: 'bald', target: 10000, current: 4500 },
-      { kind: 'unknown' },
+      { kind: 'stalled' },
     ],
   ])('%s', (_name, input, expected) => {
     expect(forecast(input)).toEqual(expected);

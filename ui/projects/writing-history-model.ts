@@ -19,6 +19,8 @@ export interface DayPoint {
 export type Forecast =
   | { kind: 'reached' }
   | { kind: 'unknown' }
+  /** No words at that pace and no deadline to count against. */
+  | { kind: 'stalled' }
   | { kind: 'finish'; date: string }
   | { kind: 'short'; missing: number };
 
@@ -79,7 +81,11 @@ export function pace(days: DayCounts, today: string): number | null {
  * no words yet. A day without a read ends the run.
  */
 export function streak(days: DayCounts, today: string): number {
-  const grew = new Set(series(days).filter((p) => p.words !== null && p.words > 0).map((p) => p.date));
+  const grew = new Set(
+    series(days)
+      .filter((p) => p.words !== null && p.words > 0)
+      .map((p) => p.date),
+  );
   let day = parseDate(today);
   if (!grew.has(dstr(day))) day = addDays(day, -1);
   let n = 0;
@@ -109,7 +115,7 @@ export function forecast({ days, today, deadline, target, current }: ForecastInp
   const perDay = pace(days, today);
   if (perDay === null) return { kind: 'unknown' };
   const due = deadline !== undefined && isValidDate(deadline) ? daysBetween(today, deadline) : null;
-  if (perDay <= 0) return due === null ? { kind: 'unknown' } : { kind: 'short', missing: left };
+  if (perDay <= 0) return due === null ? { kind: 'stalled' } : { kind: 'short', missing: left };
   const needed = Math.ceil(left / perDay);
   if (due === null || due <= 0 || needed <= due) return { kind: 'finish', date: dstr(addDays(parseDate(today), needed)) };
   return { kind: 'short', missing: Math.ceil(left - perDay * due) };
