@@ -4,6 +4,7 @@ import { readListKey } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { tileBody, tileElement } from '../shell/tiles.js';
 import { getEditorRange, restoreEditorRange } from './cursor.js';
+import { exportAllNotes, exportNote } from './notes-export.js';
 import {
   afterDelete,
   clipboardFragment,
@@ -360,6 +361,11 @@ const handlers = {
   nextNote: () => Notes.nextNote(),
   deleteNote: () => Notes.deleteNote(),
   toggleFullscreen: () => Notes.toggleFullscreen(),
+  exportNote: () => {
+    const note = Notes.list[Notes.currentIndex];
+    if (note) void exportNote(note);
+  },
+  exportAll: () => void exportAllNotes(Notes.list),
   fmt: (command: string, value?: string) => Notes.fmt(command, value),
   setFont: (family: string) => Notes.setFont(family),
   setSize: (size: string) => Notes.setSize(size),
