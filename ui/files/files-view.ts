@@ -83,8 +83,16 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
     class=${`file-tile${state.selected ? ' selected' : ''}${entry.isDirectory ? ' is-folder' : ''}`}
     title=${tooltip}
     data-path=${entry.fullPath}
+    tabindex="0"
     @click=${() => actions.select(entry)}
     @dblclick=${() => actions.open(entry)}
+    @keydown=${(e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (e.key === 'Enter') actions.open(entry);
+      else if (e.key === ' ') actions.select(entry);
+      else return;
+      e.preventDefault();
+    }}
   >
     <button
       type="button"
