@@ -256,3 +256,39 @@ test.describe('working without a mouse', () => {
     await expect(app.locator('#files-list .file-tile')).toHaveText([/Kapitel/, /Notizen\.txt/]);
   });
 });
+
+test.describe('Tab order', () => {
+  test.use({
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_tiles_layout: JSON.stringify({
+        __v: 2,
+        'view-organisation': [
+          { id: 'kanban', c: 6, r: 5 },
+          { id: 'todos', c: 6, r: 4 },
+          { id: 'termine', c: 6, r: 3 },
+        ],
+      }),
+    },
+  });
+
+  test('follows the tiles as arranged, not as they stand in the markup, and shows where it is', async ({ app }) => {
+    await openView(app, 'organisation');
+    const reached: string[] = [];
+    for (let i = 0; i < 60 && reached.length < 3; i++) {
+      await app.keyboard.press('Tab');
+      const tile = await app.evaluate(() => document.activeElement?.closest<HTMLElement>('.tile')?.dataset.tile ?? null);
+      if (tile && reached.at(-1) !== tile) reached.push(tile);
+    }
+    expect(reached).toEqual(['kanban', 'todos', 'termine']);
+    await expect(app.locator(':focus')).toHaveCSS('outline-style', 'solid');
+    // Backwards the same way.
+    const back = ['termine'];
+    for (let i = 0; i < 80 && back.length < 3; i++) {
+      await app.keyboard.press('Shift+Tab');
+      const tile = await app.evaluate(() => document.activeElement?.closest<HTMLElement>('.tile')?.dataset.tile ?? null);
+      if (tile && back.at(-1) !== tile) back.push(tile);
+    }
+    expect(back).toEqual(['termine', 'todos', 'kanban']);
+  });
+});
