@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { CLOUD_SYMBOL, type Crumb, type EntryLike, type GridWindow, iconFor, isImage, sizeText } from './files-model.js';
+import { CLOUD_SYMBOL, type Crumb, type EntryLike, type GridWindow, iconFor, isImage, nameParts, sizeText } from './files-model.js';
 
 export const CLOUD_NOTE = '(nur in der Cloud – Inhalt nicht auf dem PC)';
 
@@ -107,7 +107,7 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
       <span class="icon">${state.favorite ? 'star' : 'star_border'}</span>
     </button>
     ${picture(entry, state, actions.watchThumb)}
-    <div class="file-name">${entry.name}</div>
+    <div class="file-name">${nameParts(entry.name).map((part, i) => (i ? html`<wbr />${part}` : part))}</div>
     ${info === nothing ? nothing : html`<div class="file-detail">${info}</div>`}
   </div>`;
 }
