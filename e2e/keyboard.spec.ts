@@ -8,6 +8,7 @@ import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test } from './fixt
 
 /** Presses Tab (or Shift+Tab) until the target has the focus. */
 async function tabTo(page: Page, target: Locator, { back = false, max = 150 } = {}): Promise<void> {
+  await expect(target).toHaveCount(1);
   for (let i = 0; i < max; i++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
@@ -291,4 +292,38 @@ test.describe('Tab order', () => {
     }
     expect(back).toEqual(['termine', 'todos', 'kanban']);
   });
+});
+
+test.describe('dialogs of the views', () => {
+  test.use({ seed: ACTIVE_PROJECT_SEED });
+
+  for (const [rail, opener, id, before] of [
+    ['dashboard', '#tile-tools .launcher-add >> nth=1', 'modal-tools', null],
+    ['zeitplan', '#gantt-add', 'modal-gantt-edit', null],
+    ['zeitplan', '#tile-kalender .cal-cell.today', 'modal-day-tasks', '#tile-kalender .cal-view-btn[data-view="month"]'],
+    ['organisation', '#kanban-add-col', 'modal-add-column', null],
+    ['time', '#tt-cats-btn', 'modal-tt-cats', null],
+  ] as const) {
+    test(`${id}: opened by Enter, holds the focus, and Escape leaves it open until its close button gives the focus back`, async ({
+      app,
+    }) => {
+      await openView(app, rail);
+      if (before) {
+        await tabTo(app, app.locator(before));
+        await app.keyboard.press('Enter');
+      }
+      await tabTo(app, app.locator(opener));
+      await app.keyboard.press('Enter');
+      const heading = app.locator(`#${id} .modal-content :is(h1, h2, h3, h4)`).first();
+      await expect(heading).toBeVisible();
+      const box = await expectModalBox(app, id, (await heading.innerText()).trim());
+      await expectFocusHeld(app, box);
+      await app.keyboard.press('Escape');
+      await expect(app.locator(`#${id}`)).toHaveClass(/active/);
+      await tabTo(app, box.locator('.icon-btn[title="Schließen"]').first(), { back: true });
+      await app.keyboard.press('Enter');
+      await expect(app.locator(`#${id}`)).not.toHaveClass(/active/);
+      await expect(app.locator(opener)).toBeFocused();
+    });
+  }
 });
