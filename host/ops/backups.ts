@@ -3,9 +3,9 @@ import path from 'node:path';
 import type { BackupInfo } from '../../common/api.js';
 import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { UserMessage, userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
 import { isRecordValue } from '../json-shape.js';
-import { describeError } from '../log.js';
 import type { KvStore } from '../store.js';
 import { productMap, replaceProductKeys } from '../store-copy.js';
 
@@ -27,7 +27,7 @@ export class BackupFolder {
   ) {}
 
   private async folder(): Promise<string> {
-    if (!this.dir) throw new Error('Kein Datenordner vorhanden');
+    if (!this.dir) throw new UserMessage('Kein Datenordner vorhanden');
     await fs.promises.mkdir(this.dir, { recursive: true });
     return this.dir;
   }
@@ -52,7 +52,7 @@ export class BackupFolder {
       file = path.join(dir, name);
       await writeFileAtomic(file, JSON.stringify(content, null, 2));
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sicherung fehlgeschlagen:', err) };
     }
     await this.prune();
     return { ok: true, name, path: file };
@@ -94,7 +94,7 @@ export class BackupFolder {
       const text = await fs.promises.readFile(path.join(this.dir, name), 'utf8');
       return { ok: true, data: JSON.parse(text.replace(/^\ufeff/, '')) };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sicherung nicht lesbar:', err, 'Die Sicherung ist beschädigt oder nicht lesbar.') };
     }
   }
 
@@ -109,7 +109,7 @@ export class BackupFolder {
       replaceProductKeys(this.store, map);
       return { ok: true };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Wiederherstellung fehlgeschlagen:', err) };
     }
   }
 }

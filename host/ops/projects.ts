@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { LoadProjectFileAnswer, SaveProjectFileAnswer } from '../../common/api.js';
 import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
-import { describeError } from '../log.js';
 import { ALL_FILES, type DialogProvider, type FileFilter } from '../platform/dialogs.js';
 import { boundJsonDepth } from './json-depth.js';
 
@@ -33,7 +33,7 @@ export async function readProjectFile(file: string): Promise<LoadProjectFileAnsw
     if (stat.size > MAX_PROJECT_FILE_BYTES) return { ok: false, error: 'Die Datei ist zu groß für eine Projektdatei (höchstens 5 MB).' };
     text = await fs.promises.readFile(file, 'utf8');
   } catch (err) {
-    return { ok: false, error: `Die Datei konnte nicht gelesen werden (${describeError(err)}).` };
+    return { ok: false, error: `Die Datei konnte nicht gelesen werden. ${userError('Projektdatei nicht lesbar:', err, '')}`.trim() };
   }
   try {
     const data: unknown = JSON.parse(boundJsonDepth(text.replace(/^\ufeff/, ''), MAX_PROJECT_FILE_DEPTH));
@@ -57,7 +57,7 @@ export async function writeProjectFile(file: string, data: unknown): Promise<Sav
     await writeFileAtomic(file, text);
     return { ok: true, file };
   } catch (err) {
-    return { ok: false, error: describeError(err) };
+    return { ok: false, error: userError('Projektdatei nicht schreibbar:', err) };
   }
 }
 

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
 import { isRecordValue } from '../json-shape.js';
-import { describeError } from '../log.js';
 import type { KvStore } from '../store.js';
 import { productMap, replaceProductKeys } from '../store-copy.js';
 import { type BackupFolder, backupFolderOf } from './backups.js';
@@ -35,7 +35,7 @@ export class SyncFolder {
       return { ok: true, exists: true, mtime: stat.mtime.toISOString(), size: stat.size };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { ok: true, exists: false };
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sync-Datei nicht prüfbar:', err) };
     }
   }
 
@@ -51,7 +51,7 @@ export class SyncFolder {
       const stat = await fs.promises.stat(file);
       return { ok: true, path: file, mtime: stat.mtime.toISOString() };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sync-Datei nicht schreibbar:', err) };
     }
   }
 
@@ -65,7 +65,7 @@ export class SyncFolder {
       text = await fs.promises.readFile(file, 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { ok: false, error: 'Keine Sync-Datei gefunden' };
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sync-Datei nicht lesbar:', err) };
     }
     try {
       const content: unknown = JSON.parse(text.replace(/^\ufeff/, ''));
@@ -92,7 +92,7 @@ export class SyncFolder {
       replaceProductKeys(this.store, map);
       return { ok: true };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sync-Download fehlgeschlagen:', err) };
     }
   }
 }
