@@ -46,7 +46,7 @@ export const Gantt = {
       html`<ul class="gantt-list">
           ${Gantt.phases.map((p, i) => {
             const progress = clampProgress(p.progress);
-            return html`<li class="gantt-row" data-index=${i} tabindex="0" aria-haspopup="dialog" @click=${() => Gantt.openEdit(i)} @keydown=${onActivateKey(() => Gantt.openEdit(i))}>
+            return html`<li class="gantt-row" data-index=${i} tabindex="0" @click=${() => Gantt.openEdit(i)} @keydown=${onActivateKey(() => Gantt.openEdit(i))}>
               <div class="gantt-row-head">
                 <span class="gantt-title">${p.title}</span>
                 <span class="gantt-value">${progress}%</span>

@@ -60,7 +60,6 @@ function cardView(card: Card, steps: { done: number; total: number }) {
                 clearHighlights();
               }}
               tabindex="0"
-              aria-haspopup="dialog"
               aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight"
               @click=${() => Kanban.openEditCard(card.id)}
               @keydown=${(e: KeyboardEvent) => {
