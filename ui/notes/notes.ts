@@ -5,6 +5,7 @@ import { store } from '../core/local-store.js';
 import { tileBody, tileElement } from '../shell/tiles.js';
 import { type CaretPath, caretPaths, getEditorRange, restoreCaretPaths, restoreEditorRange } from './cursor.js';
 import { EditHistory, type EditState } from './history-model.js';
+import { exportAllNotes, exportNote } from './notes-export.js';
 import {
   afterDelete,
   clipboardFragment,
@@ -471,6 +472,11 @@ const handlers = {
   nextNote: () => Notes.nextNote(),
   deleteNote: () => Notes.deleteNote(),
   toggleFullscreen: () => Notes.toggleFullscreen(),
+  exportNote: () => {
+    const note = Notes.list[Notes.currentIndex];
+    if (note) void exportNote(note);
+  },
+  exportAll: () => void exportAllNotes(Notes.list),
   fmt: (command: string, value?: string) => Notes.fmt(command, value),
   setFont: (family: string) => Notes.setFont(family),
   setSize: (size: string) => Notes.setSize(size),

@@ -146,6 +146,23 @@ export const Time = {
     Time.save();
     Time.changed();
   },
+  /** Stops the unit with an entry the user settled (a late end); the entry is stored as given. */
+  stopWith(entry: TimeEntry): void {
+    if (!Time.running) return;
+    Time.running = null;
+    Time.saveRunning();
+    Time.items.push(entry);
+    Time.save();
+    Time.changed();
+  },
+  /** Replaces the running unit, e.g. with a corrected start. */
+  replaceRunning(running: Running): void {
+    if (!Time.running) return;
+    Time.running = running;
+    Time.lastMinute = -1;
+    Time.saveRunning();
+    Time.changed();
+  },
   saveLiveField(field: LiveField, value: string): void {
     if (!Time.running) return;
     Time.running = { ...Time.running, [field]: value };

@@ -8,6 +8,7 @@ export interface LiveHandlers {
   play(): void;
   pause(): void;
   stop(): void;
+  changeStart(): void;
   addEntry(): void;
   choose(kind: 'thema' | 'ort' | 'todo', value: string): void;
 }
@@ -36,6 +37,7 @@ export function liveView(running: Running | null, paused: boolean, line: string,
         </button>
         <button type="button" id="tt-pause" class="btn" ?hidden=${state !== 'running'} @click=${() => on.pause()}><span class="icon">pause</span>Pause</button>
         <button type="button" id="tt-stop" class="btn btn-danger" ?hidden=${state === 'idle'} @click=${() => on.stop()}><span class="icon">stop</span>Stopp</button>
+        <button type="button" id="tt-change-start" class="btn" ?hidden=${state === 'idle'} @click=${() => on.changeStart()}><span class="icon">edit</span>Beginn ändern</button>
       </div>
     </div>
     <div class="tt-choices">
