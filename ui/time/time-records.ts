@@ -66,10 +66,10 @@ export function readRunning(value: unknown): Running | null {
   }
   if (!date) return null;
   // A start instant of the wrong kind would lose the unit; its date and start still tell when it began.
-  if (!finite(value.startTs)) base.startTs = startTsFrom(date, start);
+  const startTs = finite(value.startTs) ? (value.startTs as number) : startTsFrom(date, start);
   return {
     ...base,
-    startTs: base.startTs as number,
+    startTs,
     pauseMs: finite(value.pauseMs) ? Math.max(0, value.pauseMs as number) : 0,
     pauseTs: finite(value.pauseTs) ? (value.pauseTs as number) : null,
   } as Running;
