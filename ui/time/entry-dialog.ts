@@ -1,6 +1,7 @@
 // The dialog that adds or edits one time entry.
 import { html, render } from 'lit-html';
 import { createDialog, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
 import { openDelCat, openNewCat } from './cat-dialogs.js';
 import { catOptions, DEL_VALUE, NEW_VALUE, todoOptions } from './cats-model.js';
 import { openTaskTexts } from './open-tasks.js';
@@ -173,9 +174,14 @@ export const EntryDialog = {
   },
 
   removeEntry(id: string): void {
-    Time.removeEntry(id);
+    const restore = Time.removeEntry(id);
     EntryDialog.activeId = null;
     if (UI.isOpen(ENTRY_DIALOG)) UI.close(ENTRY_DIALOG);
     EntryDialog.redraw();
+    if (restore)
+      Undo.offer('Eintrag gelöscht', () => {
+        restore();
+        EntryDialog.redraw();
+      });
   },
 };
