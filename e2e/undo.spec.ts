@@ -239,3 +239,21 @@ test.describe('two deletions in a row', () => {
     await expect(titles).toHaveText(['Dritte']);
   });
 });
+
+test.describe('deleting the only note', () => {
+  test.use({
+    seed: { ...ACTIVE_PROJECT_SEED, plenvo_notes: JSON.stringify([{ html: 'Einzig', text: 'Einzig', ts: 1, date: 'x' }]) },
+  });
+
+  test('leaves an empty note, which goes again when the note is taken back', async ({ app, dataDir }) => {
+    const editor = app.locator('#tile-notes .notes-editor');
+    await expect(editor).toHaveText('Einzig');
+    await app.locator('#tile-notes .notes-delete').click();
+    await expect(editor).toHaveText('');
+    await notice(app).getByRole('button', { name: 'Rückgängig' }).click();
+    await expect(editor).toHaveText('Einzig');
+    await expect(app.locator('#tile-notes .notes-counter')).toHaveText('1 / 1');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_notes ?? '[]').map((n: { html: string }) => n.html)).toEqual(['Einzig']);
+  });
+});
