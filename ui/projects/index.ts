@@ -2,8 +2,11 @@
 import { App } from '../core/app.js';
 import { onChange } from '../core/events.js';
 import { Profiles } from '../core/profiles.js';
+import { HistoryView } from './history-view.js';
+import { ProgressCard } from './progress-card.js';
 import { ProjectScreens } from './project-screens.js';
 import { Projects } from './projects.js';
+import { WordCount } from './word-count.js';
 
 Projects.attach(ProjectScreens);
 App.plugIn('projects', () => {
@@ -15,5 +18,11 @@ App.plugIn('projects', () => {
   });
 });
 App.plugIn('renderState', () => ProjectScreens.renderState());
+App.plugIn('renderState', () => {
+  HistoryView.build();
+  HistoryView.render();
+  WordCount.onRead = () => ProgressCard.renderProfile();
+  WordCount.init();
+});
 
 export { openWizard } from './project-screens.js';
