@@ -21,6 +21,8 @@ export interface ProjectFileLoaded {
 }
 export type LoadProjectFileAnswer = null | ProjectFileLoaded | Failure;
 export type SaveProjectFileAnswer = { ok: true; file: string } | { ok: false; canceled: true } | Failure;
+/** Several files written into one folder the user chose. */
+export type SaveFilesAnswer = { ok: true; folder: string; count: number } | { ok: false; canceled: true } | Failure;
 
 /** One item of a folder as the host lists it. */
 export interface FolderEntry {
@@ -154,6 +156,12 @@ export interface HostApi {
   openPath(path: string): Promise<string | false>;
   /** Offers a text file (the time tracking CSV) in a save dialog under the proposed name and writes it as UTF-8. */
   saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Offers the calendar as an iCalendar file in a save dialog and writes it as UTF-8. */
+  saveIcsFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Offers one note as a Markdown file in a save dialog and writes it as UTF-8. */
+  saveMarkdownFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Asks for a folder and writes one Markdown file per entry into it, under safe and unique names. */
+  saveMarkdownFiles(files: { name: string; text: string }[]): Promise<SaveFilesAnswer>;
   readDirectory(path: string): Promise<FolderEntry[] | { error: string }>;
   fileThumb(path: string): Promise<string | null>;
   /** Watches the document's folder for saves (one document at a time); answers the current change count. */
@@ -264,6 +272,9 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   saveProjectFile: 'failure',
   openPath: 'false',
   saveCsvFile: 'failure',
+  saveIcsFile: 'failure',
+  saveMarkdownFile: 'failure',
+  saveMarkdownFiles: 'failure',
   readDirectory: 'error',
   fileThumb: 'null',
   watchDocument: 'failure',

@@ -12,6 +12,7 @@ import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
 import { registerDocumentWatchOps } from './ops/document-watch.js';
+import { registerExportOps } from './ops/exports.js';
 import { openExternal, registerFileOps } from './ops/files.js';
 import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerLauncherOps } from './ops/launcher.js';
@@ -45,6 +46,7 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerBackupOps,
   registerSyncOps,
   registerTimeOps,
+  registerExportOps,
   registerFilesBrowserOps,
   registerSpotifyOps,
 ];

@@ -13,3 +13,19 @@ export function setCurrentProject(project: ProjectRecord | null): void {
   current = project;
   announce('project', project);
 }
+
+/** Every project with its lasting identity; the projects feature provides it. */
+export interface ListedProject {
+  id: string;
+  record: ProjectRecord;
+}
+
+let listed: () => ListedProject[] = () => [];
+
+export function provideProjects(list: () => ListedProject[]): void {
+  listed = list;
+}
+
+export function allProjects(): ListedProject[] {
+  return listed();
+}

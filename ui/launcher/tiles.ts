@@ -109,7 +109,10 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
     class="launcher-item"
     draggable="true"
     data-index=${index}
-    @click=${() => launch(kind, entry)}
+    @click=${(e: MouseEvent) => {
+      // The second click of a double-click belongs to the same gesture: one start.
+      if (e.detail <= 1) launch(kind, entry);
+    }}
     @dragstart=${onDragStart}
     @dragover=${onDragOver}
     @dragleave=${onDragLeave}

@@ -27,6 +27,8 @@ export interface NotesHandlers {
   nextNote(): void;
   deleteNote(): void;
   toggleFullscreen(): void;
+  exportNote(): void;
+  exportAll(): void;
   fmt(command: string, value?: string): void;
   setFont(family: string): void;
   setSize(size: string): void;
@@ -268,6 +270,8 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       <h2>Brain Dump Notizen</h2>
       <div class="notes-head-actions">
         <button type="button" class="btn btn-sm notes-new" title="Neuer Zettel" @click=${() => h.createNote()}>${icon('add')}<span>Neuer Zettel</span></button>
+        <button type="button" class="icon-btn notes-export" title="Notiz exportieren" aria-label="Notiz exportieren" @click=${() => h.exportNote()}>${icon('download')}</button>
+        <button type="button" class="icon-btn notes-export-all" title="Alle Notizen exportieren" aria-label="Alle Notizen exportieren" @click=${() => h.exportAll()}>${icon('folder_open')}</button>
         <button type="button" class="icon-btn notes-full-btn" title="Maximieren" aria-label="Maximieren" aria-pressed=${s.full ? 'true' : 'false'} @click=${() => h.toggleFullscreen()}>
           ${icon(s.full ? 'close_fullscreen' : 'open_in_full')}
         </button>

@@ -6,6 +6,7 @@ import { addDays, addMonths, dayLabel, dayRelative, GRID_HEAD, isoWeek, parseDat
 import { onChange } from '../core/events.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
+import { exportCalendar } from './calendar-export.js';
 import { agendaItems, dayMarks, groupAgenda, monthGrid, monthLabel, weekDays, weekLabel } from './calendar-model.js';
 import { Termine } from './termine.js';
 import { Todo } from './todo.js';
@@ -134,7 +135,12 @@ export const Calendar = {
             <span class="icon" aria-hidden="true">chevron_right</span>
           </button>
         </div>
-        <div class="cal-body">${body}</div>`,
+        <div class="cal-body">${body}</div>
+        <div class="cal-export">
+          <button type="button" class="btn btn-sm" id="cal-ics-btn" @click=${() => void exportCalendar()}>
+            <span class="icon" aria-hidden="true">download</span>Als Kalenderdatei exportieren (.ics)
+          </button>
+        </div>`,
       main,
     );
   },

@@ -5,7 +5,9 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
-import { createDialog, UI } from '../shell/ui.js';
+import { createDialog, onActivateKey, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import {
   type Card,
@@ -13,6 +15,7 @@ import {
   cardsIn,
   colColor,
   colName,
+  columnBeside,
   defaultCards,
   defaultColumns,
   GREY,
@@ -58,7 +61,15 @@ function cardView(card: Card, steps: { done: number; total: number }) {
                 (e.currentTarget as HTMLElement).classList.remove('dragging');
                 clearHighlights();
               }}
+              tabindex="0"
+              aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight"
               @click=${() => Kanban.openEditCard(card.id)}
+              @keydown=${(e: KeyboardEvent) => {
+                if (e.altKey && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
+                  e.preventDefault();
+                  Kanban.shiftCard(card.id, e.key === 'ArrowLeft' ? -1 : 1);
+                } else onActivateKey(() => Kanban.openEditCard(card.id))(e);
+              }}
             >
               <div class="kanban-card-text">${card.text}</div>
               ${
@@ -169,6 +180,16 @@ export const Kanban = {
     if (!id || !moveCard(Kanban.tasks, id, name)) return;
     Kanban.saveCards();
     Kanban.render();
+  },
+
+  /** Moves a card into the column beside its own; it keeps the focus. */
+  shiftCard(id: string, step: number): void {
+    const card = Kanban.tasks.find((c) => c.id === id);
+    const to = card ? columnBeside(Kanban.columns, card.col, step) : null;
+    if (!to || !moveCard(Kanban.tasks, id, to)) return;
+    Kanban.saveCards();
+    Kanban.render();
+    document.querySelector<HTMLElement>(`.kanban-card[data-id="${CSS.escape(id)}"]`)?.focus();
   },
 
   setColumnColor(position: number, color: string): void {
@@ -335,8 +356,14 @@ export const Kanban = {
   removeCard(id: string): void {
     const i = Kanban.tasks.findIndex((c) => c.id === id);
     if (i < 0) return;
-    Kanban.tasks.splice(i, 1);
+    const [card] = Kanban.tasks.splice(i, 1);
     Kanban.saveCards();
     Kanban.render();
+    if (!card) return;
+    Undo.offer('Karte gelöscht', () => {
+      if (Kanban.tasks.some((c) => c.id === card.id) || !putBack(Kanban.tasks, i, card)) return;
+      Kanban.saveCards();
+      Kanban.render();
+    });
   },
 };

@@ -8,6 +8,8 @@ import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
@@ -77,6 +79,7 @@ export const Todo = {
       const myDay = t.myDay === true && isDueToday(t, today);
       return guard([t.text, t.done, t.starred, t.date, myDay, steps.done, steps.total], () => {
         const at = () => Todo.items.indexOf(t);
+        // The title is the card's own button, so a click beside the buttons and Enter on it both edit.
         return html`<li class=${`todo-card${t.done ? ' done' : ''}`} @click=${() => Todo.openEdit(at())}>
         <button
           type="button"
@@ -90,14 +93,12 @@ export const Todo = {
         >
           <span class="icon" aria-hidden="true">check</span>
         </button>
-        <div class="todo-main">
-          <div class="todo-title">${t.text}</div>
-          <div class="todo-details">
-            ${myDay ? html`<span class="todo-myday"><span class="icon" aria-hidden="true">wb_sunny</span>Mein Tag</span>` : null}
-            ${steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null}
-            ${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${t.date}</span>` : null}
-          </div>
-        </div>
+        <button type="button" class="todo-main item-btn" aria-haspopup="dialog">
+          <span class="todo-title">${t.text}</span>
+          <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon" aria-hidden="true">wb_sunny</span>Mein Tag</span>` : null}${
+            steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null
+          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${t.date}</span>` : null}</span>
+        </button>
         <button
           type="button"
           class=${`todo-star${t.starred ? ' starred' : ''}`}
@@ -243,5 +244,10 @@ export const Todo = {
     Todo.items.splice(i, 1);
     Todo.save();
     Todo.changed();
+    Undo.offer('Aufgabe gelöscht', () => {
+      if (!putBack(Todo.items, i, task)) return;
+      Todo.save();
+      Todo.changed();
+    });
   },
 };

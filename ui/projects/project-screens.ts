@@ -68,7 +68,7 @@ function projectsDialogTemplate() {
         const p = Projects.list[key];
         const active = key === Projects.currentKey;
         return html`<div class="pj-card${active ? ' active' : ''}" data-key=${key} @click=${() => Projects.switch(key)}>
-          <button type="button" class="row-open" aria-current=${active ? 'true' : 'false'}>
+          <button type="button" class="item-btn row-open" aria-current=${active ? 'true' : 'false'}>
             <span class="icon pj-check" aria-hidden="true">${active ? 'check_circle' : 'school'}</span>
             <span class="pj-text">
               <span class="pj-title">${titleOf(p.title)}</span>

@@ -1,7 +1,7 @@
 // The user's projects: the list, the active project, leaving a project and the project file.
 
 import { App } from '../core/app.js';
-import { setCurrentProject } from '../core/current-project.js';
+import { provideProjects, setCurrentProject } from '../core/current-project.js';
 import { api } from '../core/host.js';
 import { readJson, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
@@ -43,6 +43,9 @@ export const Projects = {
   /** Chooses the current project at start. */
   init(): void {
     this.list = readList();
+    provideProjects(() =>
+      Object.entries(Projects.list).map(([key, record]) => ({ id: typeof record.id === 'string' && record.id ? record.id : key, record })),
+    );
     const keys = Object.keys(this.list);
     let key: string | null = null;
     if (keys.length && store.get(LOGGED_OUT_KEY) !== '1') {
@@ -69,6 +72,20 @@ export const Projects = {
   /** Writes the whole list; a change of the current record is a change of its entry. */
   save(): void {
     writeJson(PROJECTS_KEY, this.list);
+  },
+
+  /** The profile's projects greet it by its new name; a project made under another name keeps that one. */
+  renameOwner(from: string, to: string): void {
+    let changed = false;
+    for (const project of Object.values(this.list)) {
+      if (project.name !== from) continue;
+      project.name = to;
+      changed = true;
+    }
+    if (!changed) return;
+    this.save();
+    this.setCurrent(this.currentKey);
+    this.renderState();
   },
 
   renderList(): void {

@@ -36,7 +36,7 @@ function rowTemplate(row: Row, playingUri: string, fallback: string): TemplateRe
   const playing = !!row.uri && row.uri === playingUri;
   const play = row.play;
   return html`<div class="spb-row ${playing ? 'playing' : ''}" data-kind=${row.kind} data-uri=${row.uri} @click=${row.open}>
-    <button type="button" class="row-open">
+    <button type="button" class="item-btn row-open">
       ${cover(row.image || fallback, row.kind === 'artist', row.kind === 'liked')}
       <span class="spb-row-text"><span class="spb-row-name">${row.name}</span><span class="spb-row-sub">${row.sub}</span></span>
       ${playing ? html`<span class="icon spb-eq" aria-hidden="true">equalizer</span>` : nothing}

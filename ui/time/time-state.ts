@@ -146,6 +146,23 @@ export const Time = {
     Time.save();
     Time.changed();
   },
+  /** Stops the unit with an entry the user settled (a late end); the entry is stored as given. */
+  stopWith(entry: TimeEntry): void {
+    if (!Time.running) return;
+    Time.running = null;
+    Time.saveRunning();
+    Time.items.push(entry);
+    Time.save();
+    Time.changed();
+  },
+  /** Replaces the running unit, e.g. with a corrected start. */
+  replaceRunning(running: Running): void {
+    if (!Time.running) return;
+    Time.running = running;
+    Time.lastMinute = -1;
+    Time.saveRunning();
+    Time.changed();
+  },
   saveLiveField(field: LiveField, value: string): void {
     if (!Time.running) return;
     Time.running = { ...Time.running, [field]: value };
@@ -184,12 +201,17 @@ export const Time = {
     Time.save();
     return true;
   },
-  removeEntry(id: string): boolean {
+  /** Removes the entry; answers the way to put it back at its place, or null when there was none. */
+  removeEntry(id: string): (() => void) | null {
     const at = Time.items.findIndex((e) => e.id === id);
-    if (at < 0) return false;
-    Time.items.splice(at, 1);
+    if (at < 0) return null;
+    const [removed] = Time.items.splice(at, 1);
     Time.save();
-    return true;
+    return () => {
+      if (!removed || Time.items.some((e) => e.id === removed.id)) return;
+      Time.items.splice(Math.min(at, Time.items.length), 0, removed);
+      Time.save();
+    };
   },
 
   setGoal(which: 'day' | 'week', hours: number): void {

@@ -14,6 +14,7 @@ import { catOptions, DEL_VALUE, NEW_VALUE, todoOptions } from './cats-model.js';
 import { csvFileName, csvText } from './csv-model.js';
 import { dashView, trackedTodayView } from './dash-view.js';
 import { EntryDialog } from './entry-dialog.js';
+import { openStartDialog, stopUnit, watchActivity } from './late-stop.js';
 import { measured } from './measure.js';
 import { openTaskTexts } from './open-tasks.js';
 import { Stats } from './stats.js';
@@ -57,6 +58,7 @@ export const TimeView = {
     Time.changed = () => TimeView.redraw();
     Time.liveChoice = () => ({ thema: TimeView.liveValue('thema'), ort: TimeView.liveValue('ort'), todo: TimeView.liveValue('todo') });
     EntryDialog.redraw = () => TimeView.redraw();
+    watchActivity();
     setCatHooks({
       liveFields: () => TimeView.renderCatOptions(),
       dialogField: (kind, name) => EntryDialog.fillSelect(kind, name ?? EntryDialog.choice(kind)),
@@ -175,7 +177,8 @@ export const TimeView = {
       liveView(running, Time.isPaused(), line, {
         play: () => Time.play(),
         pause: () => Time.pause(),
-        stop: () => Time.stopLive(),
+        stop: () => stopUnit(),
+        changeStart: () => openStartDialog(),
         addEntry: () => EntryDialog.openEntry(null),
         choose: (kind, value) => TimeView.liveSelectChange(kind, value),
       }),
@@ -272,7 +275,7 @@ export const TimeView = {
           { today: todayMin, week, total, pct, goalDay: Time.goalDay, weekLine: weekSub, state: state() },
           {
             toggle: () => TimeView.dashToggle(),
-            stop: () => Time.stopLive(),
+            stop: () => stopUnit(),
             openCats: () => openCats(),
             openTracking: () => {
               TimeView.showTab('track');

@@ -1,13 +1,14 @@
 // The tracking tab: live panel with its choice fields, the four sums and the entry list.
 import { html, type TemplateResult } from 'lit-html';
 import type { Option } from './cats-model.js';
-import { dayLabel, durationMin, fmtDur, type Running, type TimeEntry } from './time-model.js';
+import { breakMinutes, dayLabel, durationMin, fmtDur, type Running, type TimeEntry } from './time-model.js';
 import { entryRange, entryTitle, type Filter, type ListPage, type SumBox } from './track-model.js';
 
 export interface LiveHandlers {
   play(): void;
   pause(): void;
   stop(): void;
+  changeStart(): void;
   addEntry(): void;
   choose(kind: 'thema' | 'ort' | 'todo', value: string): void;
 }
@@ -36,6 +37,7 @@ export function liveView(running: Running | null, paused: boolean, line: string,
         </button>
         <button type="button" id="tt-pause" class="btn" ?hidden=${state !== 'running'} @click=${() => on.pause()}><span class="icon" aria-hidden="true">pause</span>Pause</button>
         <button type="button" id="tt-stop" class="btn btn-danger" ?hidden=${state === 'idle'} @click=${() => on.stop()}><span class="icon" aria-hidden="true">stop</span>Stopp</button>
+        <button type="button" id="tt-change-start" class="btn" ?hidden=${state === 'idle'} @click=${() => on.changeStart()}><span class="icon" aria-hidden="true">edit</span>Beginn ändern</button>
       </div>
     </div>
     <div class="tt-choices">
@@ -92,15 +94,13 @@ export function listToolbar(filter: Filter, on: ListHandlers): TemplateResult {
 function row(e: TimeEntry, on: ListHandlers): TemplateResult {
   const chips: TemplateResult[] = [];
   if (e.thema)
-    chips.push(
-      html`<span class="tt-chip" style=${`--chip:${on.color('thema', e.thema)}`}><span class="icon" aria-hidden="true">sell</span>${e.thema}</span>`,
-    );
+    chips.push(html`<span class="tt-chip" style=${`--chip:${on.color('thema', e.thema)}`}><span class="icon" aria-hidden="true">sell</span>${e.thema}</span>`);
   if (e.ort)
     chips.push(
       html`<span class="tt-chip" style=${`--chip:${on.color('ort', e.ort)}`}><span class="icon" aria-hidden="true">location_on</span>${e.ort}</span>`,
     );
   if (e.todo) chips.push(html`<span class="tt-chip tt-chip-task"><span class="icon" aria-hidden="true">checklist</span>${e.todo}</span>`);
-  const pause = typeof e.breakMin === 'number' ? e.breakMin : 0;
+  const pause = breakMinutes(e.breakMin);
   if (pause > 0) chips.push(html`<span class="tt-chip tt-chip-pause">${pause} Min. Pause</span>`);
   const joined = chips.flatMap((c, i) => (i ? [html`<span class="tt-sep"> · </span>`, c] : [c]));
   return html`<li
@@ -109,10 +109,17 @@ function row(e: TimeEntry, on: ListHandlers): TemplateResult {
     @click=${e.live ? null : () => on.open(e.id)}
   >
     <span class="icon tt-entry-icon" aria-hidden="true">${e.live ? 'play_arrow' : 'schedule'}</span>
-    <div class="tt-entry-main">
+    ${
+      e.live
+        ? html`<div class="tt-entry-main">
       <div class="tt-entry-title">${entryTitle(e)}</div>
-      <div class="tt-entry-sub">${entryRange(e)}${e.live ? ' · läuft' : ''}${chips.length ? html`<span class="tt-sep"> · </span>${joined}` : null}</div>
-    </div>
+      <div class="tt-entry-sub">${entryRange(e)} · läuft${chips.length ? html`<span class="tt-sep"> · </span>${joined}` : null}</div>
+    </div>`
+        : html`<button type="button" class="tt-entry-main item-btn" aria-haspopup="dialog">
+      <span class="tt-entry-title" title=${entryTitle(e)}>${entryTitle(e)}</span>
+      <span class="tt-entry-sub">${entryRange(e)}${chips.length ? html`<span class="tt-sep"> · </span>${joined}` : null}</span>
+    </button>`
+    }
     <span class="tt-entry-dur">${fmtDur(durationMin(e))}</span>
     ${
       e.live

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { marked, type Token, type Tokens } from 'marked';
+import { describe, expect, it } from 'vitest';
+import { noteFiles, noteMarkdown } from './markdown-model.js';
+
+const tokens = (md: string): Token[] => marked.lexer(md).filter((t) => t.type !== 'space');
+
+describe('a note as Markdown', () => {
+  it('keeps headings, lists and emphasis as a Markdown reader sees them', () => {
+    const md = noteMarkdown(
+      '<h1>Kapitel 1</h1><p>Ein <b>fetter</b> und <i>kursiver</i> Satz, <s>gestrichen</s>.</p><h2>Punkte</h2><ul><li>eins</li><li>zwei</li></ul><ol><li>erst</li><li>dann</li></ol><h3>Ende</h3>',
+    );
+    const [h1, p, h2, ul, ol, h3] = tokens(md) as [
+      Tokens.Heading,
+      Tokens.Paragraph,
+      Tokens.Heading,
+      Tokens.List,
+      Tokens.List,
+      Tokens.Heading,
+    ];
+    expect([h1, h2, h3].map((h) => [h.type, h.depth, h.text])).toEqual([
+      ['heading', 1, 'Kapitel 1'],
+      ['heading', 2, 'Punkte'],
+      ['heading', 3, 'Ende'],
+    ]);
+    expect(p.tokens?.map((t) => t.type)).toEqual(['text', 'strong', 'text', 'em', 'text', 'del', 'text']);
+    expect([ul.ordered, ul.items.map((i) => i.text)]).toEqual([false, ['eins', 'zwei']]);
+    expect([ol.ordered, ol.items.map((i) => i.text)]).toEqual([true, ['erst', 'dann']]);
+  });
+
+  it('writes a note table as a Markdown table, its first row as the header, with pipes and line breaks kept in their cell', () => {
+    const md = noteMarkdown(
+      '<p>Vorher</p><table><tbody><tr><td>Quelle</td><td>Seite</td></tr><tr><td>A | B</td><td>12<br>13</td></tr><tr><td><b>C</b></td><td></td></tr></tbody></table><p>Nachher</p>',
+    );
+    const table = tokens(md).find((t) => t.type === 'table') as Tokens.Table | undefined;
+    expect(table?.header.map((c) => c.text)).toEqual(['Quelle', 'Seite']);
+    expect(table?.rows.map((r) => r.map((c) => c.text))).toEqual([
+      ['A | B', '12<br>13'],
+      ['**C**', ''],
+    ]);
+    expect(tokens(md).map((t) => t.type)).toEqual(['paragraph', 'table', 'paragraph']);
+  });
+
+  it('keeps a marked header row', () => {
+    const table = tokens(noteMarkdown('<table><thead><tr><th>K</th></tr></thead><tbody><tr><td>1</td></tr></tbody></table>')).find(
+      (t) => t.type === 'table',
+    ) as Tokens.Table;
+    expect([table.header.map((c) => c.text), table.rows.map((r) => r.map((c) => c.text))]).toEqual([['K'], [['1']]]);
+  });
+
+  it('is text, not markup, where the note has Markdown characters', () => {
+    expect(marked.parse(noteMarkdown('<p># kein Titel *und* [kein](Link) &lt;b&gt; &amp;lt;</p>'))).toBe(
+      '<p># kein Titel *und* [kein](Link) &lt;b&gt; &amp;lt;</p>\n',
+    );
+  });
+});
+
+describe('the files of all notes', () => {
+  it('are named by the titles, safe and unique, and leave out empty notes', () => {
+    const files = noteFiles([
+      { plain: 'Plan: Woche 1\nmehr', markup: '<p>Plan: Woche 1</p><p>mehr</p>' },
+      { plain: '  ', markup: '<p><br></p>' },
+      { plain: 'plan: woche 1', markup: '<p>plan: woche 1</p>' },
+      { plain: '../geheim', markup: '<p>../geheim</p>' },
+    ]);
+    expect(files.map((f) => f.name)).toEqual(['Plan- Woche 1.md', 'plan- woche 1 (2).md', '..-geheim.md']);
+    expect(files[0]?.text).toBe('Plan: Woche 1\n\nmehr\n');
+  });
+});
