@@ -272,6 +272,17 @@ const SURFACES: [string, (page: Page, dialogs: ScriptedDialogs) => Promise<unkno
     }),
   ],
   [
+    'Rückgängig-Hinweis',
+    async (page) => {
+      await rail('organisation')(page);
+      await page.locator('#todo-open .todo-title').first().click();
+      await page.locator('#modal-task-edit').getByRole('button', { name: 'Löschen' }).click();
+      // Held under the pointer, the notice stays while it is read.
+      await page.locator('#undo-layer .undo-notice').hover();
+      await expect(page.locator('#undo-layer .undo-notice')).toBeVisible();
+    },
+  ],
+  [
     'Termin bearbeiten',
     opens('modal-termin-edit', async (page) => {
       await rail('organisation')(page);
