@@ -94,7 +94,9 @@ export function listToolbar(filter: Filter, on: ListHandlers): TemplateResult {
 function row(e: TimeEntry, on: ListHandlers): TemplateResult {
   const chips: TemplateResult[] = [];
   if (e.thema)
-    chips.push(html`<span class="tt-chip" style=${`--chip:${on.color('thema', e.thema)}`}><span class="icon" aria-hidden="true">sell</span>${e.thema}</span>`);
+    chips.push(
+      html`<span class="tt-chip" style=${`--chip:${on.color('thema', e.thema)}`}><span class="icon" aria-hidden="true">sell</span>${e.thema}</span>`,
+    );
   if (e.ort)
     chips.push(
       html`<span class="tt-chip" style=${`--chip:${on.color('ort', e.ort)}`}><span class="icon" aria-hidden="true">location_on</span>${e.ort}</span>`,
