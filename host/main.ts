@@ -7,7 +7,8 @@ import { defaultServices, type Services } from '../config/services.js';
 import type { HostContext } from './context.js';
 import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
-import { log, setLogSink } from './log.js';
+import { closeLogFile, log, setLogFile, setLogSink } from './log.js';
+import { LOG_DIR, RotatingLog } from './log-file.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
@@ -98,8 +99,6 @@ export function appVersion(): string {
 export async function startHost(options: StartOptions = {}): Promise<HostHandle> {
   if (options.log) setLogSink(options.log);
   const dataDir = options.dataDir === undefined ? userDataDir() : options.dataDir;
-  const browserPath = options.browserPath ?? findBrowser();
-  if (!browserPath) throw new HostStartError(NO_BROWSER_MESSAGE, 'no-browser');
 
   let writableDataDir: string | null = null;
   if (dataDir) {
@@ -111,10 +110,21 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
       log('Datenordner nicht beschreibbar:', err);
     }
   }
+  const logFile = writableDataDir ? new RotatingLog(path.join(writableDataDir, LOG_DIR)) : null;
+  if (logFile) setLogFile(logFile);
+  /** A start that fails is logged, so that the reason is in the log file too. */
+  const fail = async (message: string, reason: HostStartError['reason']): Promise<never> => {
+    log(reason === 'already-running' ? 'Zweiter Start:' : 'Start fehlgeschlagen:', message);
+    if (logFile) await closeLogFile(logFile);
+    throw new HostStartError(message, reason);
+  };
+
+  const browserPath = options.browserPath ?? findBrowser();
+  if (!browserPath) return fail(NO_BROWSER_MESSAGE, 'no-browser');
 
   let win: AppWindow | null = null;
-  const lock = writableDataDir ? acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
-  if (!lock) throw new HostStartError(ALREADY_RUNNING_MESSAGE, 'already-running');
+  const lock = writableDataDir ? await acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
+  if (!lock) return fail(ALREADY_RUNNING_MESSAGE, 'already-running');
 
   const registry = new Registry();
   const store = KvStore.open(writableDataDir);
@@ -137,6 +147,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     // Released before the installer starts, so that the new version may start at once.
     lock.release();
     if (quitting) await updater.quit();
+    if (logFile) await closeLogFile(logFile);
     resolveClosed();
   };
 
@@ -178,11 +189,10 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   try {
     await win.open();
   } catch (err) {
+    const message = `Das Fenster konnte nicht geöffnet werden: ${err instanceof Error ? err.message : String(err)}`;
+    log('Start fehlgeschlagen:', message);
     await shutdown(false);
-    throw new HostStartError(
-      `Das Fenster konnte nicht geöffnet werden: ${err instanceof Error ? err.message : String(err)}`,
-      'launch-failed',
-    );
+    throw new HostStartError(message, 'launch-failed');
   }
 
   const appWindow = win;

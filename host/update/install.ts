@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import { log } from '../log.js';
+import { childWorkingFolder } from '../platform/paths.js';
 import { sha256File } from './checksum.js';
 import type { VerifiedInstaller } from './obtain.js';
 
@@ -12,7 +13,7 @@ export const SILENT_INSTALL = ['/S'] as const;
 
 /** Detached, so that it outlives the host whose files it replaces. */
 export const runDetached: InstallerRunner = (file, args) => {
-  const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true });
+  const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true, cwd: childWorkingFolder() });
   child.on('error', (err) => log('Auto-Update-Fehler:', err));
   child.unref();
 };
