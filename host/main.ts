@@ -134,7 +134,13 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   });
   const services = { ...defaultServices, ...options.services };
   const version = appVersion();
-  const updater = new Updater({ feed: services.releaseFeed, version, dataDir: writableDataDir, ...options.updates });
+  const updater = new Updater({
+    feed: services.releaseFeed,
+    releaseKey: services.releaseKey,
+    version,
+    dataDir: writableDataDir,
+    ...options.updates,
+  });
   let ended = false;
   const onShutdown: (() => void)[] = [];
   /** Ends the host once; when the program quits, a downloaded update is installed. */

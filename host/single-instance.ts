@@ -64,7 +64,7 @@ export async function acquireInstanceLock(dataDir: string, onFocusRequest: () =>
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return { release() {} };
       const held = readLock(lockPath);
       const owner = Number.parseInt(held ?? '', 10);
-      if (Number.isFinite(owner) && owner !== process.pid && alive(owner) && (await ownerAnswers(focusPath, answerMs))) return null;
+      if (Number.isFinite(owner) && alive(owner) && (await ownerAnswers(focusPath, answerMs))) return null;
       // Only the stale lock as it was read goes; one that a newer host wrote meanwhile stays.
       if (held !== null && readLock(lockPath) === held) fs.rmSync(lockPath, { force: true });
     }
