@@ -114,6 +114,21 @@ describe('host start and end', () => {
     expect(releaseFetch).not.toHaveBeenCalled();
   });
 
+  it('a window that cannot open ends the start with a German reason, which the log file in the data folder holds too', async () => {
+    windowHooks.opening = async () => {
+      throw new Error('Browser closed');
+    };
+    await expect(start()).rejects.toMatchObject({
+      reason: 'launch-failed',
+      message: 'Das Fenster konnte nicht geöffnet werden: Browser closed',
+    });
+    expect(lines).toContain('Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed');
+    expect(fs.readFileSync(path.join(dataDir, 'logs', 'host.log'), 'utf8')).toMatch(
+      /Z Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed\n$/,
+    );
+    expect(fs.existsSync(path.join(dataDir, 'host.lock'))).toBe(false);
+  });
+
   it('a downloaded update runs silently once the window has closed', async () => {
     host = await start();
     await vi.advanceTimersByTimeAsync(5000);

@@ -291,10 +291,11 @@ if (reason && process.env.CI) {
       fs.writeFileSync(
         box.unixPath(starter),
         [
+          "import path from 'node:path';",
           "import { pathToFileURL } from 'node:url';",
           'const app = process.argv[2];',
           'process.chdir(app);',
-          'const load = (file) => import(pathToFileURL(`${app}\\\\dist\\\\host\\\\icons\\\\${file}`).href);',
+          "const load = (file) => import(pathToFileURL(path.win32.join(app, 'dist', 'host', 'icons', file)).href);",
           "const [{ launchApp }, { systemFacilities }] = await Promise.all([load('programs.js'), load('system.js')]);",
           'const facilities = systemFacilities();',
           "for (const name of ['zotero', 'word']) if (!launchApp(name, facilities)) process.exit(5);",
