@@ -116,15 +116,17 @@ describe('host start and end', () => {
 
   it('a window that cannot open ends the start with a German reason, which the log file in the data folder holds too', async () => {
     windowHooks.opening = async () => {
-      throw new Error('Browser closed');
+      throw new Error('Browser closed\nCall log:\n  - <launching> msedge.exe');
     };
     await expect(start()).rejects.toMatchObject({
       reason: 'launch-failed',
       message: 'Das Fenster konnte nicht geöffnet werden: Browser closed',
     });
-    expect(lines).toContain('Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed');
+    expect(lines).toContain(
+      'Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed\nCall log:\n  - <launching> msedge.exe',
+    );
     expect(fs.readFileSync(path.join(dataDir, 'logs', 'host.log'), 'utf8')).toMatch(
-      /Z Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed\n$/,
+      /Z Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed\n {2}Call log:\n {4}- <launching> msedge.exe\n$/,
     );
     expect(fs.existsSync(path.join(dataDir, 'host.lock'))).toBe(false);
   });

@@ -87,6 +87,11 @@ export class HostStartError extends Error {
   }
 }
 
+function firstLine(text: string, max = 300): string {
+  const line = text.split(/\r?\n/, 1)[0].trim();
+  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
+}
+
 export function appVersion(): string {
   try {
     const manifest = JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) as { version?: unknown };
@@ -195,10 +200,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   try {
     await win.open();
   } catch (err) {
-    const message = `Das Fenster konnte nicht geöffnet werden: ${err instanceof Error ? err.message : String(err)}`;
-    log('Start fehlgeschlagen:', message);
+    const detail = err instanceof Error ? err.message : String(err);
+    log('Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden:', detail);
     await shutdown(false);
-    throw new HostStartError(message, 'launch-failed');
+    // The browser's own report runs to pages; the person reads its first line, the log keeps all of it.
+    throw new HostStartError(`Das Fenster konnte nicht geöffnet werden: ${firstLine(detail)}`, 'launch-failed');
   }
 
   const appWindow = win;

@@ -26,7 +26,7 @@ static BOOL usable_handle(HANDLE h) { return h != NULL && h != INVALID_HANDLE_VA
 
 static const wchar_t TITLE[] = L"plenvo.desk";
 #define MESSAGE_CAP 4096
-#define REASON_BYTES 16384
+#define REASON_BYTES 8192
 
 /* The test mode: the message goes to the named file instead of the screen. */
 static BOOL record_message(const wchar_t *message) {
@@ -76,6 +76,7 @@ static void data_folder(wchar_t *out, DWORD cap) {
 
 /* The host's reason for a failed start, or FALSE when it left none. */
 static BOOL read_reason(const wchar_t *file, wchar_t *out, int cap) {
+  /* UTF-8 never has fewer bytes than UTF-16 units, so a buffer of REASON_BYTES units holds all that is read. */
   HANDLE h = CreateFileW(file, GENERIC_READ, FILE_SHARE_READ | FILE_SHARE_DELETE, NULL, OPEN_EXISTING, FILE_ATTRIBUTE_NORMAL, NULL);
   if (!usable_handle(h)) return FALSE;
   char bytes[REASON_BYTES];
@@ -91,11 +92,12 @@ static BOOL read_reason(const wchar_t *file, wchar_t *out, int cap) {
 
 /* After a failed start: the host's reason (or a general one) and where the log lies. */
 static void report_failed_start(const wchar_t *data, const wchar_t *reason_file, DWORD code) {
-  static wchar_t reason[MESSAGE_CAP];
+  static wchar_t reason[REASON_BYTES + 1];
   static wchar_t message[MESSAGE_CAP];
-  if (!(reason_file[0] && read_reason(reason_file, reason, MESSAGE_CAP)))
-    _snwprintf(reason, MESSAGE_CAP, L"plenvo.desk wurde unerwartet beendet (Code %lu).", code);
-  reason[MESSAGE_CAP - 1] = L'\0';
+  if (!(reason_file[0] && read_reason(reason_file, reason, REASON_BYTES + 1)))
+    _snwprintf(reason, REASON_BYTES, L"plenvo.desk wurde unerwartet beendet (Code %lu).", code);
+  /* A long reason is cut, the hint to the log stays. */
+  if (wcslen(reason) > MESSAGE_CAP / 2) wcscpy(reason + MESSAGE_CAP / 2 - 2, L"…");
   if (data[0])
     _snwprintf(message, MESSAGE_CAP, L"%ls\n\nEinzelheiten stehen im Protokoll:\n%ls\\logs\\host.log", reason, data);
   else
