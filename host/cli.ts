@@ -17,8 +17,9 @@ if (command.kind === 'invalid') {
   const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   process.exit(await selfCheckToFile(path.resolve(command.resultFile), { dataDir: userDataDir(), appRoot, version: appVersion() }));
 } else {
-  const [{ HostStartError, startHost }, { flushLog, log }, { leaveStartFailure }, { userDataDir }] = await Promise.all([
+  const [{ HostStartError, startHost }, { closeOnSignals }, { flushLog, log }, { leaveStartFailure }, { userDataDir }] = await Promise.all([
     import('./main.js'),
+    import('./signals.js'),
     import('./log.js'),
     import('./start-failure.js'),
     import('./platform/paths.js'),
@@ -26,7 +27,7 @@ if (command.kind === 'invalid') {
   // The program as the user starts it: the real data folder and a visible window.
   try {
     const host = await startHost({ headless: false });
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void host.close());
+    closeOnSignals(host);
     await host.closed;
     process.exit(0);
   } catch (err) {
