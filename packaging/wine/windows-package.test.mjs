@@ -306,15 +306,15 @@ if (reason && process.env.CI) {
       try {
         assert.equal(box.run('start-programs', [`${paths.app}\\node.exe`, starter, paths.app]), 0, box.tail('start-programs'));
         const started = { zotero: await standInReport(zotero), word: await standInReport(word) };
+        const code = install('install-programs-running');
+        assert.equal(code, 0, `the update did not land while the programs ran\n${box.tail('install-programs-running')}`);
+        assert.ok(!fs.existsSync(marker), 'the old program folder is still in place');
         assert.deepEqual(Object.fromEntries(Object.entries(started).map(([name, r]) => [name, r.cwd])), {
           zotero: box.profile(),
           word: box.profile(),
         });
         // 0 is SW_HIDE.
         assert.notEqual(started.zotero.show, 0, 'Zotero was started hidden');
-        const code = install('install-programs-running');
-        assert.equal(code, 0, `the update did not land while the programs ran\n${box.tail('install-programs-running')}`);
-        assert.ok(!fs.existsSync(marker), 'the old program folder is still in place');
       } finally {
         releaseStandIn(zotero);
         releaseStandIn(word);
