@@ -478,7 +478,7 @@ describe('update timer', () => {
 
   it('checks 5000 ms after it is armed, and a closed updater leaves no timer behind', async () => {
     vi.useFakeTimers();
-    const u = new Updater({ feed: null, version: CURRENT, dataDir: null, platform: 'linux' });
+    const u = new Updater({ feed: null, releaseKey: null, version: CURRENT, dataDir: null, platform: 'linux' });
     const check = vi.spyOn(u, 'check').mockResolvedValue();
     u.arm();
     vi.advanceTimersByTime(4999);
@@ -486,7 +486,7 @@ describe('update timer', () => {
     vi.advanceTimersByTime(1);
     expect(check).toHaveBeenCalledOnce();
 
-    const closed = new Updater({ feed: null, version: CURRENT, dataDir: null });
+    const closed = new Updater({ feed: null, releaseKey: null, version: CURRENT, dataDir: null });
     const never = vi.spyOn(closed, 'check').mockResolvedValue();
     closed.arm();
     expect(vi.getTimerCount()).toBe(1);
