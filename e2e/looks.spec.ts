@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ACTIVE_PROJECT_SEED, expect, test } from './fixtures.js';
 
@@ -213,4 +216,154 @@ test.describe('the product name', () => {
       expect(found.some(([text]) => text === 'desk')).toBe(true);
     }
   });
+});
+
+/** Names of the controls of the page whose visible part lies under the top bar's parts or the round layout buttons. */
+function coveredControls(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scopeSelector) => {
+    const covers = [...document.querySelectorAll<HTMLElement>('#island, #topbar-buttons > button, #layout-controls > .layout-fab')].filter(
+      (el) => el.checkVisibility(),
+    );
+    const visibleBox = (el: HTMLElement) => {
+      let r = el.getBoundingClientRect();
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        if (getComputedStyle(at).overflow === 'visible') continue;
+        r = at.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, r.left),
+          top: Math.max(box.top, r.top),
+          right: Math.min(box.right, r.right),
+          bottom: Math.min(box.bottom, r.bottom),
+        };
+      }
+      return box;
+    };
+    const out: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      `${scopeSelector} :is(button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"]), [contenteditable="true"])`,
+    );
+    for (const el of controls) {
+      if (!el.checkVisibility()) continue;
+      const b = visibleBox(el);
+      if (b.right - b.left < 1 || b.bottom - b.top < 1) continue;
+      for (const c of covers) {
+        const r = c.getBoundingClientRect();
+        if (b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom) {
+          out.push(`${el.title || el.textContent?.trim().slice(0, 30) || el.tagName} under ${c.id || c.title}`);
+        }
+      }
+    }
+    return out;
+  }, scope);
+}
+
+test.describe('nothing lies under the top bar or the round buttons', () => {
+  const tasks = Array.from({ length: 30 }, (_, i) => ({ text: `Aufgabe ${i + 1}`, done: false, starred: i % 2 === 0 }));
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_todos: JSON.stringify(tasks) } });
+
+  for (const [width, height] of [
+    [1050, 720],
+    [1920, 1080],
+  ]) {
+    test(`at ${width} × ${height}, in every view, at every scroll position, in edit mode and in full-window notes`, async ({ app }) => {
+      await app.setViewportSize({ width, height });
+      for (const mode of ['plain', 'edit']) {
+        if (mode === 'edit') await app.click('#layout-edit-btn');
+        for (const view of VIEWS) {
+          await app.click(`[data-rail=${view}]`);
+          for (const at of [0, 0.25, 0.5, 0.75, 1]) {
+            await app.evaluate((share) => {
+              const ws = document.getElementById('workspace') as HTMLElement;
+              ws.scrollTop = Math.round((ws.scrollHeight - ws.clientHeight) * share);
+            }, at);
+            expect(await coveredControls(app, '#workspace'), `${mode}, ${view}, scrolled ${at * 100} %`).toEqual([]);
+          }
+        }
+        if (mode === 'edit') await app.click('#layout-edit-btn');
+      }
+      await app.click('[data-rail=dashboard]');
+      await app.locator('#tile-notes .notes-full-btn').click();
+      await expect(app.locator('#tile-notes')).toHaveClass(/notes-fullscreen/);
+      expect(await coveredControls(app, '#tile-notes'), 'full-window notes').toEqual([]);
+    });
+  }
+});
+
+test.describe('long names at the smallest window', () => {
+  const long = 'Kapitel 4: Auswertung der qualitativen Interviews mit den Lehrkräften der Sekundarstufe II';
+  test.use({
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_todos: JSON.stringify([{ text: long, done: false }]),
+      plenvo_desktop_apps: JSON.stringify([{ name: 'WorkingHours Professional Edition', path: 'C:\\wh.exe' }]),
+    },
+  });
+
+  test('the time view keeps its choices inside their row, and a cut caption shows its whole name', async ({ app }) => {
+    await app.setViewportSize({ width: 1050, height: 720 });
+    await app.click('[data-rail=time]');
+    await expect(app.locator('#tt-live-todo option', { hasText: long })).toHaveCount(1);
+    const fit = await app.evaluate(() => {
+      const row = document.querySelector('.tt-choices') as HTMLElement;
+      const ws = document.getElementById('workspace') as HTMLElement;
+      const rowRight = row.getBoundingClientRect().right;
+      return {
+        inside: [...row.querySelectorAll('select')].every((s) => s.getBoundingClientRect().right <= rowRight + 0.5),
+        sideways: ws.scrollWidth > ws.clientWidth,
+      };
+    });
+    expect(fit).toEqual({ inside: true, sideways: false });
+
+    await app.click('[data-rail=dashboard]');
+    const caption = app.locator('#tile-tools .launcher-name', { hasText: 'WorkingHours' });
+    await caption.hover();
+    await expect(caption).toHaveAttribute('title', 'WorkingHours Professional Edition\nDoppelklick: eigenen Namen vergeben');
+    const word = app.locator('#tile-tools .launcher-name', { hasText: 'ChatGPT' });
+    await word.hover();
+    await expect(word).toHaveAttribute('title', 'Doppelklick: eigenen Namen vergeben');
+  });
+});
+
+/** A connected folder with enough files to fill the list, two of them favourites. */
+function filledFolder(): { folder: string; favorites: string } {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-looks-e2e-'));
+  fs.mkdirSync(path.join(folder, 'Kapitel'));
+  for (let i = 0; i < 40; i++) fs.writeFileSync(path.join(folder, `Datei ${i}.txt`), 'x');
+  fs.writeFileSync(path.join(folder, 'Anhang_und_Literaturverzeichnis_final.docx'), 'x');
+  const favorites = JSON.stringify([
+    { name: 'Kapitel', fullPath: path.join(folder, 'Kapitel'), isDirectory: true },
+    { name: 'Datei 1.txt', fullPath: path.join(folder, 'Datei 1.txt'), isDirectory: false, size: 1 },
+  ]);
+  return { folder, favorites };
+}
+const filled = filledFolder();
+test.afterAll(() => fs.rmSync(filled.folder, { recursive: true, force: true }));
+
+test.describe('the file browser', () => {
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_folder: filled.folder, plenvo_file_favorites: filled.favorites } });
+
+  for (const [width, height] of [
+    [1050, 720],
+    [1920, 1080],
+  ]) {
+    test(`fits the view at ${width} × ${height} with its favourites whole, and breaks names at their separators`, async ({ app }) => {
+      await app.setViewportSize({ width, height });
+      await app.click('[data-rail=dateien]');
+      await expect(app.locator('#files-favorites .file-tile')).toHaveCount(2);
+      const fit = await app.evaluate(() => {
+        const ws = (document.getElementById('workspace') as HTMLElement).getBoundingClientRect();
+        const tile = (document.getElementById('tile-files') as HTMLElement).getBoundingClientRect();
+        const favs = document.getElementById('files-favorites') as HTMLElement;
+        return {
+          tileInView: tile.top >= ws.top && tile.bottom <= ws.bottom,
+          favouritesWhole: favs.scrollHeight <= favs.clientHeight && favs.getBoundingClientRect().bottom <= tile.bottom,
+        };
+      });
+      expect(fit).toEqual({ tileInView: true, favouritesWhole: true });
+      const name = app.locator('#files-list .file-name', { hasText: 'Anhang_und' });
+      await expect(name).toHaveText('Anhang_und_Literaturverzeichnis_final.docx');
+      expect(await name.locator('wbr').count()).toBe(4);
+    });
+  }
 });

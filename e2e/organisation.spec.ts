@@ -470,6 +470,10 @@ test.describe('Kanban board', () => {
     await expect(app.locator('#modal-add-column')).not.toHaveClass(/active/);
     await app.keyboard.press('Enter');
     await expect(app.locator('#tile-kanban .kanban-col-name')).toHaveText(['To Do', 'In Arbeit', 'Erledigt', 'Korrektur']);
+    // The focus went back to "Spalte": Enter there opens the dialog again, empty.
+    await expect(app.locator('#modal-add-column')).toHaveClass(/active/);
+    await expect(app.locator('#kanban-col-name')).toHaveValue('');
+    await app.locator('#modal-add-column .icon-btn[title="Schließen"]').click();
 
     await app.locator('#tile-kanban').getByRole('button', { name: 'Karte' }).click();
     await app.locator('#kanban-card-text').fill('Neue Karte');

@@ -131,6 +131,31 @@ test('the top bar shows the island with its initial texts and the window buttons
 });
 
 test.describe('dialogs', () => {
+  test.describe('opened from another', () => {
+    test.use({ seed: ACTIVE_PROJECT_SEED });
+
+    test('a topic dialog first made from the live panel lies above the entry dialog it is later opened from', async ({ app }) => {
+      await app.click('#sidebar [data-rail="time"]');
+      await app.locator('#tt-live-thema').selectOption('__new__');
+      const newCat = app.locator('#modal-tt-newcat');
+      await expect(newCat).toHaveClass(/active/);
+      await newCat.locator('.icon-btn[title="Schließen"]').click();
+      await expect(newCat).not.toHaveClass(/active/);
+
+      await app.click('#tt-add');
+      await expect(app.locator('#modal-tt-entry')).toHaveClass(/active/);
+      await app.locator('#tt-entry-thema').selectOption('__new__');
+      await expect(newCat).toHaveClass(/active/);
+      // What the user sees and presses there is the topic dialog, not the entry dialog behind it.
+      await newCat.locator('#tt-newcat-name').click();
+      await app.keyboard.type('Methodik');
+      await newCat.locator('#tt-newcat-save').click();
+      await expect(newCat).not.toHaveClass(/active/);
+      await expect(app.locator('#modal-tt-entry')).toHaveClass(/active/);
+      await expect(app.locator('#tt-entry-thema')).toHaveValue('Methodik');
+    });
+  });
+
   test('a press on the backdrop closes a dialog, not the wizard; Escape closes none', async ({ app }) => {
     await app.click('#sidebar-guide');
     const guide = app.locator('#modal-guide');

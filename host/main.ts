@@ -12,6 +12,7 @@ import { LOG_DIR, RotatingLog } from './log-file.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
+import { registerDocumentWatchOps } from './ops/document-watch.js';
 import { openExternal, registerFileOps } from './ops/files.js';
 import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerLauncherOps } from './ops/launcher.js';
@@ -39,6 +40,7 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerCoreOps,
   registerAppearanceOps,
   registerFileOps,
+  registerDocumentWatchOps,
   registerProjectOps,
   registerLauncherOps,
   registerBackupOps,

@@ -10,6 +10,8 @@ interface Pending {
 }
 
 const queue: Pending[] = [];
+/** What had the focus before the first message of a run, given back after the last. */
+let returnTo: Element | null = null;
 
 function layer(): HTMLElement {
   return document.getElementById('message-layer') ?? document.body;
@@ -19,8 +21,13 @@ function draw(): void {
   const current = queue[0];
   if (!current) {
     render(html``, layer());
+    const back = returnTo;
+    returnTo = null;
+    if (back instanceof HTMLElement && back.isConnected && (document.activeElement === document.body || !document.activeElement))
+      back.focus();
     return;
   }
+  if (!returnTo && document.activeElement !== document.body) returnTo = document.activeElement;
   const answer = (value: boolean) => {
     queue.shift();
     current.resolve(value);

@@ -7,6 +7,7 @@ import {
   iconFor,
   isImage,
   isInside,
+  nameParts,
   parentOf,
   readAnswer,
   readFavorite,
@@ -60,6 +61,19 @@ describe('type symbols', () => {
 
   it('never takes a folder for a picture', () => {
     expect(isImage(folder('Urlaub.jpg'))).toBe(false);
+  });
+});
+
+describe('where a file name may break', () => {
+  it.each([
+    ['Notizen.txt', ['Notizen.', 'txt']],
+    ['Literaturverzeichnis_und_Anhang_final_v3', ['Literaturverzeichnis_', 'und_', 'Anhang_', 'final_', 'v3']],
+    ['Kapitel-3.docx', ['Kapitel-', '3.', 'docx']],
+    ['Bilder', ['Bilder']],
+    ['ende_', ['ende_']],
+  ])('%s', (name, parts) => {
+    expect(nameParts(name)).toEqual(parts);
+    expect(nameParts(name).join('')).toBe(name);
   });
 });
 

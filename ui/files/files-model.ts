@@ -203,3 +203,8 @@ export function gridWindow(count: number, width: number, scrollTop: number, view
   const endRow = Math.min(rows, Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewHeight)) / stride) + spareRows);
   return { columns, height, first: firstRow * columns, end: Math.min(count, Math.max(firstRow, endRow) * columns), top: firstRow * stride };
 }
+
+/** A file name in pieces after its separators (_ - . and the like), where a line may break before breaking inside a word. */
+export function nameParts(name: string): string[] {
+  return name.split(/(?<=[_\-.+~)\]])(?=.)/u);
+}

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { CLOUD_SYMBOL, type Crumb, type EntryLike, type GridWindow, iconFor, isImage, sizeText } from './files-model.js';
+import { CLOUD_SYMBOL, type Crumb, type EntryLike, type GridWindow, iconFor, isImage, nameParts, sizeText } from './files-model.js';
 
 export const CLOUD_NOTE = '(nur in der Cloud – Inhalt nicht auf dem PC)';
 
@@ -83,8 +83,16 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
     class=${`file-tile${state.selected ? ' selected' : ''}${entry.isDirectory ? ' is-folder' : ''}`}
     title=${tooltip}
     data-path=${entry.fullPath}
+    tabindex="0"
     @click=${() => actions.select(entry)}
     @dblclick=${() => actions.open(entry)}
+    @keydown=${(e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (e.key === 'Enter') actions.open(entry);
+      else if (e.key === ' ') actions.select(entry);
+      else return;
+      e.preventDefault();
+    }}
   >
     <button
       type="button"
@@ -99,7 +107,7 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
       <span class="icon">${state.favorite ? 'star' : 'star_border'}</span>
     </button>
     ${picture(entry, state, actions.watchThumb)}
-    <div class="file-name">${entry.name}</div>
+    <div class="file-name">${nameParts(entry.name).map((part, i) => (i ? html`<wbr />${part}` : part))}</div>
     ${info === nothing ? nothing : html`<div class="file-detail">${info}</div>`}
   </div>`;
 }

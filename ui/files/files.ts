@@ -6,7 +6,7 @@ import { readListKey, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { logError } from '../core/log.js';
 import { tileBody } from '../shell/tiles.js';
-import { UI } from '../shell/ui.js';
+import { frontLayer, UI } from '../shell/ui.js';
 import {
   breadcrumbs,
   type EntryLike,
@@ -105,6 +105,14 @@ export const Files = {
         Files.scheduleRedraw(true, false);
       }).observe(list);
     }
+    // Backspace goes back as in the system's file windows, unless a field takes it.
+    document.addEventListener('keydown', (e) => {
+      if (e.key !== 'Backspace' || e.altKey || e.ctrlKey || e.metaKey || !Files.visible() || frontLayer()) return;
+      const target = e.target as HTMLElement | null;
+      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      e.preventDefault();
+      Files.navigateBack();
+    });
     // The mouse's back side-button.
     document.addEventListener('mouseup', (e) => {
       if (e.button !== 3 || !Files.visible() || UI.isOpen(SPOTIFY_DIALOG)) return;
@@ -130,6 +138,8 @@ export const Files = {
   },
 
   async loadDirectory(path: string): Promise<void> {
+    // A folder opened from the keyboard hands the focus on to its first item once it is drawn.
+    const keyboard = el('files-list')?.contains(document.activeElement) || el('files-favorites')?.contains(document.activeElement);
     Files.current = path;
     Files.renderBreadcrumb(path);
     Files.state = { kind: 'loading' };
@@ -137,6 +147,9 @@ export const Files = {
     Files.resetThumbs();
     Files.renderList();
     await Files.read(path, true);
+    if (keyboard && Files.current === path && !el('tile-files')?.contains(document.activeElement)) {
+      (el('files-list')?.querySelector<HTMLElement>('.file-tile') ?? el('files-back'))?.focus();
+    }
   },
 
   /** Reads the shown folder again in place, keeping what is drawn where it still holds. */

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { chartColor, chartTones } from '../core/chart-color.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
-import { createDialog, UI } from '../shell/ui.js';
+import { createDialog, onActivateKey, UI } from '../shell/ui.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
 
 export const GANTT_KEY = 'plenvo_gantt';
@@ -46,7 +46,7 @@ export const Gantt = {
       html`<ul class="gantt-list">
           ${Gantt.phases.map((p, i) => {
             const progress = clampProgress(p.progress);
-            return html`<li class="gantt-row" data-index=${i} @click=${() => Gantt.openEdit(i)}>
+            return html`<li class="gantt-row" data-index=${i} tabindex="0" @click=${() => Gantt.openEdit(i)} @keydown=${onActivateKey(() => Gantt.openEdit(i))}>
               <div class="gantt-row-head">
                 <span class="gantt-title">${p.title}</span>
                 <span class="gantt-value">${progress}%</span>

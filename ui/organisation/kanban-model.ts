@@ -99,3 +99,10 @@ export function withUniqueIds(cards: Card[], now: number = Date.now()): Card[] {
   }
   return cards;
 }
+
+/** The name of the column `step` places to the right (negative: left) of the named one; null past either end. */
+export function columnBeside(columns: readonly Column[], name: string, step: number): string | null {
+  const at = columns.findIndex((c) => colName(c) === name);
+  const next = at < 0 ? undefined : columns[at + step];
+  return next === undefined ? null : colName(next);
+}

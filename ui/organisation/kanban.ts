@@ -5,7 +5,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
-import { createDialog, UI } from '../shell/ui.js';
+import { createDialog, onActivateKey, UI } from '../shell/ui.js';
 import { ItemEdit } from './item-edit.js';
 import {
   type Card,
@@ -13,6 +13,7 @@ import {
   cardsIn,
   colColor,
   colName,
+  columnBeside,
   defaultCards,
   defaultColumns,
   GREY,
@@ -58,7 +59,15 @@ function cardView(card: Card, steps: { done: number; total: number }) {
                 (e.currentTarget as HTMLElement).classList.remove('dragging');
                 clearHighlights();
               }}
+              tabindex="0"
+              aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight"
               @click=${() => Kanban.openEditCard(card.id)}
+              @keydown=${(e: KeyboardEvent) => {
+                if (e.altKey && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
+                  e.preventDefault();
+                  Kanban.shiftCard(card.id, e.key === 'ArrowLeft' ? -1 : 1);
+                } else onActivateKey(() => Kanban.openEditCard(card.id))(e);
+              }}
             >
               <div class="kanban-card-text">${card.text}</div>
               ${
@@ -168,6 +177,16 @@ export const Kanban = {
     if (!id || !moveCard(Kanban.tasks, id, name)) return;
     Kanban.saveCards();
     Kanban.render();
+  },
+
+  /** Moves a card into the column beside its own; it keeps the focus. */
+  shiftCard(id: string, step: number): void {
+    const card = Kanban.tasks.find((c) => c.id === id);
+    const to = card ? columnBeside(Kanban.columns, card.col, step) : null;
+    if (!to || !moveCard(Kanban.tasks, id, to)) return;
+    Kanban.saveCards();
+    Kanban.render();
+    document.querySelector<HTMLElement>(`.kanban-card[data-id="${CSS.escape(id)}"]`)?.focus();
   },
 
   setColumnColor(position: number, color: string): void {

@@ -3,6 +3,7 @@ import { type Item, readList } from '../core/records.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, readPhase } from './gantt-model.js';
 import {
   type Card,
+  columnBeside,
   defaultCards,
   defaultColumns,
   moveCard,
@@ -238,6 +239,20 @@ describe('Kanban', () => {
     const cards = [{ id: 'k_100', col: 'a', text: 'a', date: '', subtasks: [] }];
     expect(newCardId(cards, 100)).toBe('k_101');
     expect(newCardId([], 100)).toBe('k_100');
+  });
+});
+
+describe('moving a Kanban card by keyboard', () => {
+  const columns = ['To Do', { name: 'In Arbeit', color: '#ff0000' }, 'Erledigt'];
+  it.each([
+    ['To Do', 1, 'In Arbeit'],
+    ['In Arbeit', 1, 'Erledigt'],
+    ['In Arbeit', -1, 'To Do'],
+    ['To Do', -1, null],
+    ['Erledigt', 1, null],
+    ['Gelöscht', 1, null],
+  ])('from %s by %i gives %s', (from, step, to) => {
+    expect(columnBeside(columns, from, step)).toBe(to);
   });
 });
 

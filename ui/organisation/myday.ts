@@ -31,13 +31,13 @@ export function mydayView(
       >
         <span class="icon">check</span>
       </button>
-      <span class="myday-title">${task.text}</span>
+      <button type="button" class="myday-title item-btn" aria-haspopup="dialog" title=${task.text}>${task.text}</button>
     </li>`,
   );
   const appointmentCards = appointments.map(
     (a) => html`<li class="myday-card myday-termin" @click=${() => on.showOrganisation()}>
       <span class="icon myday-event">event</span>
-      <span class="myday-title">${a.title}</span>
+      <button type="button" class="myday-title item-btn" title=${a.title}>${a.title}</button>
       <span class="myday-time">${a.time ? `${a.time} Uhr` : 'heute'}</span>
     </li>`,
   );

@@ -77,6 +77,7 @@ export const Todo = {
       const myDay = t.myDay === true && isDueToday(t, today);
       return guard([t.text, t.done, t.starred, t.date, myDay, steps.done, steps.total], () => {
         const at = () => Todo.items.indexOf(t);
+        // The title is the card's own button, so a click beside the buttons and Enter on it both edit.
         return html`<li class=${`todo-card${t.done ? ' done' : ''}`} @click=${() => Todo.openEdit(at())}>
         <button
           type="button"
@@ -90,14 +91,12 @@ export const Todo = {
         >
           <span class="icon">check</span>
         </button>
-        <div class="todo-main">
-          <div class="todo-title">${t.text}</div>
-          <div class="todo-details">
-            ${myDay ? html`<span class="todo-myday"><span class="icon">wb_sunny</span>Mein Tag</span>` : null}
-            ${steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null}
-            ${t.date ? html`<span class="todo-date"> • <span class="icon">calendar_today</span>${t.date}</span>` : null}
-          </div>
-        </div>
+        <button type="button" class="todo-main item-btn" aria-haspopup="dialog">
+          <span class="todo-title">${t.text}</span>
+          <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon">wb_sunny</span>Mein Tag</span>` : null}${
+            steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null
+          }${t.date ? html`<span class="todo-date"> • <span class="icon">calendar_today</span>${t.date}</span>` : null}</span>
+        </button>
         <button
           type="button"
           class=${`todo-star${t.starred ? ' starred' : ''}`}

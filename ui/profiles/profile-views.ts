@@ -142,10 +142,10 @@ export const unlockDialog = (view: ProfilesView, h: ProfileHandlers) => html`
   <button type="button" class="link-btn pf-forgot" id="profile-unlock-forgot" @click=${() => void h.forgotPin()}>Passwort vergessen?</button>`;
 
 export const lockScreen = (entry: ProfileEntry, view: ProfilesView, h: ProfileHandlers) => html`
-  <div class="pf-lock-card card">
+  <div class="pf-lock-card card" role="dialog" aria-modal="true" aria-labelledby="profile-lock-caption" aria-describedby="profile-lock-name">
     ${avatar(pictureOf(entry), 'pf-avatar pf-avatar-large')}
-    <div class="pf-lock-name">${displayName(entry)}</div>
-    <div class="pf-lock-caption">Profil entsperren</div>
+    <div class="pf-lock-name" id="profile-lock-name">${displayName(entry)}</div>
+    <h2 class="pf-lock-caption" id="profile-lock-caption">Profil entsperren</h2>
     <div class="pf-pin-field">
       <input type="password" id="profile-lock-pin" class="pf-input" placeholder="Passwort" autocomplete="current-password"
         @keydown=${onEnter(() => void h.submitLock())} />

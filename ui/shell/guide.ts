@@ -77,7 +77,7 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     icon: 'view_kanban',
     title: 'Organisation',
     body: html`
-      ${p('Kanban-Board:', 'Ordne Karten in Spalten wie „To Do“, „In Arbeit“ und „Erledigt“ und verschiebe sie per Ziehen. Karten haben Zwischenschritte und ein Datum. Spalten kannst du hinzufügen, einfärben und – nach einer Rückfrage – löschen.')}
+      ${p('Kanban-Board:', 'Ordne Karten in Spalten wie „To Do“, „In Arbeit“ und „Erledigt“ und verschiebe sie per Ziehen oder mit der Tastatur (Alt + Pfeil links/rechts auf der Karte). Karten haben Zwischenschritte und ein Datum. Spalten kannst du hinzufügen, einfärben und – nach einer Rückfrage – löschen.')}
       ${p('Aufgaben und Termine:', 'Aufgaben bekommen Zwischenschritte, einen Stern und ein Fälligkeitsdatum und erscheinen im Kalender. Termine mit Datum und Uhrzeit stehen im Kalender und an ihrem Tag auf der Startseite.')}
     `,
   },

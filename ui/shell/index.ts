@@ -1,6 +1,7 @@
 // The navigation shell, the tile layout and the settings plug their start steps in here.
 import { App } from '../core/app.js';
 import { logError } from '../core/log.js';
+import { installCutTooltips } from './cut-tooltips.js';
 import { Layout } from './layout.js';
 import { Rail } from './rail.js';
 import { Settings } from './settings.js';
@@ -9,7 +10,10 @@ import { Titles } from './titles.js';
 import { UI } from './ui.js';
 
 App.plugIn('initModals', () => UI.initModals());
-App.plugIn('initCardFocus', () => UI.initCardFocus());
+App.plugIn('initCardFocus', () => {
+  UI.initCardFocus();
+  installCutTooltips();
+});
 App.plugIn('rail', () => Rail.init());
 App.plugIn('sidebarState', () => Sidebar.restore());
 App.plugIn('titles', () => Titles.init());

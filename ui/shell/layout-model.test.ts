@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyZoneModel,
+  arrangedSequence,
   autoScrollStep,
   cellPitch,
   dropAfter,
@@ -15,7 +16,8 @@ import {
 } from './layout-model.js';
 import { ZONES } from './zones.js';
 
-const dashboard = ZONES[0].tiles.map(({ id, c, r }) => ({ id, c, r }));
+// The dashboard as it shows by default: without the tiles hidden until shown once.
+const dashboard = ZONES[0].tiles.filter((t) => !t.optIn).map(({ id, c, r }) => ({ id, c, r }));
 const cells = (list: readonly TileRecord[]) => {
   const placed = simulate(list);
   return Object.fromEntries(list.map((t, i) => [t.id, [placed[i].row, placed[i].col]]));
@@ -197,5 +199,23 @@ describe('size menu', () => {
     expect(menuPosition({ top: 700, right: 800 }, { width: 280, height: 250 }, 1360, 900)).toEqual({ left: 520, top: 440 });
     expect(menuPosition({ top: 100, right: 100 }, { width: 280, height: 250 }, 1360, 900).left).toBe(12);
     expect(menuPosition({ top: 100, right: 1400 }, { width: 280, height: 250 }, 1360, 900).left).toBe(1068);
+  });
+});
+
+describe('keyboard order', () => {
+  it.each([
+    ['outside every zone: page order', [null, null, null], [0, 1, 2]],
+    [
+      'a zone whose second tile is shown first: its elements come first within the zone, the rest stays',
+      [null, { zone: 0, order: 1 }, { zone: 0, order: 1 }, { zone: 0, order: 0 }, null],
+      [0, 3, 1, 2, 4],
+    ],
+    [
+      'two zones sort each on its own',
+      [{ zone: 0, order: 2 }, { zone: 0, order: 0 }, null, { zone: 1, order: 1 }, { zone: 1, order: 0 }],
+      [1, 0, 2, 4, 3],
+    ],
+  ])('%s', (_name, places, expected) => {
+    expect(arrangedSequence(places as Parameters<typeof arrangedSequence>[0])).toEqual(expected);
   });
 });

@@ -250,3 +250,26 @@ export const SIZE_PRESETS: readonly Span[] = [
   { c: 6, r: 3 },
   { c: 2, r: 4 },
 ];
+
+/** Where a focusable element stands: its zone and its tile's order there, or null outside every zone. */
+export type TabPlace = { zone: number; order: number } | null;
+
+/**
+ * The keyboard's order over elements given in page order: the elements of one
+ * zone take their zone's places in the order of their tiles (page order within
+ * a tile); everything outside a zone keeps its place.
+ */
+export function arrangedSequence(places: readonly TabPlace[]): number[] {
+  const out = places.map((_, i) => i);
+  const byZone = new Map<number, number[]>();
+  places.forEach((place, i) => {
+    if (place) byZone.set(place.zone, [...(byZone.get(place.zone) ?? []), i]);
+  });
+  for (const slots of byZone.values()) {
+    const sorted = [...slots].sort((a, b) => (places[a]?.order ?? 0) - (places[b]?.order ?? 0) || a - b);
+    slots.forEach((slot, k) => {
+      out[slot] = sorted[k] as number;
+    });
+  }
+  return out;
+}

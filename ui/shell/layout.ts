@@ -6,6 +6,7 @@ import { endDrag, installDragging } from './layout-drag.js';
 import { Placement } from './layout-placement.js';
 import { RESIZE_DIRECTIONS, startResize } from './layout-resize.js';
 import { SizeMenu } from './layout-size-menu.js';
+import { installTabOrder } from './tab-order.js';
 import { initWindowMode, setWindowMode } from './window-mode.js';
 
 /** The tool bar of a tile in edit mode, and its resize handles. */
@@ -71,6 +72,7 @@ export const Layout = {
     document.getElementById('layout-hidden-btn')?.addEventListener('click', () => openHidden());
     installDragging();
     SizeMenu.install();
+    installTabOrder();
   },
 
   toggleEdit(flag?: boolean): void {

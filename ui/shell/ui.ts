@@ -3,6 +3,14 @@
 /** The project wizard is the one dialog a press beside it leaves open. */
 const STAYS_OPEN_ON_BACKDROP = new Set(['modal-wizard']);
 
+/** Open dialogs lie from here upwards, below the lock screen (2000) and the messages (3000). */
+const DIALOG_BASE_Z = 1000;
+
+const FOCUSABLE =
+  'a[href], button, input:not([type="hidden"]), select, textarea, [contenteditable="true"], [contenteditable=""], [tabindex]';
+const FIELD =
+  'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="color"]):not([type="range"]), select, textarea';
+
 export interface DialogOptions {
   /** Widest the content box may get, in px (500 unless a dialog says otherwise). */
   width?: number;
@@ -17,20 +25,150 @@ export function createDialog(id: string, options: DialogOptions = {}): HTMLEleme
   overlay.className = 'modal';
   const content = document.createElement('div');
   content.className = 'modal-content card';
+  content.setAttribute('role', 'dialog');
+  content.setAttribute('aria-modal', 'true');
+  content.tabIndex = -1;
   if (options.width) content.style.maxWidth = `${options.width}px`;
   overlay.append(content);
   (document.getElementById('dialogs') ?? document.body).append(overlay);
   return content;
 }
 
+/** Where the focus goes back to when a dialog closes. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
+function isShown(el: Element): boolean {
+  return el instanceof HTMLElement && el.checkVisibility();
+}
+
+/** The elements Tab reaches inside a layer, in order. */
+export function focusablesIn(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && isShown(el),
+  );
+}
+
+/** The stacking level of the fixed layer an element lies in. */
+function layerZ(el: HTMLElement): number {
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+    const style = getComputedStyle(at);
+    if (style.position === 'fixed' && style.zIndex !== 'auto') return Number(style.zIndex) || 0;
+  }
+  return 0;
+}
+
+/** The modal layer in front (dialog, lock screen or message), or none. */
+export function frontLayer(): HTMLElement | null {
+  let front: HTMLElement | null = null;
+  let frontZ = -Infinity;
+  for (const el of document.querySelectorAll<HTMLElement>('[aria-modal="true"]')) {
+    if (!isShown(el)) continue;
+    const z = layerZ(el);
+    if (z >= frontZ) {
+      front = el;
+      frontZ = z;
+    }
+  }
+  return front;
+}
+
+function contentOf(dialog: HTMLElement): HTMLElement {
+  return dialog.querySelector<HTMLElement>(':scope > .modal-content') ?? dialog;
+}
+
+/** Names the dialog by its heading, which its feature may have drawn after the frame was made. */
+function labelByHeading(dialog: HTMLElement): void {
+  const box = contentOf(dialog);
+  const heading = box.querySelector<HTMLElement>('h1, h2, h3, h4');
+  if (!heading) return;
+  if (!heading.id) heading.id = `${dialog.id}-title`;
+  box.setAttribute('aria-labelledby', heading.id);
+}
+
+/** The first field, or else the first button that is not the close button at the top. */
+function firstStop(layer: HTMLElement): HTMLElement | null {
+  const all = focusablesIn(layer);
+  return (
+    all.find((el) => el.matches(FIELD) && !(el as HTMLInputElement).readOnly) ??
+    all.find((el) => el.title !== 'Schließen') ??
+    all[0] ??
+    null
+  );
+}
+
+/** Puts the focus into a layer unless it is already there. */
+export function focusInto(layer: HTMLElement): void {
+  if (layer.contains(document.activeElement)) return;
+  const target = firstStop(layer) ?? layer;
+  if (target === layer && layer.tabIndex < 0) layer.tabIndex = -1;
+  target.focus();
+}
+
+function openDialogs(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.modal.active')];
+}
+
+function openDialog(dialog: HTMLElement): void {
+  if (dialog.classList.contains('active')) return;
+  const opener = document.activeElement;
+  if (opener instanceof HTMLElement && opener !== document.body && !dialog.contains(opener)) openers.set(dialog, opener);
+  else openers.delete(dialog);
+  // The one opened last lies in front, whatever its place in the page.
+  const top = Math.max(DIALOG_BASE_Z, ...openDialogs().map((d) => Number(d.style.zIndex) || DIALOG_BASE_Z));
+  dialog.style.zIndex = String(top + 1);
+  dialog.classList.add('active');
+  // Its feature fills it in the same turn, sometimes after opening.
+  setTimeout(() => {
+    if (!dialog.classList.contains('active')) return;
+    labelByHeading(dialog);
+    if (frontLayer() === contentOf(dialog)) focusInto(contentOf(dialog));
+  }, 0);
+}
+
 /**
- * Closing also takes the focus out of the dialog: a button or field that kept
- * it would otherwise act again on the next Enter or Space, unseen.
+ * Closing gives the focus back to what opened the dialog: a button or field
+ * inside it that kept the focus would otherwise act again on the next Enter
+ * or Space, unseen.
  */
 function closeDialog(dialog: HTMLElement): void {
-  dialog.classList.remove('active');
+  if (!dialog.classList.contains('active')) return;
   const focused = document.activeElement;
+  const hadFocus = focused === document.body || focused === null || dialog.contains(focused);
+  dialog.classList.remove('active');
+  dialog.style.zIndex = '';
+  const opener = openers.get(dialog);
+  openers.delete(dialog);
+  if (!hadFocus) return;
   if (focused instanceof HTMLElement && dialog.contains(focused)) focused.blur();
+  const front = frontLayer();
+  if (opener?.isConnected && isShown(opener) && (!front || front.contains(opener))) opener.focus();
+  else if (front) focusInto(front);
+}
+
+/** Tab and Shift+Tab go round inside the layer in front; nothing behind it takes the focus. */
+function holdFocus(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  const layer = frontLayer();
+  if (!layer) return;
+  const stops = focusablesIn(layer);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  if (!first || !last) {
+    e.preventDefault();
+    focusInto(layer);
+    return;
+  }
+  if (!(at instanceof HTMLElement) || !layer.contains(at)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  } else if (e.shiftKey && (at === first || at === layer)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && at === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 export const UI = {
@@ -38,10 +176,11 @@ export const UI = {
     const dialog = document.getElementById(id);
     if (!dialog) return;
     if (dialog.classList.contains('active')) closeDialog(dialog);
-    else dialog.classList.add('active');
+    else openDialog(dialog);
   },
   open(id: string): void {
-    document.getElementById(id)?.classList.add('active');
+    const dialog = document.getElementById(id);
+    if (dialog) openDialog(dialog);
   },
   close(id: string): void {
     const dialog = document.getElementById(id);
@@ -57,6 +196,7 @@ export const UI = {
       if (!target?.classList.contains('modal') || STAYS_OPEN_ON_BACKDROP.has(target.id)) return;
       closeDialog(target);
     });
+    document.addEventListener('keydown', holdFocus, true);
   },
   /** A press inside a card, seen before any other handler, puts that card in front. */
   initCardFocus(): void {
@@ -72,3 +212,16 @@ export const UI = {
     );
   },
 };
+
+/**
+ * Enter and Space on a focusable item that is no button of its own (it holds
+ * buttons, so it may not be one) do what a click on it does.
+ */
+export function onActivateKey(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    action();
+  };
+}

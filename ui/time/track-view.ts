@@ -107,10 +107,17 @@ function row(e: TimeEntry, on: ListHandlers): TemplateResult {
     @click=${e.live ? null : () => on.open(e.id)}
   >
     <span class="icon tt-entry-icon">${e.live ? 'play_arrow' : 'schedule'}</span>
-    <div class="tt-entry-main">
+    ${
+      e.live
+        ? html`<div class="tt-entry-main">
       <div class="tt-entry-title">${entryTitle(e)}</div>
-      <div class="tt-entry-sub">${entryRange(e)}${e.live ? ' · läuft' : ''}${chips.length ? html`<span class="tt-sep"> · </span>${joined}` : null}</div>
-    </div>
+      <div class="tt-entry-sub">${entryRange(e)} · läuft${chips.length ? html`<span class="tt-sep"> · </span>${joined}` : null}</div>
+    </div>`
+        : html`<button type="button" class="tt-entry-main item-btn" aria-haspopup="dialog">
+      <span class="tt-entry-title" title=${entryTitle(e)}>${entryTitle(e)}</span>
+      <span class="tt-entry-sub">${entryRange(e)}${chips.length ? html`<span class="tt-sep"> · </span>${joined}` : null}</span>
+    </button>`
+    }
     <span class="tt-entry-dur">${fmtDur(durationMin(e))}</span>
     ${
       e.live
