@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { log } from '../log.js';
+import { childWorkingFolder } from '../platform/paths.js';
 import { powershellAvailable, runEncoded, runScriptFile, tempOutputPath, withTempOutput } from '../platform/powershell.js';
 import type { BatchOutput, StartTarget, WindowsFacilities, WorkItem } from './facilities.js';
 import { appPathsScript, BATCH_SCRIPT, fileIconScript, genericIconScript } from './windows-scripts.js';
@@ -102,11 +103,12 @@ function start(target: StartTarget): boolean {
   try {
     const child =
       target.kind === 'file'
-        ? spawn(target.path, [], { detached: true, stdio: 'ignore', windowsHide: true })
+        ? spawn(target.path, [], { detached: true, stdio: 'ignore', cwd: childWorkingFolder() })
         : // The command interpreter does not read quoted arguments the usual way, so the line goes verbatim.
           spawn(process.env.ComSpec ?? 'cmd.exe', ['/d', '/s', '/c', `start "" ${target.name}`], {
             detached: true,
             stdio: 'ignore',
+            cwd: childWorkingFolder(),
             windowsHide: true,
             windowsVerbatimArguments: true,
           });

@@ -2,6 +2,7 @@ import { type SpawnOptions, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { log } from '../log.js';
+import { childWorkingFolder } from './paths.js';
 import { powershellAvailable, psQuote, runEncoded } from './powershell.js';
 
 // The system's file dialogs. Each answers the chosen path, or null when the
@@ -46,7 +47,7 @@ export type Runner = (command: string, args: string[]) => Promise<ToolResult | n
 /** Runs a dialog program and waits as long as the user needs; no shell is involved. */
 const runTool: Runner = (command, args) =>
   new Promise((resolve) => {
-    const options: SpawnOptions = { stdio: ['ignore', 'pipe', 'pipe'] };
+    const options: SpawnOptions = { stdio: ['ignore', 'pipe', 'pipe'], cwd: childWorkingFolder() };
     const child = spawn(command, args, options);
     const out: Buffer[] = [];
     const errOut: Buffer[] = [];

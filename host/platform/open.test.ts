@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import os from 'node:os';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { type OpenSpawner, openerCommand, openWithDefault, windowsOpenScript } from './open.js';
@@ -42,6 +43,21 @@ describe('opening with the default handler', () => {
   ] as const)('on %s, PowerShell %s, exit %d', async (platform, powershell, code, errorText, expected) => {
     const { spawner } = handler(code, errorText);
     expect(await openWithDefault('/tmp/datei.pdf', spawner, platform, powershell)).toBe(expected);
+  });
+
+  it("the opened program works in the user's home, not in the program's own folder", async () => {
+    let cwd: unknown;
+    const { spawner } = handler(0);
+    await openWithDefault(
+      '/tmp/datei.pdf',
+      (command, args, options) => {
+        cwd = options.cwd;
+        return spawner(command, args, options);
+      },
+      'win32',
+      POWERSHELL,
+    );
+    expect(cwd).toBe(os.homedir());
   });
 
   it('rejects when the handler cannot be started at all', async () => {

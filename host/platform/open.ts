@@ -1,5 +1,6 @@
 import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
 import path from 'node:path';
+import { childWorkingFolder } from './paths.js';
 import { encodeScript, powershellPath, psQuote } from './powershell.js';
 
 // Opening a file, folder or web address with the system's default handler.
@@ -64,6 +65,7 @@ export function openWithDefault(
     const child = spawner(command, args, {
       stdio: ['ignore', 'ignore', 'pipe'],
       detached: platform !== 'win32',
+      cwd: childWorkingFolder(),
       windowsHide: platform === 'win32' && Boolean(powershell),
     });
     const errOut: Buffer[] = [];

@@ -79,11 +79,11 @@ export class WinePrefix {
     }
   }
 
-  /** Runs a Windows program to its end; answers its exit code. */
-  run(name, args, { timeout = 120_000 } = {}) {
+  /** Runs a Windows program to its end, with env added to the prefix's environment; answers its exit code. */
+  run(name, args, { timeout = 120_000, env = {} } = {}) {
     const fd = fs.openSync(this.logFile(name), 'a');
     try {
-      const result = spawnSync(this.wine, args, { env: this.env, stdio: ['ignore', fd, fd], timeout });
+      const result = spawnSync(this.wine, args, { env: { ...this.env, ...env }, stdio: ['ignore', fd, fd], timeout });
       if (result.error) throw new Error(`${name}: ${result.error.message}\n${this.tail(name)}`);
       return result.status;
     } finally {
