@@ -94,7 +94,8 @@ async function run(extraArgs: string[], options: RunOptions): Promise<string | n
   return new Promise((resolve) => {
     let child: ChildProcess;
     try {
-      child = currentEnv.spawn(exe, args, { windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      // The user's home as working folder: a process working in the install folder would block an update.
+      child = currentEnv.spawn(exe, args, { cwd: os.homedir(), windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (err) {
       log('PowerShell konnte nicht gestartet werden:', err);
       resolve(null);
