@@ -18,7 +18,7 @@ import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
 import { registerSyncOps } from './ops/sync.js';
 import { registerTimeOps } from './ops/time.js';
-import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { locateBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
@@ -98,7 +98,7 @@ export function appVersion(): string {
 export async function startHost(options: StartOptions = {}): Promise<HostHandle> {
   if (options.log) setLogSink(options.log);
   const dataDir = options.dataDir === undefined ? userDataDir() : options.dataDir;
-  const browserPath = options.browserPath ?? findBrowser();
+  const browserPath = options.browserPath ?? (await locateBrowser());
   if (!browserPath) throw new HostStartError(NO_BROWSER_MESSAGE, 'no-browser');
 
   let writableDataDir: string | null = null;
