@@ -81,7 +81,8 @@ export function runWinopsTo(
   return new Promise((resolve) => {
     let child: ChildProcess;
     try {
-      child = currentEnv.spawn(exe, [command, answerPath, ...args], { cwd: currentEnv.cwd(), stdio: 'ignore', windowsHide: true });
+      // Not hidden: a hidden start would hide the first window it shows, the file dialog. It has no console anyway.
+      child = currentEnv.spawn(exe, [command, answerPath, ...args], { cwd: currentEnv.cwd(), stdio: 'ignore' });
     } catch (err) {
       log('Windows-Hilfsprogramm konnte nicht gestartet werden:', err);
       resolve(null);

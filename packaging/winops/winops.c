@@ -185,7 +185,7 @@ static BOOL app_paths(const wchar_t *exe, wchar_t *out, DWORD size) {
     _snwprintf(key, 512, L"%ls%ls", roots[i].key, exe);
     key[511] = 0;
     DWORD bytes = sizeof value;
-    if (RegGetValueW(roots[i].root, key, NULL, RRF_RT_REG_SZ | RRF_RT_REG_EXPAND_SZ, NULL, value, &bytes) != ERROR_SUCCESS) continue;
+    if (RegGetValueW(roots[i].root, key, NULL, RRF_RT_REG_SZ, NULL, value, &bytes) != ERROR_SUCCESS) continue;
     value[MAX_PATH * 2 - 1] = 0;
     trim_quotes(value);
     if (value[0] && is_file(value)) {
@@ -817,9 +817,18 @@ static int cmd_open(const wchar_t *answer, const wchar_t *target) {
   if (ShellExecuteExW(&info)) return answer_text(answer, L"");
   DWORD err = GetLastError();
   if (!err) err = (DWORD)(INT_PTR)info.hInstApp <= 32 ? ERROR_FILE_NOT_FOUND : ERROR_GEN_FAILURE;
-  wchar_t message[512];
+  wchar_t message[512], full[1024];
   system_message(err, message, 512);
-  answer_text(answer, message);
+  /* Messages such as "%1 is not a valid application" name the target. */
+  wchar_t *insert = wcsstr(message, L"%1");
+  if (insert) {
+    *insert = 0;
+    _snwprintf(full, 1024, L"%ls%ls%ls", message, target, insert + 2);
+    full[1023] = 0;
+  } else {
+    lstrcpynW(full, message, 1024);
+  }
+  answer_text(answer, full);
   return 1;
 }
 
