@@ -75,11 +75,12 @@ if (reason && process.env.CI) {
     before(async () => {
       setup = preparePackagePrefix();
       ({ box, paths } = setup);
+      // Before anything runs in the prefix: its desktop takes the display of the first program of a session.
+      screen = await startXvfb(box);
       const code = box.run('install', [setup.installer, '/S'], { timeout: 180_000 });
       assert.equal(code, 0, `installer exited with ${code}\n${box.tail('install')}`);
       driver = box.profile('Temp', 'facility-driver.mjs');
       fs.copyFileSync(path.join(here, 'facility-driver.mjs'), box.unixPath(driver));
-      screen = await startXvfb(box);
     });
 
     after(() => {
