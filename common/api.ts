@@ -6,7 +6,10 @@ export type WindowAction = 'minimize' | 'maximize' | 'close';
 export type WindowMode = 'app' | 'windows';
 
 /** Answer of every music-service Web API operation. */
-export type UniformResult<T = unknown> = { ok: true; data: T } | { ok: false; error: string; status: number };
+export type UniformResult<T = unknown> =
+  | { ok: true; data: T }
+  // retryAfterMs: the service asked to wait this long before asking again (a 429's Retry-After).
+  | { ok: false; error: string; status: number; retryAfterMs?: number };
 
 export type Failure = { ok: false; error: string };
 

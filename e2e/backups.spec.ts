@@ -72,6 +72,29 @@ test.describe('backups', () => {
     expect(safety.data.plenvo_todos).toBe('[]');
   });
 
+  for (const [what, content] of [
+    ['an empty map', '{"createdAt":"2000-01-01T00:00:00.000Z","data":{}}'],
+    ['a map without keys of ours', '{"data":{"modifiedAt":"x","encoding":"utf8"}}'],
+  ] as const) {
+    test(`a backup with ${what} is refused with a message and restores nothing`, async ({ app, dataDir }) => {
+      await expect.poll(() => backupsIn(dataDir).length).toBe(1);
+      const bad = 'backup-2000-01-01T00-00-00-000Z.json';
+      fs.writeFileSync(path.join(dataDir, 'backups', bad), content);
+      await openSettings(app);
+      await app.click('#backup-show');
+      await app.locator(`.bk-row[data-name="${bad}"] .bk-restore`).click();
+      await app.click('.message-box [data-answer="ok"]');
+      await expect(app.locator('#backup-status')).toHaveText(
+        'Fehler: Die Sicherung enthält keine Daten von plenvo.desk. Es wurde nichts wiederhergestellt.',
+      );
+      await flushStore(app);
+      const store = readStore(dataDir);
+      expect(store.plenvo_todos).toBe('[{"text":"Kapitel 1","done":false}]');
+      expect(store.plenvo_profiles).toBeDefined();
+      expect(backupsIn(dataDir)).toHaveLength(2);
+    });
+  }
+
   test('a backup that is no key map restores nothing', async ({ app, dataDir }) => {
     await expect.poll(() => backupsIn(dataDir).length).toBe(1);
     const bad = 'backup-2000-01-01T00-00-00-000Z.json';

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startHost } from '../dist/host/main.js';
 import { DatabaseSync } from '../dist/host/sqlite.js';
-import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test, waitForReady } from './fixtures.js';
+import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, seedStore, test, waitForReady } from './fixtures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -37,6 +37,38 @@ test('an acknowledged store write survives killing the host with SIGKILL', async
     await waitForReady(host.page);
     const entries = new Map(await host.page.evaluate(() => window.api.storeLoad()));
     expect(entries.get('plenvo_todos')).toBe('[{"text":"Gliederung"}]');
+  } finally {
+    await host.close();
+  }
+});
+
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+  test(`${signal} closes through our own path: a change made just before it is kept`, async ({ dataDir }) => {
+    seedStore(dataDir, { ...ACTIVE_PROJECT_SEED, plenvo_last_backup: String(Date.now()) });
+    const child = spawn(process.execPath, [path.join(here, 'support/signal-host.mjs'), dataDir, signal, 'Kurz vor dem Abmelden'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    expect(readStore(dataDir).plenvo_todos).toContain('Kurz vor dem Abmelden');
+  });
+}
+
+test('the start removes what interrupted backups left behind, and only that', async ({ dataDir }) => {
+  const backups = path.join(dataDir, 'backups');
+  fs.mkdirSync(backups, { recursive: true });
+  const stale = '.backup-2026-01-01T10-00-00-000Z.json.0123456789ab.tmp';
+  const fresh = '.backup-2026-01-01T10-00-00-001Z.json.0123456789ac.tmp';
+  const foreign = '.notizen.txt.0123456789ab.tmp';
+  for (const name of [stale, fresh, foreign]) fs.writeFileSync(path.join(backups, name), 'x'.repeat(1000));
+  const old = new Date(Date.now() - 3_600_000);
+  for (const name of [stale, foreign]) fs.utimesSync(path.join(backups, name), old, old);
+  const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null } });
+  try {
+    await waitForReady(host.page);
+    await expect.poll(() => fs.existsSync(path.join(backups, stale))).toBe(false);
+    expect(fs.existsSync(path.join(backups, fresh))).toBe(true);
+    expect(fs.existsSync(path.join(backups, foreign))).toBe(true);
   } finally {
     await host.close();
   }

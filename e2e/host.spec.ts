@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, flushStore, readStore, test } from './fixtures.js';
+import { ScriptedDialogs } from './scripted-dialogs.js';
 
 test('the window shows the app page with its title and the host interface', async ({ app }) => {
   await expect(app).toHaveTitle('plenvo.desk ❖ by tarnwick.works');
@@ -52,4 +55,37 @@ test('after the page crashes a new window starts the UI again with the stored da
   expect(hostLog.some((line) => line.startsWith('Seitenabsturz:'))).toBe(true);
   const entries = new Map(await page.evaluate(() => window.api.storeLoad()));
   expect(entries.get('plenvo_todos')).toBe('[{"text":"Nach dem Absturz"}]');
+});
+
+test.describe('reading a picture for the page', () => {
+  const dialogs = new ScriptedDialogs();
+  test.use({ hostOptions: { dialogs } });
+  const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+  test('answers only for the picture just chosen in the dialog, and only when it is one', async ({ app, dataDir }) => {
+    dialogs.reset();
+    const picture = path.join(dataDir, 'Kachelbild.png');
+    const other = path.join(dataDir, 'anderes.png');
+    const disguised = path.join(dataDir, 'kein-bild.png');
+    fs.writeFileSync(picture, PNG_1X1);
+    fs.writeFileSync(other, PNG_1X1);
+    fs.writeFileSync(disguised, 'root:x:0:0:root:/root:/bin/bash\n');
+    const read = (file: string) => app.evaluate((f) => window.api.readImage(f), file);
+    for (const file of [
+      picture,
+      '/etc/passwd',
+      path.join(dataDir, 'local-store.db'),
+      `${dataDir}/../${path.basename(dataDir)}/anderes.png`,
+    ]) {
+      expect(await read(file), file).toBeNull();
+    }
+    dialogs.script(picture);
+    expect(await app.evaluate(() => window.api.selectImage())).toBe(picture);
+    expect(await read(picture)).toBe(`data:image/png;base64,${PNG_1X1.toString('base64')}`);
+    expect(await read(other)).toBeNull();
+    expect(await read('/etc/passwd')).toBeNull();
+    dialogs.script(disguised);
+    await app.evaluate(() => window.api.selectImage());
+    expect(await read(disguised)).toBeNull();
+  });
 });

@@ -437,6 +437,31 @@ test.describe('Kanban board', () => {
     });
   });
 
+  test.describe('with a card whose stored field nests without end', () => {
+    const levels = 10_000;
+    test.use({
+      seed: {
+        ...ACTIVE_PROJECT_SEED,
+        plenvo_kanban_cols: '["To Do"]',
+        plenvo_kanban_tasks: `[{"id":"k1","col":"To Do","text":"Aus der Sicherung","extra":${'['.repeat(levels)}${']'.repeat(levels)}}]`,
+      },
+    });
+
+    test('a new card is still shown and stored', async ({ app, dataDir }) => {
+      await openView(app, 'organisation');
+      await app.locator('#tile-kanban').getByRole('button', { name: 'Karte' }).click();
+      await app.locator('#kanban-card-text').fill('Neue Karte');
+      await app.locator('#modal-add-card').getByRole('button', { name: 'Karte anlegen' }).click();
+      await expect(app.locator('#modal-add-card')).not.toHaveClass(/active/);
+      await expect(cardTexts(app, 'To Do')).toHaveText(['Aus der Sicherung', 'Neue Karte']);
+      await flushStore(app);
+      expect(JSON.parse(readStore(dataDir).plenvo_kanban_tasks ?? '[]').map((c: { text: string }) => c.text)).toEqual([
+        'Aus der Sicherung',
+        'Neue Karte',
+      ]);
+    });
+  });
+
   test('a second Enter after saving adds no second column or card', async ({ app, dataDir }) => {
     await openView(app, 'organisation');
     await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte' }).click();

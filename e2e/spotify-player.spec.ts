@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { CAUSE_TEXTS } from '../dist/host/error-text.js';
 import { FakeWindows } from '../dist/host/icons/fake-facilities.js';
 import { keyedStorage } from '../dist/host/platform/protected.js';
-import { FakeSpotify, fakeTrack } from './fake-spotify.js';
+import { apiError, FakeSpotify, fakeTrack } from './fake-spotify.js';
 import { ACTIVE_PROJECT_SEED } from './fixtures.js';
 import { expect, test as spotifyTest } from './spotify-fixtures.js';
 
@@ -196,4 +197,54 @@ test("a refused sign-in shows the host's message and leaves the guide not connec
   await expect(app.locator('#spotify-setup-status')).toHaveText('Nicht verbunden');
   await expect(app.locator('#spotify-connect')).toHaveText(/Mit Spotify verbinden/);
   await expect(app.locator('#spotify-setup-prompt')).toBeVisible();
+});
+
+test('a token answer without tokens is a failed sign-in with its message, never "Verbunden"', async ({
+  app,
+  opened,
+  userBrowser,
+  spotify,
+}) => {
+  spotify.respond('POST /accounts/api/token', () => ({ status: 200, body: { token_type: 'Bearer' } }));
+  await app.click('#spotify-setup-start');
+  await app.click('.sps-mark[data-step="3"]');
+  await app.fill('#spotify-client-id', 'my-client');
+  await app.click('#spotify-setup-next');
+  await app.click('#spotify-connect');
+  await expect.poll(() => opened.find((a) => a.includes('/accounts/authorize'))).toBeTruthy();
+  await userBrowser.goto(opened.find((a) => a.includes('/accounts/authorize')) ?? '');
+  await expect(userBrowser).toHaveTitle('Fehler');
+  await expect(app.locator('.message-text')).toHaveText('Token-Austausch fehlgeschlagen.');
+  await app.click('[data-answer="ok"]');
+  await expect(app.locator('#spotify-setup-status')).toHaveText('Nicht verbunden');
+  await expect(app.locator('#spotify-setup-prompt')).toBeVisible();
+});
+
+test('a token the service refuses early is refreshed once and the tile goes on playing', async ({ app, opened, userBrowser, spotify }) => {
+  playing(spotify);
+  await connectWithGuide(app, opened, userBrowser);
+  await app.click('#spotify-setup-next');
+  await expect(app.locator('#spotify-title')).toHaveText('Titel 1');
+  const refreshes = () => spotify.requests.filter((q) => q.path === '/accounts/api/token' && q.body.includes('refresh_token')).length;
+  // The service drops the access token long before its stated expiry.
+  spotify.accessTokens.clear();
+  spotify.player = { ...spotify.player, item: fakeTrack(2) };
+  await expect(app.locator('#spotify-title')).toHaveText('Titel 2');
+  expect(refreshes()).toBe(1);
+  await expect(app.locator('#spotify-error')).toBeHidden();
+});
+
+test('the service answering 429 shows a German sentence in the tile, not its own English words', async ({
+  app,
+  opened,
+  userBrowser,
+  spotify,
+}) => {
+  playing(spotify);
+  await connectWithGuide(app, opened, userBrowser);
+  await app.click('#spotify-setup-next');
+  await expect(app.locator('#spotify-title')).toHaveText('Titel 1');
+  spotify.respond('GET /v1/me/player', () => ({ ...apiError(429, 'API rate limit exceeded'), headers: { 'retry-after': '1' } }));
+  await expect(app.locator('#spotify-error')).toHaveText(CAUSE_TEXTS.rateLimit);
+  await expect(app.locator('#spotify-title')).toHaveText('Titel 1');
 });

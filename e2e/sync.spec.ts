@@ -96,7 +96,7 @@ test('two computers keep every profile and data area in step through one folder'
     const storeB = readStore(b.dataDir);
     expect(profileKeys(storeB)).toEqual(profileKeys(uploaded));
     for (const [key, value] of Object.entries(uploaded)) {
-      if (!/last_(modified|sync|backup)$/.test(key)) expect(storeB[key], key).toBe(value);
+      if (!/last_(modified|change|sync|backup)$/.test(key)) expect(storeB[key], key).toBe(value);
     }
     expect(storeB.plenvo_sync_folder).toBe(cloud);
     const safety = fs
@@ -127,8 +127,9 @@ test('two computers keep every profile and data area in step through one folder'
     await openSettings(appB);
     await appB.click('#sync-now');
     await expect(appB.locator('#sync-status')).toHaveText(SYNC_TEXT);
+    // A real change on A: switching Auto-Sync on, which syncs at once.
     await openSettings(appA);
-    await appA.click('#sync-now');
+    await appA.locator('#sync-section .switch').click();
     await expect(appA.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
     await appA.click('.message-box [data-answer="cancel"]');
     await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
@@ -139,6 +140,127 @@ test('two computers keep every profile and data area in step through one folder'
     await b.host.close();
     fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+});
+
+test('after a plain restart the newer file of the other computer is downloaded without a question', async () => {
+  test.setTimeout(120_000);
+  const { root, cloud, a, b } = computers();
+  try {
+    const appA = await a.host.start();
+    await openSettings(appA);
+    a.dialogs.script(cloud);
+    await appA.click('#sync-choose');
+    await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
+
+    // B takes A's data, then is closed.
+    let appB = await b.host.start();
+    await openSettings(appB);
+    b.dialogs.script(cloud);
+    await appB.click('#sync-choose');
+    await restarting(appB, () => appB.click('.message-box [data-answer="ok"]'));
+    await b.host.restart();
+    await b.host.close();
+
+    // A changes something real and uploads it.
+    await appA.locator('#sync-section .switch').click();
+    await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
+    await flushStore(appA);
+
+    // B only starts again: nothing changed there, so the newer file simply comes down.
+    appB = await b.host.start();
+    await openSettings(appB);
+    await appB.click('#sync-now');
+    await expect(appB.locator('#sync-status')).toHaveText('Aus Cloud aktualisiert. App wird neu geladen …');
+    await expect(appB.locator('.message-box')).toHaveCount(0);
+    await appB.waitForEvent('load');
+    await waitForReady(appB);
+    await flushStore(appB);
+    expect(readStore(b.dataDir).plenvo_sync_enabled).toBe('1');
+  } finally {
+    await a.host.close();
+    await b.host.close();
+    fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});
+
+test.describe('a sync file that cannot be applied', () => {
+  /** A store synced with `folder` just now, with a newer file there, so the next sync downloads without a question. */
+  async function cloudIsNewer(app: Page, dataDir: string, folder: string, content: string | null) {
+    if (content !== null) {
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, 'plenvo-sync.json'), content);
+      const later = new Date(Date.now() + 3_600_000);
+      fs.utimesSync(path.join(folder, 'plenvo-sync.json'), later, later);
+    }
+    await expect
+      .poll(async () => {
+        await flushStore(app);
+        return readStore(dataDir).plenvo_last_backup;
+      })
+      .toBeTruthy();
+    await app.evaluate(
+      ([f, now]) =>
+        window.api.storeCommit([
+          { op: 'set', key: 'plenvo_sync_folder', value: f },
+          { op: 'set', key: 'plenvo_last_sync', value: now },
+        ]),
+      [folder, String(Date.now())],
+    );
+    await app.evaluate(() => location.reload());
+    await waitForReady(app);
+    await openSettings(app);
+  }
+
+  const NO_DATA = 'Fehler: Die Sync-Datei enthält keine Daten von plenvo.desk. Es wurde nichts übernommen.';
+  for (const [what, content, status] of [
+    ['an empty object', '{}', 'Ungültiges Backup-Format.'],
+    ['null', 'null', 'Ungültiges Backup-Format.'],
+    ['a list', '[]', 'Ungültiges Backup-Format.'],
+    ['a text', '"plenvo"', 'Ungültiges Backup-Format.'],
+    ['no data', '{"data":null}', 'Ungültiges Backup-Format.'],
+    ['an empty map', '{"modifiedAt":"2030-01-01T00:00:00.000Z","data":{}}', NO_DATA],
+    ['data of another format', '{"data":{"modifiedAt":"x","encoding":"base64","data":"eyJ9"}}', NO_DATA],
+    [
+      'a later format',
+      '{"format":99,"data":{"data":{"plenvo_todos":"[]"}}}',
+      'Fehler: Die Sync-Datei wurde von einer neueren Version von plenvo.desk geschrieben. Bitte aktualisiere plenvo.desk auf diesem Computer; es wurde nichts übernommen.',
+    ],
+  ] as const) {
+    test(`${what} is refused with a message and changes nothing`, async ({ app, dataDir }) => {
+      const cloud = path.join(dataDir, 'cloud');
+      await cloudIsNewer(app, dataDir, cloud, content);
+      const before = readStore(dataDir);
+      await app.click('#sync-now');
+      await expect(app.locator('#sync-status')).toHaveText(status);
+      await expect(app.locator('.message-box')).toHaveCount(0);
+      await flushStore(app);
+      const after = readStore(dataDir);
+      expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+      expect(after.plenvo_profiles).toBe(before.plenvo_profiles);
+    });
+  }
+
+  test('a download stops and changes nothing when the safety backup cannot be written', async ({ app, dataDir }) => {
+    const cloud = path.join(dataDir, 'cloud');
+    await cloudIsNewer(app, dataDir, cloud, '{"data":{"data":{"plenvo_todos":"[{\\"text\\":\\"Aus der Cloud\\"}]"}}}');
+    fs.rmSync(path.join(dataDir, 'backups'), { recursive: true, force: true });
+    fs.writeFileSync(path.join(dataDir, 'backups'), 'kein Ordner');
+    const before = readStore(dataDir);
+    await app.click('#sync-now');
+    await expect(app.locator('#sync-status')).toHaveText(
+      'Fehler: Die Sicherheitskopie der aktuellen Daten konnte nicht angelegt werden. Es wurde nichts aus der Cloud übernommen, deine Daten sind unverändert.',
+    );
+    await flushStore(app);
+    expect(readStore(dataDir).plenvo_todos).toBe(before.plenvo_todos);
+    expect(readStore(dataDir).plenvo_todos ?? '').not.toContain('Aus der Cloud');
+  });
+
+  test('a folder that is no full path is refused and nothing is written', async ({ app, dataDir }) => {
+    await cloudIsNewer(app, dataDir, 'plenvo-relativ', null);
+    await app.click('#sync-now');
+    await expect(app.locator('#sync-status')).toHaveText('Fehler: Der Sync-Ordner muss als vollständiger Pfad angegeben sein.');
+    expect(fs.existsSync(path.resolve('plenvo-relativ'))).toBe(false);
+  });
 });
 
 test.describe('a damaged sync file', () => {

@@ -22,3 +22,35 @@ export async function writeFileAtomic(file: string, text: string): Promise<void>
     throw err;
   }
 }
+
+/** A temporary file that `writeFileAtomic` leaves behind when the process dies while writing; null for any other name. */
+export function tempTarget(name: string): string | null {
+  return /^\.(.+)\.[0-9a-f]{12}\.tmp$/.exec(name)?.[1] ?? null;
+}
+
+/** A temporary file is stale this long after its last change: no write of ours takes that long. */
+export const STALE_TEMP_MS = 10 * 60_000;
+
+/**
+ * Removes the temporary files of our interrupted writes in a folder: only those
+ * for a file that `ours` names, and only stale ones. Failures are left for the next start.
+ */
+export async function removeStaleTemps(dir: string, ours: (target: string) => boolean, now = Date.now()): Promise<void> {
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const target = tempTarget(name);
+    if (target === null || !ours(target)) continue;
+    const file = path.join(dir, name);
+    try {
+      const stat = await fs.promises.lstat(file);
+      if (stat.isFile() && now - stat.mtimeMs >= STALE_TEMP_MS) await fs.promises.rm(file);
+    } catch {
+      /* gone already, or not ours to remove */
+    }
+  }
+}

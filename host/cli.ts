@@ -17,11 +17,11 @@ if (command.kind === 'invalid') {
   const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   process.exit(await selfCheckToFile(path.resolve(command.resultFile), { dataDir: userDataDir(), appRoot, version: appVersion() }));
 } else {
-  const { HostStartError, startHost } = await import('./main.js');
+  const [{ HostStartError, startHost }, { closeOnSignals }] = await Promise.all([import('./main.js'), import('./signals.js')]);
   // The program as the user starts it: the real data folder and a visible window.
   try {
     const host = await startHost({ headless: false });
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void host.close());
+    closeOnSignals(host);
     await host.closed;
     process.exit(0);
   } catch (err) {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { StoreCursor, StoreOp, StorePiece } from '../common/api.js';
 import { log } from './log.js';
 import { type Database, DatabaseSync } from './sqlite.js';
@@ -8,6 +9,15 @@ export const STORE_FILE = 'local-store.db';
 
 /** Text units per piece of a read: far below what one answer to the page may carry. */
 export const PIECE_UNITS = 8 * 1024 * 1024;
+
+/** How long a write waits for another program's lock on the database before it counts as failed. */
+export const BUSY_WAIT_MS = 2000;
+
+/** SQLite's "database is locked" (SQLITE_BUSY, SQLITE_LOCKED and their extended codes). */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { errcode?: unknown } | null)?.errcode;
+  return typeof code === 'number' && ((code & 0xff) === 5 || (code & 0xff) === 6);
+}
 
 /** Which keys a read takes: every key but those under a held-back prefix, or exactly the named ones. */
 export type Selection = { holdBack?: string } | { keys: readonly string[] };
@@ -75,7 +85,8 @@ export class KvStore {
       try {
         fs.mkdirSync(dataDir, { recursive: true });
         db = new DatabaseSync(path.join(dataDir, STORE_FILE));
-        db.exec('PRAGMA busy_timeout = 2000');
+        // No wait inside SQLite: it would hold the host's one thread. Writes wait in `commitWhenFree`.
+        db.exec('PRAGMA busy_timeout = 0');
         db.exec('PRAGMA journal_mode = WAL');
         db.exec('PRAGMA synchronous = FULL');
         return new KvStore(db, true);
@@ -174,6 +185,23 @@ export class KvStore {
         /* SQLite already rolled back */
       }
       throw err;
+    }
+  }
+
+  /**
+   * `commit`, tried again while another program holds the database, for up to
+   * `waitMs`; the host keeps answering other requests meanwhile.
+   */
+  async commitWhenFree(ops: readonly StoreOp[] | (() => readonly StoreOp[]), waitMs = BUSY_WAIT_MS): Promise<void> {
+    const until = Date.now() + waitMs;
+    for (let pause = 10; ; pause = Math.min(pause * 2, 100)) {
+      try {
+        this.commit(typeof ops === 'function' ? ops() : ops);
+        return;
+      } catch (err) {
+        if (!isBusy(err) || Date.now() >= until) throw err;
+      }
+      await sleep(pause);
     }
   }
 

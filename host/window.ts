@@ -84,6 +84,10 @@ export function launchOptions(browserPath: string, headless: boolean, bounds: Bo
     // On Linux the browser takes its language (and so the date field format) from the environment, not --lang.
     env: process.platform === 'linux' ? { ...process.env, LANGUAGE: 'de' } : undefined,
     serviceWorkers: 'block',
+    // The driver's own handling would end the browser before our close has flushed the page's last writes.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CAUSE_TEXTS } from '../error-text.js';
 import { setLogSink } from '../log.js';
 import { Registry } from './registry.js';
 import { v } from './validate.js';
@@ -51,9 +52,15 @@ describe('host interface registry', () => {
     registry.register('loadProjectFile', [], async () => {
       throw new Error('kaputt');
     });
+    registry.register('saveProjectFile', [v.any], async () => {
+      throw Object.assign(new Error("ENOSPC: no space left on device, write '/x'"), { code: 'ENOSPC' });
+    });
     expect(await registry.call(APP, 'backupList', [])).toEqual([]);
-    expect(await registry.call(APP, 'loadProjectFile', [])).toEqual({ ok: false, error: 'kaputt' });
+    // The page gets a German sentence, never the system's own text; that goes to the log.
+    expect(await registry.call(APP, 'loadProjectFile', [])).toEqual({ ok: false, error: CAUSE_TEXTS.unknown });
+    expect(await registry.call(APP, 'saveProjectFile', [{}])).toEqual({ ok: false, error: CAUSE_TEXTS.diskFull });
     expect(lines.some((line) => line.includes('disk gone'))).toBe(true);
+    expect(lines.some((line) => line.includes('ENOSPC: no space left'))).toBe(true);
   });
 
   it('answers one-way operations at once, without waiting for the work', async () => {

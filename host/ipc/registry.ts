@@ -1,5 +1,6 @@
 import { APP_ORIGIN, type FailureKind, failureValue, type HostApi, ONE_WAY, OPERATIONS, type OperationName } from '../../common/api.js';
-import { describeError, log } from '../log.js';
+import { errorText } from '../error-text.js';
+import { log } from '../log.js';
 import { type Check, checkArgs } from './validate.js';
 
 type Answer<K extends OperationName> = Awaited<ReturnType<HostApi[K]>>;
@@ -58,7 +59,7 @@ export class Registry {
         return await entry.handler(...list);
       } catch (err) {
         log(`Host-Fehler in ${op}:`, err);
-        return failureValue(kind, describeError(err));
+        return failureValue(kind, errorText(err));
       }
     };
     if (ONE_WAY.has(op)) {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStore } from '../store.js';
-import { BackupFolder, backupMap, backupName } from './backups.js';
+import { BackupFolder, backupMap, backupName, NO_PRODUCT_DATA, NO_SAFETY_BACKUP } from './backups.js';
 
 let dir: string;
 let store: KvStore;
@@ -133,6 +133,40 @@ describe('restoring', () => {
     expect(files()).toEqual([name]);
   });
 
+  it.each([
+    ['an empty record', '{}'],
+    ['an empty map', '{"data":{}}'],
+    ['a map without keys of ours', '{"data":{"modifiedAt":"x","encoding":"utf8"}}'],
+    ['a map whose keys of ours have no value', '{"data":{"plenvo_todos":null}}'],
+  ])('%s is refused with a German sentence, nothing applied and no safety backup made', async (_, text) => {
+    set({ plenvo_todos: '[1]', plenvo_notes: 'alt' });
+    const name = backupName(new Date(START - 1000));
+    fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'backups', name), text);
+    expect(await backups.restore(name, {})).toEqual({ ok: false, error: NO_PRODUCT_DATA });
+    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[1]', plenvo_notes: 'alt' });
+    expect(files()).toEqual([name]);
+  });
+
+  it('writes only keys of ours from the map', async () => {
+    set({ plenvo_todos: '[1]' });
+    const name = backupName(new Date(START - 1000));
+    fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'backups', name), '{"data":{"plenvo_todos":"[2]","modifiedAt":"x","plenvo_bad\\u0000":"y"}}');
+    expect(await backups.restore(name, {})).toEqual({ ok: true });
+    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[2]' });
+  });
+
+  it('stops and changes nothing when the safety backup cannot be written', async () => {
+    set({ plenvo_todos: '[1]' });
+    const name = backupName(new Date(START - 1000));
+    fs.mkdirSync(path.join(dir, 'backups'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'backups', name), '{"data":{"plenvo_todos":"[9]"}}');
+    vi.spyOn(backups, 'save').mockResolvedValue({ ok: false, error: 'ENOSPC: no space left on device' });
+    expect(await backups.restore(name, { reason: 'pre-restore' })).toEqual({ ok: false, error: NO_SAFETY_BACKUP });
+    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[1]' });
+  });
+
   it('restoring the oldest of 10 leaves 10 files, the safety backup among them', async () => {
     for (let i = 0; i < 10; i++) {
       clock = START + i * 1000;
@@ -157,5 +191,21 @@ describe('restoring', () => {
     ],
   ])('the map of %j', (content, map) => {
     expect(backupMap(content)).toEqual(map);
+  });
+});
+
+describe('what interrupted backups leave behind', () => {
+  it('removes only our own stale temporary files', async () => {
+    const folder = path.join(dir, 'backups');
+    fs.mkdirSync(folder, { recursive: true });
+    const stale = `.${backupName(new Date(START))}.0123456789ab.tmp`;
+    const fresh = `.${backupName(new Date(START + 1))}.0123456789ac.tmp`;
+    const foreign = ['.notiz.txt.0123456789ab.tmp', 'backup-x.tmp', '.backup-kaputt.json.0123456789ab.tmp'];
+    for (const name of [stale, fresh, ...foreign]) fs.writeFileSync(path.join(folder, name), 'x');
+    const old = new Date(START - 11 * 60_000);
+    for (const name of [stale, ...foreign]) fs.utimesSync(path.join(folder, name), old, old);
+    fs.utimesSync(path.join(folder, fresh), new Date(START - 60_000), new Date(START - 60_000));
+    await backups.removeStaleTemps();
+    expect(files()).toEqual([fresh, ...foreign].sort());
   });
 });

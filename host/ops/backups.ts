@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BackupInfo } from '../../common/api.js';
-import { writeFileAtomic } from '../atomic-file.js';
+import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { UserMessage, userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
 import { isRecordValue } from '../json-shape.js';
-import { describeError } from '../log.js';
+import { log } from '../log.js';
 import type { KvStore } from '../store.js';
-import { productMap, replaceProductKeys } from '../store-copy.js';
+import { productMap, replaceProductKeys, writableEntries } from '../store-copy.js';
 
 export const MAX_BACKUPS = 10;
 /** "backup-" and the saving instant with every colon and dot as "-", then ".json". */
@@ -19,6 +20,11 @@ export const backupName = (at: Date) => `backup-${at.toISOString().replace(/[:.]
 
 type Answer<T> = ({ ok: true } & T) | { ok: false; error: string };
 
+export const BAD_FORMAT = 'Ungültiges Backup-Format.';
+export const NO_PRODUCT_DATA = 'Die Sicherung enthält keine Daten von plenvo.desk. Es wurde nichts wiederhergestellt.';
+export const NO_SAFETY_BACKUP =
+  'Die Sicherheitskopie der aktuellen Daten konnte nicht angelegt werden. Es wurde nichts wiederhergestellt, deine Daten sind unverändert.';
+
 export class BackupFolder {
   constructor(
     readonly dir: string | null,
@@ -27,7 +33,7 @@ export class BackupFolder {
   ) {}
 
   private async folder(): Promise<string> {
-    if (!this.dir) throw new Error('Kein Datenordner vorhanden');
+    if (!this.dir) throw new UserMessage('Kein Datenordner vorhanden');
     await fs.promises.mkdir(this.dir, { recursive: true });
     return this.dir;
   }
@@ -52,7 +58,7 @@ export class BackupFolder {
       file = path.join(dir, name);
       await writeFileAtomic(file, JSON.stringify(content, null, 2));
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sicherung fehlgeschlagen:', err) };
     }
     await this.prune();
     return { ok: true, name, path: file };
@@ -94,23 +100,51 @@ export class BackupFolder {
       const text = await fs.promises.readFile(path.join(this.dir, name), 'utf8');
       return { ok: true, data: JSON.parse(text.replace(/^\ufeff/, '')) };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError('Sicherung nicht lesbar:', err, 'Die Sicherung ist beschädigt oder nicht lesbar.') };
     }
   }
 
-  /** Replaces the product keys by a backup's map, after a safety backup of the current store. */
+  /**
+   * Replaces the product keys by a backup's map, after a safety backup of the
+   * current store. Without product keys in the map, or without the safety
+   * backup, nothing changes.
+   */
   async restore(name: unknown, safety: unknown): Promise<Answer<object>> {
     const read = await this.read(name);
     if (!read.ok) return read;
     const map = backupMap(read.data);
-    if (!map) return { ok: false, error: 'Ungültiges Backup-Format.' };
-    await this.save(safety, true);
+    if (!map) return { ok: false, error: BAD_FORMAT };
+    return this.replaceStore(writableEntries(map), safety, {
+      noData: NO_PRODUCT_DATA,
+      noSafety: NO_SAFETY_BACKUP,
+      failed: 'Wiederherstellung fehlgeschlagen:',
+    });
+  }
+
+  /** Puts the entries in place of the product keys once a safety backup of them is on disk. */
+  async replaceStore(
+    entries: [string, string][],
+    safety: unknown,
+    texts: { noData: string; noSafety: string; failed: string },
+  ): Promise<Answer<object>> {
+    // A map without any key of ours would empty every profile.
+    if (!entries.length) return { ok: false, error: texts.noData };
+    const saved = await this.save(safety, true);
+    if (!saved.ok) {
+      log('Sicherungsfehler: Die Sicherheitskopie konnte nicht geschrieben werden:', saved.error);
+      return { ok: false, error: texts.noSafety };
+    }
     try {
-      replaceProductKeys(this.store, map);
+      await replaceProductKeys(this.store, entries);
       return { ok: true };
     } catch (err) {
-      return { ok: false, error: describeError(err) };
+      return { ok: false, error: userError(texts.failed, err) };
     }
+  }
+
+  /** Removes what interrupted backups left behind. */
+  removeStaleTemps(now = this.now()): Promise<void> {
+    return this.dir ? removeStaleTemps(this.dir, isBackupName, now) : Promise.resolve();
   }
 }
 
@@ -126,6 +160,7 @@ export const backupFolderOf = (ctx: HostContext) => new BackupFolder(ctx.dataDir
 
 export function registerBackupOps(ctx: HostContext): void {
   const backups = backupFolderOf(ctx);
+  void backups.removeStaleTemps();
   ctx.registry.register('backupSave', [v.optional(v.record), v.optional(v.bool)], (record, withStore) =>
     backups.save(record, withStore === true),
   );

@@ -46,6 +46,33 @@ describe('storeCommit', () => {
     expect(Object.fromEntries(store.entries()).plenvo_todos).toBe('[2]');
   });
 
+  it('keeps answering other requests while it waits for the lock, and lands once the lock is gone', async () => {
+    const other = new DatabaseSync(path.join(dir, STORE_FILE));
+    other.exec('BEGIN EXCLUSIVE');
+    const order: string[] = [];
+    const waiting = commit('[1]').then((ok) => order.push(`commit ${ok}`));
+    const version = registry.call(APP_URL, 'storeDurable', []).then(() => order.push('other answer'));
+    await version;
+    other.exec('ROLLBACK');
+    other.close();
+    await waiting;
+    expect(order).toEqual(['other answer', 'commit true']);
+    expect(Object.fromEntries(store.entries()).plenvo_todos).toBe('[1]');
+  });
+
+  it.each([
+    ['a NUL', 'plenvo_todos\u0000x'],
+    ['a lone high surrogate', 'plenvo_todos\ud800'],
+    ['a lone low surrogate', 'plenvo_\udc00todos'],
+  ])('refuses a key with %s, in writes, copies and reads', async (_, key) => {
+    store.commit([{ op: 'set', key: 'plenvo_todos', value: '[1]' }]);
+    expect(await registry.call(APP_URL, 'storeCommit', [[{ op: 'set', key, value: '[2]' }]])).toBe(false);
+    expect(await registry.call(APP_URL, 'storeCommit', [[{ op: 'remove', key }]])).toBe(false);
+    expect(await registry.call(APP_URL, 'storeCommit', [[{ op: 'copy', key: 'plenvo_x', from: key }]])).toBe(false);
+    expect(await registry.call(APP_URL, 'storeRead', [{ keys: [key] }])).toBeNull();
+    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[1]' });
+  });
+
   it('answers false when the database is gone', async () => {
     store.close();
     expect(await commit('[1]')).toBe(false);

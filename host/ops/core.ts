@@ -1,17 +1,18 @@
+import { isStoreKey } from '../../common/store-key.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { log } from '../log.js';
 import { isWindowMode, writeWindowMode } from '../window-mode.js';
 
-const storeOp = v.shape({ op: v.oneOf('set', 'remove', 'copy'), key: v.text });
+const storeOp = v.shape({ op: v.oneOf('set', 'remove', 'copy'), key: isStoreKey });
 const validStoreOp = (value: unknown) => {
   if (!storeOp(value)) return false;
   const op = value as { op: string; value?: unknown; from?: unknown };
   if (op.op === 'set') return typeof op.value === 'string';
-  if (op.op === 'copy') return typeof op.from === 'string';
+  if (op.op === 'copy') return isStoreKey(op.from);
   return true;
 };
-const cursor = v.optional(v.shape({ key: v.text, offset: (n) => Number.isSafeInteger(n) && (n as number) >= 0 }));
+const cursor = v.optional(v.shape({ key: isStoreKey, offset: (n) => Number.isSafeInteger(n) && (n as number) >= 0 }));
 
 export function registerCoreOps(ctx: HostContext): void {
   const { registry, window: win } = ctx;
@@ -33,14 +34,14 @@ export function registerCoreOps(ctx: HostContext): void {
   registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor })], (request) =>
     ctx.store.piece({ holdBack: request.holdBack || undefined }, request.from ?? null),
   );
-  registry.register('storeRead', [v.shape({ keys: v.listOf(v.text), from: cursor })], (request) =>
+  registry.register('storeRead', [v.shape({ keys: v.listOf(isStoreKey), from: cursor })], (request) =>
     ctx.store.piece({ keys: request.keys }, request.from ?? null),
   );
   registry.register('storeDurable', [], () => ctx.store.durable);
   // True only once SQLite has committed; a locked database or a full disk answers false, and the page tries again.
-  registry.register('storeCommit', [v.listOf(validStoreOp)], (ops) => {
+  registry.register('storeCommit', [v.listOf(validStoreOp)], async (ops) => {
     try {
-      ctx.store.commit(ops);
+      await ctx.store.commitWhenFree(ops);
       return true;
     } catch (err) {
       log('Speicherfehler: Änderungen konnten nicht gespeichert werden:', err);

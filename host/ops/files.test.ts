@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_IMAGE_BYTES, openExternal, openPath, readImage } from './files.js';
+import { ChosenImage, looksLikePicture, MAX_IMAGE_BYTES, openExternal, openPath, readImage } from './files.js';
 
 let dir: string;
 
@@ -17,27 +17,80 @@ const file = (name: string, bytes: number | Buffer) => {
   return target;
 };
 
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const png = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 7)]);
+const HEADS: Record<string, Buffer> = {
+  png: PNG,
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  gif: Buffer.from('GIF89a'),
+  webp: Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'),
+  bmp: Buffer.from('BM\x36\x00', 'latin1'),
+  ico: Buffer.from([0, 0, 1, 0, 1, 0]),
+  tiff: Buffer.from('II*\x00', 'latin1'),
+  svg: Buffer.from('\ufeff<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"></svg>'),
+};
+
 describe('readImage', () => {
   it('answers a data URL at exactly 2 MiB and null one byte beyond', async () => {
-    const exact = await readImage(file('exact.png', MAX_IMAGE_BYTES));
+    const exact = await readImage(file('exact.png', png(MAX_IMAGE_BYTES)));
     expect(exact?.startsWith('data:image/png;base64,')).toBe(true);
     expect(Buffer.from(exact?.split(',')[1] ?? '', 'base64').length).toBe(2 * 1024 * 1024);
-    expect(await readImage(file('over.png', MAX_IMAGE_BYTES + 1))).toBeNull();
+    expect(await readImage(file('over.png', png(MAX_IMAGE_BYTES + 1)))).toBeNull();
   });
 
   it.each([
-    ['PHOTO.JPG', 'jpeg'],
-    ['logo.svg', 'svg+xml'],
-    ['app.ico', 'ico'],
-    ['pic.webp', 'webp'],
-    ['scan.tiff', 'tiff'],
-  ])('gives %s the subtype %s', async (name, subtype) => {
-    expect(await readImage(file(name, Buffer.from('abc')))).toBe(`data:image/${subtype};base64,YWJj`);
+    ['PHOTO.JPG', 'jpeg', HEADS.jpeg],
+    ['logo.svg', 'svg+xml', HEADS.svg],
+    ['app.ico', 'ico', HEADS.ico],
+    ['pic.webp', 'webp', HEADS.webp],
+    ['scan.tiff', 'tiff', HEADS.tiff],
+  ])('gives %s the subtype %s', async (name, subtype, bytes) => {
+    expect(await readImage(file(name, bytes))).toBe(`data:image/${subtype};base64,${bytes.toString('base64')}`);
+  });
+
+  it.each(Object.entries(HEADS))('knows a %s picture by its first bytes', (_, bytes) => {
+    expect(looksLikePicture(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a text file', 'root:x:0:0:root:/root:/bin/bash\n'],
+    ['a database', 'SQLite format 3\u0000'],
+    ['a RIFF file that is no picture', 'RIFF\x10\x00\x00\x00WAVEfmt '],
+    ['markup that is no SVG', '<html><body>svg</body></html>'],
+    ['an empty file', ''],
+  ])('answers null for %s named like a picture', async (_, content) => {
+    expect(await readImage(file('fake.png', Buffer.from(content, 'latin1')))).toBeNull();
   });
 
   it('answers null for a folder and a missing file', async () => {
     expect(await readImage(dir)).toBeNull();
     expect(await readImage(path.join(dir, 'missing.png'))).toBeNull();
+  });
+});
+
+describe('the picture the user chose', () => {
+  const dialogs = (answer: string | null) => ({ openFile: vi.fn(async () => answer) }) as never;
+
+  it('is the only file the page may read, and only after it was chosen', async () => {
+    const chosen = file('gewaehlt.png', PNG);
+    const other = file('anderes.png', PNG);
+    const image = new ChosenImage(dialogs(chosen));
+    expect(await image.read(chosen)).toBeNull();
+    expect(await image.choose()).toBe(chosen);
+    expect(await image.read(chosen)).toMatch(/^data:image\/png;base64,/);
+    expect(await image.read(`${dir}/./gewaehlt.png`)).toMatch(/^data:image\/png;base64,/);
+    expect(await image.read(other)).toBeNull();
+    expect(await image.read('/etc/passwd')).toBeNull();
+    expect(await image.read(`${dir}/../${path.basename(dir)}/anderes.png`)).toBeNull();
+  });
+
+  it('a cancelled dialog takes back the last choice', async () => {
+    const chosen = file('dann-abgebrochen.png', PNG);
+    const answers = [chosen, null];
+    const image = new ChosenImage({ openFile: vi.fn(async () => answers.shift() ?? null) } as never);
+    await image.choose();
+    await image.choose();
+    expect(await image.read(chosen)).toBeNull();
   });
 });
 

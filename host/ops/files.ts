@@ -21,14 +21,42 @@ export const FILE_DIALOGS = {
 
 const SUBTYPES: Record<string, string> = { jpg: 'jpeg', svg: 'svg+xml' };
 
-/** The file as a data URL, or null when it is no regular file, too large or unreadable. */
+const SIGNATURES: [offset: number, bytes: number[] | string][] = [
+  [0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]], // PNG
+  [0, [0xff, 0xd8, 0xff]], // JPEG
+  [0, 'GIF87a'],
+  [0, 'GIF89a'],
+  [8, 'WEBP'], // after "RIFF" and the size
+  [0, 'BM'],
+  [0, [0x00, 0x00, 0x01, 0x00]], // ICO
+  [0, 'II*\u0000'], // TIFF
+  [0, 'MM\u0000*'],
+];
+
+function startsWith(bytes: Buffer, offset: number, sign: number[] | string): boolean {
+  const expected = typeof sign === 'string' ? Buffer.from(sign, 'latin1') : Buffer.from(sign);
+  return expected.equals(bytes.subarray(offset, offset + expected.length));
+}
+
+/** Whether the file's first bytes show a picture: a known image signature, or SVG markup. */
+export function looksLikePicture(bytes: Buffer): boolean {
+  if (SIGNATURES.some(([offset, sign]) => startsWith(bytes, offset, sign) && (offset !== 8 || startsWith(bytes, 0, 'RIFF')))) return true;
+  const head = bytes
+    .subarray(0, 4096)
+    .toString('utf8')
+    .replace(/^\ufeff/, '')
+    .trimStart();
+  return head.startsWith('<') && /<svg[\s>]/.test(head);
+}
+
+/** The file as a data URL, or null when it is no regular file, too large, unreadable or no picture. */
 export async function readImage(file: string): Promise<string | null> {
   try {
     const stat = await fs.promises.stat(file);
     if (!stat.isFile() || stat.size > MAX_IMAGE_BYTES) return null;
     const bytes = await fs.promises.readFile(file);
     // The file may have grown since the size check.
-    if (bytes.length > MAX_IMAGE_BYTES) return null;
+    if (bytes.length > MAX_IMAGE_BYTES || !looksLikePicture(bytes)) return null;
     const ext = path.extname(file).slice(1).toLowerCase();
     return `data:image/${SUBTYPES[ext] ?? ext};base64,${bytes.toString('base64')}`;
   } catch {
@@ -77,6 +105,24 @@ export async function openExternal(address: unknown, opener: Opener = openWithDe
   }
 }
 
+/** The one file the page may read as a picture: the one the user chose last in the picture dialog. */
+export class ChosenImage {
+  private file: string | null = null;
+
+  constructor(private readonly dialogs: DialogProvider) {}
+
+  async choose(): Promise<string | null> {
+    const file = await this.dialogs.openFile(FILE_DIALOGS.image);
+    this.file = file ? path.resolve(file) : null;
+    return file;
+  }
+
+  read(file: string): Promise<string | null> {
+    if (this.file === null || path.resolve(file) !== this.file) return Promise.resolve(null);
+    return readImage(this.file);
+  }
+}
+
 export interface FileOpsDeps {
   dialogs: DialogProvider;
   opener?: Opener;
@@ -90,9 +136,10 @@ export function registerFileOps(ctx: HostContext, deps: FileOpsDeps = { dialogs:
   registry.register('selectDirectory', [], () => dialogs.openDirectory(FILE_DIALOGS.directory));
   registry.register('selectExe', [], () => dialogs.openFile(FILE_DIALOGS.exe));
   registry.register('selectDocx', [], () => dialogs.openFile(FILE_DIALOGS.docx));
-  registry.register('selectImage', [], () => dialogs.openFile(FILE_DIALOGS.image));
+  const image = new ChosenImage(dialogs);
+  registry.register('selectImage', [], () => image.choose());
   registry.register('getDocxWordCount', [v.text], (file) => docxWordCount(file));
-  registry.register('readImage', [v.text], (file) => readImage(file));
+  registry.register('readImage', [v.text], (file) => image.read(file));
   registry.register('openPath', [v.any], (target) => openPath(target, opener));
   registry.register('openExternal', [v.any], (address) => openExternal(address, opener));
 }

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LoadProjectFileAnswer, SaveProjectFileAnswer } from '../../common/api.js';
+import { boundJsonDepth } from '../../common/json-depth.js';
 import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
-import { describeError } from '../log.js';
 import { ALL_FILES, type DialogProvider, type FileFilter } from '../platform/dialogs.js';
-import { boundJsonDepth } from './json-depth.js';
 
 /** A project file is a few KiB; anything far larger is no project file and would only stall the page. */
 export const MAX_PROJECT_FILE_BYTES = 5 * 1024 * 1024;
@@ -33,7 +33,7 @@ export async function readProjectFile(file: string): Promise<LoadProjectFileAnsw
     if (stat.size > MAX_PROJECT_FILE_BYTES) return { ok: false, error: 'Die Datei ist zu groß für eine Projektdatei (höchstens 5 MB).' };
     text = await fs.promises.readFile(file, 'utf8');
   } catch (err) {
-    return { ok: false, error: `Die Datei konnte nicht gelesen werden (${describeError(err)}).` };
+    return { ok: false, error: `Die Datei konnte nicht gelesen werden. ${userError('Projektdatei nicht lesbar:', err, '')}`.trim() };
   }
   try {
     const data: unknown = JSON.parse(boundJsonDepth(text.replace(/^\ufeff/, ''), MAX_PROJECT_FILE_DEPTH));
@@ -57,7 +57,7 @@ export async function writeProjectFile(file: string, data: unknown): Promise<Sav
     await writeFileAtomic(file, text);
     return { ok: true, file };
   } catch (err) {
-    return { ok: false, error: describeError(err) };
+    return { ok: false, error: userError('Projektdatei nicht schreibbar:', err) };
   }
 }
 

@@ -1,8 +1,8 @@
 import type { SaveProjectFileAnswer } from '../../common/api.js';
 import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
+import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
-import { describeError } from '../log.js';
 import { ALL_FILES, type DialogProvider } from '../platform/dialogs.js';
 
 export const CSV_DIALOG = { title: 'Zeiterfassung exportieren', filters: [{ name: 'CSV-Datei', extensions: ['csv'] }, ALL_FILES] };
@@ -25,7 +25,7 @@ export async function writeCsvFile(file: string, text: string): Promise<SaveProj
     await writeFileAtomic(file, text);
     return { ok: true, file };
   } catch (err) {
-    return { ok: false, error: describeError(err) };
+    return { ok: false, error: userError('CSV-Export fehlgeschlagen:', err) };
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiError, FakeSpotify } from '../../e2e/fake-spotify.js';
-import { SpotifyClient, uniform } from './client.js';
+import { CAUSE_TEXTS } from '../error-text.js';
+import { MAX_RETRY_AFTER_MS, retryAfter, SpotifyClient, uniform } from './client.js';
 import { SpotifyFailure } from './failure.js';
 import { type Rig, rig, unrig } from './test-support.js';
 
@@ -34,10 +35,52 @@ describe('one request', () => {
     await expect(r.client.api('GET', '/x')).rejects.toMatchObject({ message, status });
   });
 
-  it('a 401 does not refresh the token', async () => {
+  const tokenCalls = () => r.fake.requests.filter((q) => q.path === '/accounts/api/token');
+
+  it('a 401 before the stated expiry refreshes once and retries once', async () => {
+    const old = r.session.accessToken;
+    r.fake.accessTokens.delete(old);
+    expect(await r.client.api('GET', '/me')).toMatchObject({ id: 'ana' });
+    expect(tokenCalls()).toHaveLength(1);
+    expect(r.fake.calls('GET', '/me').map((q) => q.token === old)).toEqual([true, false]);
+  });
+
+  it('a second 401 after the refresh fails without a further refresh', async () => {
     r.fake.respond('GET /v1/x', () => apiError(401, 'The access token expired'));
     await expect(r.client.api('GET', '/x')).rejects.toMatchObject({ status: 401 });
-    expect(r.fake.requests.filter((q) => q.path === '/accounts/api/token')).toHaveLength(0);
+    expect(tokenCalls()).toHaveLength(1);
+    expect(r.fake.calls('GET', '/x')).toHaveLength(2);
+  });
+
+  it('parallel calls with an expired token send one refresh', async () => {
+    r.clock.now = r.session.expiresAt;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => r.client.api('GET', '/me')));
+    expect(answers.every((a) => (a as { id?: string }).id === 'ana')).toBe(true);
+    expect(tokenCalls()).toHaveLength(1);
+  });
+
+  it('parallel calls refused with 401 share one refresh', async () => {
+    r.fake.accessTokens.delete(r.session.accessToken);
+    await Promise.all(Array.from({ length: 3 }, () => r.client.api('GET', '/me')));
+    expect(tokenCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['seconds', '7', 7000],
+    ['none', undefined, undefined],
+    ['beyond the bound', '86400', MAX_RETRY_AFTER_MS],
+  ])('a 429 carries its Retry-After (%s) into the uniform result', async (_name, header, wait) => {
+    r.fake.respond('GET /v1/me/player', () => ({
+      ...apiError(429, 'API rate limit exceeded'),
+      headers: header ? { 'retry-after': header } : ({} as Record<string, string>),
+    }));
+    const answer = await uniform(() => r.client.api('GET', '/me/player'));
+    expect(answer).toEqual({
+      ok: false,
+      error: CAUSE_TEXTS.rateLimit,
+      status: 429,
+      ...(wait === undefined ? {} : { retryAfterMs: wait }),
+    });
   });
 
   it('not connected: fails without sending anything', async () => {
@@ -128,9 +171,9 @@ describe('uniform result', () => {
     [async () => null, { ok: true, data: null }],
     [
       async () => {
-        throw new SpotifyFailure('nope', 404);
+        throw new SpotifyFailure('Spotify ist nicht gestartet.', 0);
       },
-      { ok: false, error: 'nope', status: 404 },
+      { ok: false, error: 'Spotify ist nicht gestartet.', status: 0 },
     ],
     [
       async () => {
@@ -140,5 +183,52 @@ describe('uniform result', () => {
     ],
   ])('case %#', async (work, expected) => {
     expect(await uniform(work)).toEqual(expected);
+  });
+
+  // What the service or the system said, and what the page gets.
+  it.each([
+    [
+      'fetch failed',
+      0,
+      new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) }),
+      CAUSE_TEXTS.offline,
+    ],
+    [
+      'getaddrinfo ENOTFOUND api.spotify.com',
+      0,
+      Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' }),
+      CAUSE_TEXTS.offline,
+    ],
+    ['The operation was aborted due to timeout', 0, Object.assign(new Error('timeout'), { name: 'TimeoutError' }), CAUSE_TEXTS.offline],
+    ['API rate limit exceeded', 429, undefined, CAUSE_TEXTS.rateLimit],
+    ['The access token expired', 401, undefined, CAUSE_TEXTS.signIn],
+    ['Service unavailable', 503, undefined, CAUSE_TEXTS.service],
+    ['Service not found', 404, undefined, 'Bei Spotify nicht gefunden.'],
+    ['Something odd', 403, undefined, 'Spotify erlaubt diesen Zugriff nicht.'],
+    ['Bad request', 400, undefined, 'Spotify hat die Anfrage nicht ausgeführt.'],
+    // The page turns these into its own German texts by their words.
+    ['Player command failed: Premium required', 403, undefined, 'Player command failed: Premium required'],
+    ['Insufficient client scope', 403, undefined, 'Insufficient client scope'],
+    ['Player command failed: No active device found', 404, undefined, 'Player command failed: No active device found'],
+    ['Player command failed: Restricted device', 403, undefined, 'Player command failed: Restricted device'],
+  ])('"%s" (status %i) reaches the page as a German text', async (message, status, cause, error) => {
+    const answer = await uniform(async () => {
+      throw new SpotifyFailure(message, status, { cause });
+    });
+    expect(answer).toEqual({ ok: false, error, status });
+  });
+});
+
+describe('Retry-After', () => {
+  const now = Date.parse('2026-01-01T12:00:00Z');
+  it.each([
+    ['3', 3000],
+    [' 0 ', 0],
+    ['Thu, 01 Jan 2026 12:00:30 GMT', 30_000],
+    ['Thu, 01 Jan 2026 11:00:00 GMT', 0],
+    ['soon', undefined],
+    [null, undefined],
+  ])('%s waits %s ms', (header, ms) => {
+    expect(retryAfter(header, now)).toBe(ms);
   });
 });

@@ -1,8 +1,27 @@
 import type { UniformResult } from '../../common/api.js';
-import { type Fetcher, failureOf, NOT_CONNECTED, SpotifyFailure } from './failure.js';
+import { type Fetcher, failureOf, failureText, NOT_CONNECTED, SpotifyFailure } from './failure.js';
 import type { SpotifySession } from './session.js';
 
 export const MAX_PAGE_REQUESTS = 7;
+/** A longer Retry-After is taken as this, so that a faulty header cannot silence the player for hours. */
+export const MAX_RETRY_AFTER_MS = 10 * 60 * 1000;
+
+/** Milliseconds to wait from a Retry-After header (seconds or an HTTP date); undefined without a usable one. */
+export function retryAfter(header: string | null, now: number): number | undefined {
+  const value = header?.trim() ?? '';
+  if (!value) return undefined;
+  const ms = /^\d+$/.test(value) ? Number(value) * 1000 : Date.parse(value) - now;
+  return Number.isFinite(ms) ? Math.min(MAX_RETRY_AFTER_MS, Math.max(0, ms)) : undefined;
+}
+
+class TokenRejected extends Error {
+  constructor(
+    readonly token: string,
+    readonly failure: SpotifyFailure,
+  ) {
+    super(failure.message);
+  }
+}
 
 type Json = Record<string, unknown>;
 
@@ -36,9 +55,25 @@ export class SpotifyClient {
   }
 
   async api(method: 'GET' | 'PUT' | 'POST', endpoint: string, body?: unknown): Promise<unknown> {
-    if (!(await this.session.ensureToken())) throw new SpotifyFailure(NOT_CONNECTED, 0);
     const address = this.address(endpoint);
-    const headers: Record<string, string> = { Authorization: `Bearer ${this.session.accessToken}` };
+    try {
+      return await this.send(method, address, body);
+    } catch (err) {
+      // A token refused before its stated expiry (revoked, or the clock is off): one refresh, one retry.
+      if (!(err instanceof TokenRejected)) throw err;
+      this.session.rejected(err.token);
+      try {
+        return await this.send(method, address, body);
+      } catch (again) {
+        throw again instanceof TokenRejected ? again.failure : again;
+      }
+    }
+  }
+
+  private async send(method: 'GET' | 'PUT' | 'POST', address: string, body?: unknown): Promise<unknown> {
+    if (!(await this.session.ensureToken())) throw new SpotifyFailure(NOT_CONNECTED, 0);
+    const token = this.session.accessToken;
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     const init: RequestInit = { method, headers, redirect: 'error' };
     if (body !== undefined && body !== null) {
       headers['Content-Type'] = 'application/json';
@@ -48,7 +83,7 @@ export class SpotifyClient {
     try {
       response = await this.fetch(address, init);
     } catch (err) {
-      throw new SpotifyFailure(err instanceof Error ? err.message : String(err), 0);
+      throw new SpotifyFailure(err instanceof Error ? err.message : String(err), 0, { cause: err });
     }
     if (response.status === 204) {
       await response.body?.cancel().catch(() => {});
@@ -64,7 +99,10 @@ export class SpotifyClient {
     if (response.status < 200 || response.status > 299) {
       const error = (parsed as { error?: { message?: unknown } } | null)?.error;
       const message = typeof error?.message === 'string' && error.message ? error.message : `HTTP ${response.status}`;
-      throw new SpotifyFailure(message, response.status);
+      const retryAfterMs = response.status === 429 ? retryAfter(response.headers.get('retry-after'), Date.now()) : undefined;
+      const failure = new SpotifyFailure(message, response.status, { retryAfterMs });
+      if (response.status === 401) throw new TokenRejected(token, failure);
+      throw failure;
     }
     return parsed;
   }
@@ -111,6 +149,8 @@ export async function uniform<T>(work: () => Promise<T>): Promise<UniformResult<
     return { ok: true, data: await work() };
   } catch (err) {
     const failure = failureOf(err);
-    return { ok: false, error: failure.message || 'Unbekannter Fehler', status: failure.status || 0 };
+    const answer: UniformResult<T> = { ok: false, error: failureText(failure), status: failure.status || 0 };
+    if (failure.retryAfterMs !== undefined) answer.retryAfterMs = failure.retryAfterMs;
+    return answer;
   }
 }

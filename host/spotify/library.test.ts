@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiError, FakeSpotify, fakeTrack } from '../../e2e/fake-spotify.js';
+import { CAUSE_TEXTS } from '../error-text.js';
 import { Library } from './library.js';
 import { type Rig, rig, unrig } from './test-support.js';
 
@@ -79,12 +80,12 @@ describe('artist page', () => {
     expect(search?.query.get('limit')).toBe('10');
   });
 
-  it('all reads failing and no search hit: empty with the last failure as albumsError', async () => {
+  it('all reads failing and no search hit: empty with the last failure, in German, as albumsError', async () => {
     let n = 0;
-    r.fake.respond(`GET ${base}`, () => apiError(500, `fail ${++n}`));
+    r.fake.respond(`GET ${base}`, () => (++n < 3 ? apiError(500, `fail ${n}`) : apiError(429, 'API rate limit exceeded')));
     r.fake.respond('GET /v1/search', () => apiError(403, 'search refused'));
     const page = await lib.artistPage('ar1', 'Band');
-    expect(page).toEqual({ albums: [], albumsError: 'fail 3', topTracks: [], thisIs: null });
+    expect(page).toEqual({ albums: [], albumsError: CAUSE_TEXTS.rateLimit, topTracks: [], thisIs: null });
   });
 
   it('not connected: succeeds with empty parts and the message', async () => {

@@ -1,5 +1,5 @@
 import type { SpotifyClient } from './client.js';
-import { failureOf, type SpotifyFailure } from './failure.js';
+import { failureOf, failureText, type SpotifyFailure } from './failure.js';
 import {
   type AlbumRecord,
   type ArtistRecord,
@@ -108,7 +108,7 @@ export class Library {
         // The search is only a fallback.
       }
     }
-    return { albums: [], error: last ? last.message : null, failure: last };
+    return { albums: [], error: last ? failureText(last) : null, failure: last };
   }
 
   async artistTopTracks(artistId: string, artistName = ''): Promise<TrackRecord[]> {
@@ -148,7 +148,7 @@ export class Library {
 
   async artistPage(artistId: string, artistName: string) {
     const [discography, topTracks, thisIs] = await Promise.all([
-      this.artistAlbumsAll(artistId, artistName).catch((err: unknown) => ({ albums: [], error: failureOf(err).message })),
+      this.artistAlbumsAll(artistId, artistName).catch((err: unknown) => ({ albums: [], error: failureText(failureOf(err)) })),
       this.artistTopTracks(artistId, artistName).catch(() => []),
       this.thisIs(artistName).catch(() => null),
     ]);

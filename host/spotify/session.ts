@@ -157,7 +157,7 @@ export class SpotifySession implements SessionFields {
         redirect: 'error',
       });
     } catch (err) {
-      throw new SpotifyFailure(err instanceof Error ? err.message : String(err), 0);
+      throw new SpotifyFailure(err instanceof Error ? err.message : String(err), 0, { cause: err });
     }
     let parsed: Record<string, unknown> = {};
     try {
@@ -181,10 +181,28 @@ export class SpotifySession implements SessionFields {
     this.expiresAt = this.now() + lifetime * 1000;
   }
 
+  private refreshing: Promise<boolean> | null = null;
+
   /** True when a usable access token is present, refreshing it first when it is missing or about to expire. */
   async ensureToken(): Promise<boolean> {
     if (!this.isConnected()) return false;
     if (this.accessToken && this.now() < this.expiresAt - EXPIRY_MARGIN_MS) return true;
+    // Calls that find the token expired at the same moment share one refresh.
+    this.refreshing ??= this.refresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  /** The service refused this token before its stated expiry: the next ensureToken refreshes (unless another call already did). */
+  rejected(token: string): void {
+    if (token && token === this.accessToken) {
+      this.accessToken = '';
+      this.expiresAt = 0;
+    }
+  }
+
+  private async refresh(): Promise<boolean> {
     try {
       const answer = await this.tokenRequest([
         ['grant_type', 'refresh_token'],

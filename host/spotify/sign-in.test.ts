@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSpotify } from '../../e2e/fake-spotify.js';
+import { CAUSE_TEXTS } from '../error-text.js';
 import { SESSION_FILE } from './session.js';
 import { type LoginAnswer, redirectUri, signIn } from './sign-in.js';
 import { type Rig, rig, unrig } from './test-support.js';
@@ -88,13 +89,33 @@ describe('sign-in', () => {
     expect(await portIsFree(port)).toBe(true);
   });
 
-  it('a failed exchange shows "Fehler" and answers the token endpoint\'s message', async () => {
-    r.fake.respond('POST /accounts/api/token', () => ({
-      status: 400,
-      body: { error: 'invalid_client', error_description: 'Invalid client id' },
-    }));
-    expect(await run()).toEqual({ ok: false, error: 'Invalid client id' });
+  it.each([
+    [
+      'an unknown refusal',
+      { status: 400, body: { error: 'invalid_client', error_description: 'Invalid client id' } },
+      'Token-Austausch fehlgeschlagen.',
+    ],
+    ['a service outage', { status: 503, body: 'Service Unavailable' }, CAUSE_TEXTS.service],
+    ['a rate limit', { status: 429, body: { error: 'rate_limited' } }, CAUSE_TEXTS.rateLimit],
+  ] as const)('a failed exchange (%s) shows "Fehler" and answers a German text', async (_name, answer, error) => {
+    r.fake.respond('POST /accounts/api/token', () => answer);
+    expect(await run()).toEqual({ ok: false, error });
     expect(pages[0]?.text).toContain('<title>Fehler</title>');
+  });
+
+  it.each([
+    ['no tokens', { status: 200, body: { token_type: 'Bearer' } }],
+    ['no refresh token', { status: 200, body: { access_token: 'at-x', expires_in: 3600 } }],
+    ['no access token', { status: 200, body: { refresh_token: 'rt-x', expires_in: 3600 } }],
+    ['no JSON', { status: 200, body: '<html>ok</html>' }],
+  ] as const)('a success answer with %s is a failed sign-in, not a connection', async (_name, answer) => {
+    r.fake.respond('POST /accounts/api/token', () => answer);
+    expect(await run()).toEqual({ ok: false, error: 'Token-Austausch fehlgeschlagen.' });
+    expect(pages[0]?.text).toContain('<title>Fehler</title>');
+    expect(r.session.isConnected()).toBe(false);
+    expect(r.session.accessToken).toBe('');
+    expect(r.session.clientId).toBe('');
+    expect(r.fake.calls('GET', '/me')).toHaveLength(0);
   });
 
   it('without a client ID it fails at once', async () => {

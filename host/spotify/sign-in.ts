@@ -1,6 +1,8 @@
 import http from 'node:http';
+import { userError } from '../error-text.js';
 import { log } from '../log.js';
 import type { SpotifyClient } from './client.js';
+import { failureOf, failureText, SpotifyFailure } from './failure.js';
 import { authorizationAddress, pkceValues, sameText } from './pkce.js';
 import { type ResultKind, resultPage } from './result-page.js';
 import { profileFromMe, type SpotifyProfile } from './session.js';
@@ -19,6 +21,9 @@ export interface SignInOptions {
   open: (address: string) => Promise<unknown>;
   timeoutMs?: number;
 }
+
+const EXCHANGE_FAILED = 'Token-Austausch fehlgeschlagen.';
+const nonEmpty = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
 
 const portInUse = (port: number) => `Port ${port} ist bereits belegt. Bitte das Programm schließen, das diesen Port nutzt.`;
 
@@ -97,8 +102,7 @@ export function signIn(clientIdArg: string, options: SignInOptions): Promise<Log
         },
         (err: unknown) => {
           page(res, 'failed');
-          const message = err instanceof Error && err.message ? err.message : 'Token-Austausch fehlgeschlagen.';
-          end({ ok: false, error: message });
+          end({ ok: false, error: failureText(failureOf(err), EXCHANGE_FAILED) });
         },
       );
     });
@@ -111,10 +115,14 @@ export function signIn(clientIdArg: string, options: SignInOptions): Promise<Log
         ['client_id', clientId],
         ['code_verifier', pkce.verifier],
       ]);
+      // A success status without both tokens (or without JSON) connects nothing.
+      if (!nonEmpty(answer.access_token) || !nonEmpty(answer.refresh_token)) {
+        log('Spotify-Anmeldung: Token-Antwort ohne Zugangs- oder Erneuerungstoken');
+        throw new SpotifyFailure(EXCHANGE_FAILED, 0);
+      }
       session.clientId = clientId;
       session.takeTokens(answer);
-      const refresh = typeof answer.refresh_token === 'string' ? answer.refresh_token : '';
-      session.refreshToken = refresh;
+      session.refreshToken = answer.refresh_token as string;
       session.profile = null;
       try {
         const me = await client.get('/me');
@@ -127,7 +135,13 @@ export function signIn(clientIdArg: string, options: SignInOptions): Promise<Log
     };
 
     server.on('error', (err: NodeJS.ErrnoException) => {
-      end({ ok: false, error: err.code === 'EADDRINUSE' ? portInUse(port) : `Lokaler Server konnte nicht starten: ${err.message}` });
+      end({
+        ok: false,
+        error:
+          err.code === 'EADDRINUSE'
+            ? portInUse(port)
+            : `Lokaler Server konnte nicht starten: ${userError('Spotify-Anmeldung: Lokaler Server:', err)}`,
+      });
     });
     server.listen(port, '127.0.0.1', () => {
       if (ended) return;

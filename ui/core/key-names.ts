@@ -20,11 +20,11 @@ const NAMES: [RegExp, string][] = [
   [/^plenvo_(mode|accent|wallpaper|dimmer|glass_alpha|font_size|font|island_enabled|sidebar_collapsed|rail_order)$/, 'Einstellungen'],
 ];
 
-/** The names of the data behind these keys, each once, in the order of the keys; the change stamp is left out. */
+/** The names of the data behind these keys, each once, in the order of the keys; the change times are left out. */
 export function unsavedNames(keys: readonly string[]): string[] {
   const names: string[] = [];
   for (const key of keys) {
-    if (key === 'plenvo_last_modified') continue;
+    if (key === 'plenvo_last_modified' || key === 'plenvo_last_change') continue;
     const name = NAMES.find(([pattern]) => pattern.test(key))?.[1] ?? 'weitere Daten';
     if (!names.includes(name)) names.push(name);
   }

@@ -1,7 +1,7 @@
 import { logError } from './log.js';
-import { hasText, type Item, readList, record, text } from './records.js';
+import { hasText, type Item, parseStored, readList, record, text } from './records.js';
 import { isRecord } from './shape.js';
-import { KEY_PREFIX, type LocalStore } from './store.js';
+import { CHANGE_KEY, KEY_PREFIX, type LocalStore } from './store.js';
 
 // Each profile's data lives in copies of the live keys; this file keeps those
 // copies and the live keys in line. The screens of profiles build on it.
@@ -31,8 +31,9 @@ const copyPrefix = (id: string) => `${COPY_PREFIX}${id}:`;
 /** Only the id decides whether an entry is a profile; its other fields stay as stored. */
 const readEntry = record<Pick<ProfileEntry, 'id'>>({ id: text() }, hasText('id')) as Item<ProfileEntry>;
 
+/** The keys of the active profile's data. The time of the last data change belongs to the whole store, as the sync file does. */
 export function isLiveKey(key: string): boolean {
-  return key.startsWith(KEY_PREFIX) && key !== PROFILES_KEY && key !== DATA_OWNER_KEY && !key.startsWith(COPY_PREFIX);
+  return key.startsWith(KEY_PREFIX) && key !== PROFILES_KEY && key !== DATA_OWNER_KEY && key !== CHANGE_KEY && !key.startsWith(COPY_PREFIX);
 }
 
 export class ProfileStore {
@@ -46,7 +47,7 @@ export class ProfileStore {
     const text = this.store.get(PROFILES_KEY);
     if (text === null) return null;
     try {
-      const data: unknown = JSON.parse(text);
+      const data: unknown = parseStored(text);
       if (!isRecord(data)) return null;
       const list = readList(data.list, readEntry);
       if (!list?.length) return null;

@@ -1,7 +1,16 @@
 // Reading stored lists record by record. A field of the wrong type takes that
 // field's default, an element that cannot be read is left out, and everything
 // else shows and stays. Free of the store, so models and tests use it directly.
+import { boundJsonDepth } from '../../common/json-depth.js';
 import { isArray, isRecord } from './shape.js';
+
+/** How deeply a stored value may nest; deeper parts read as null, so a later save can still write the value. */
+export const MAX_STORED_DEPTH = 64;
+
+/** Parses a stored JSON text with its nesting bounded (throws on text that is no JSON, as JSON.parse does). */
+export function parseStored(text: string): unknown {
+  return JSON.parse(boundJsonDepth(text, MAX_STORED_DEPTH));
+}
 
 /** Reads one field: its value when it has the right type, else the field's default (undefined leaves the field out). */
 export type Field<T> = (value: unknown) => T;

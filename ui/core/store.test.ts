@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreOp } from '../../common/api.js';
-import { LocalStore, readPieces, retryDelay, STAMP_KEY, stampsChange } from './store.js';
+import { CHANGE_KEY, changesData, LocalStore, readPieces, retryDelay, STAMP_KEY, stampsChange } from './store.js';
 
 function makeStore(initial: [string, string][] = [], now = () => 1700000000000) {
   const committed: StoreOp[][] = [];
@@ -52,6 +52,62 @@ describe('change stamp', () => {
     store.set('unrelated', 'x');
     expect(store.get(STAMP_KEY)).toBe('1600000000000');
     expect(store.get('plenvo_todos')).toBeNull();
+  });
+});
+
+describe('keys the host cannot keep apart', () => {
+  it.each(['plenvo_todos\u0000x', 'plenvo_todos\ud800', 'plenvo_p:\udc00:plenvo_todos'])(
+    '%j is refused before anything is queued, so later writes still land',
+    async (key) => {
+      const { store, committed } = makeStore();
+      await store.load();
+      expect(() => store.set(key, '[1]')).toThrow('Dieser Schlüssel kann nicht gespeichert werden.');
+      expect(() => store.copy('plenvo_todos', key)).toThrow();
+      expect(() => store.remove(key)).toThrow();
+      store.set('plenvo_todos', '[2]');
+      await store.flushed();
+      expect(committed.flat().map((op) => op.key)).toEqual(['plenvo_todos', STAMP_KEY, CHANGE_KEY]);
+      expect(store.keys()).not.toContain(key);
+    },
+  );
+});
+
+describe('the time of the last data change', () => {
+  it.each([
+    ['plenvo_todos', true],
+    ['plenvo_profiles', true],
+    ['plenvo_p:p1:plenvo_todos', false],
+    [STAMP_KEY, false],
+    [CHANGE_KEY, false],
+    ['plenvo_last_sync', false],
+    ['other_key', false],
+  ])('a new value of %s is a change: %s', (key, changes) => {
+    expect(changesData(key)).toBe(changes);
+  });
+
+  it('moves with a new value or a removal, not with the value a key already holds nor with copies', async () => {
+    let clock = 1700000000000;
+    const { store } = makeStore(
+      [
+        ['plenvo_todos', '[]'],
+        [CHANGE_KEY, '1600000000000'],
+      ],
+      () => clock,
+    );
+    await store.load();
+    store.set('plenvo_todos', '[]');
+    store.copy('plenvo_todos', 'plenvo_p:pa:plenvo_todos');
+    store.set('plenvo_p:pa:plenvo_notes', '[1]');
+    store.set('plenvo_last_sync', '5');
+    store.remove('plenvo_missing');
+    expect(store.get(CHANGE_KEY)).toBe('1600000000000');
+    expect(store.get(STAMP_KEY)).toBe('1700000000000');
+    clock += 10;
+    store.set('plenvo_todos', '[1]');
+    expect(store.get(CHANGE_KEY)).toBe('1700000000010');
+    clock += 10;
+    store.remove('plenvo_todos');
+    expect(store.get(CHANGE_KEY)).toBe('1700000000020');
   });
 });
 

@@ -1,13 +1,26 @@
 import type { StoreCursor, StoreOp, StorePiece } from '../../common/api.js';
+import { isStoreKey } from '../../common/store-key.js';
 import { logError } from './log.js';
 
 export const STAMP_KEY = 'plenvo_last_modified';
+/**
+ * The time of the last write that changed the data: unlike the stamp, not moved
+ * by a write of the value a key already holds (as every start makes) nor by a
+ * profile's copies, which only repeat the live keys. Sync counts local changes by it.
+ */
+export const CHANGE_KEY = 'plenvo_last_change';
 export const KEY_PREFIX = 'plenvo_';
-const UNSTAMPED = new Set([STAMP_KEY, 'plenvo_last_sync', 'plenvo_last_backup']);
+const COPY_KEY_PREFIX = 'plenvo_p:';
+const UNSTAMPED = new Set([STAMP_KEY, CHANGE_KEY, 'plenvo_last_sync', 'plenvo_last_backup']);
 
 /** Whether writing this key stamps the time of the last local change. */
 export function stampsChange(key: string): boolean {
   return key.startsWith(KEY_PREFIX) && !UNSTAMPED.has(key);
+}
+
+/** Whether a new value of this key is a change of the data (see CHANGE_KEY). */
+export function changesData(key: string): boolean {
+  return stampsChange(key) && !key.startsWith(COPY_KEY_PREFIX);
 }
 
 export interface StoreBackend {
@@ -19,6 +32,11 @@ export interface StoreBackend {
   read?(keys: string[]): Promise<[string, string][] | null>;
   /** True once the host has the ops on disk; false (or a rejection) when it could not store them. */
   commit(ops: StoreOp[]): Promise<boolean>;
+}
+
+/** The host refuses keys it cannot keep apart from others; such a write would hold up every later one. */
+function checkKey(key: string): void {
+  if (!isStoreKey(key)) throw new Error('Dieser Schlüssel kann nicht gespeichert werden.');
 }
 
 export type Schedule = (run: () => void, ms: number) => unknown;
@@ -147,8 +165,11 @@ export class LocalStore {
 
   /** Stores a text; a product key also stamps the change. */
   set(key: string, value: string): void {
-    this.put(key, String(value));
+    const text = String(value);
+    const changed = changesData(key) && (this.held.has(key) || this.data.get(key) !== text);
+    this.put(key, text);
     this.stamp(key);
+    if (changed) this.markChange();
   }
 
   /**
@@ -156,6 +177,7 @@ export class LocalStore {
    * page does not hold `to`, the host compares, so the value crosses no answer.
    */
   copy(from: string, to: string): void {
+    checkKey(to);
     const value = this.data.get(from);
     if (value === undefined) return;
     if (this.data.has(to)) {
@@ -168,9 +190,12 @@ export class LocalStore {
   }
 
   remove(key: string): void {
+    checkKey(key);
+    const changed = changesData(key) && this.has(key);
     this.data.delete(key);
     this.held.delete(key);
     this.queue({ op: 'remove', key });
+    if (changed) this.markChange();
   }
 
   /** Every key, held ones included. */
@@ -189,6 +214,14 @@ export class LocalStore {
       // A write made while the values travelled is newer.
       if (!this.held.delete(key)) continue;
       this.data.set(key, value);
+    }
+  }
+
+  private markChange(): void {
+    try {
+      this.put(CHANGE_KEY, String(this.now()));
+    } catch {
+      /* as a failed stamp */
     }
   }
 
@@ -249,6 +282,7 @@ export class LocalStore {
   }
 
   private put(key: string, value: string): void {
+    checkKey(key);
     this.held.delete(key);
     this.data.set(key, value);
     this.queue({ op: 'set', key, value });

@@ -1,6 +1,8 @@
 // Pure rules of the tile grid: stored layout, sizes, the placement simulation
 // and the choice of place while resizing. No DOM here.
 
+import { parseStored } from '../core/records.js';
+
 export const COLS = 6;
 export const ROWS_MAX = 9;
 export const LAYOUT_VERSION = 2;
@@ -40,7 +42,7 @@ export function parseLayout(text: string | null): LayoutData {
   if (text === null) return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseStored(text);
   } catch {
     return {};
   }

@@ -24,21 +24,7 @@ export function back(nav: ViewEntry[]): { nav: ViewEntry[]; reopen: ViewEntry | 
 /** The mouse's back button goes back while more than one view is stacked, else closes the dialog. */
 export const mouseBackCloses = (nav: ViewEntry[]): boolean => nav.length <= 1;
 
-/** The German text for a failed answer. */
-export function errorText(result: { error?: unknown; status?: unknown }): string {
-  const message = typeof result.error === 'string' && result.error ? result.error : 'Unbekannter Fehler';
-  const m = message.toLowerCase();
-  const scope = m.includes('scope') || m.includes('insufficient');
-  if (result.status === 403 && scope)
-    return 'Für diesen Bereich fehlt Spotify eine Freigabe: bitte in den Einstellungen einmal "Trennen" und dann neu "Verbinden".';
-  if (scope) return 'Bitte in den Einstellungen einmal "Trennen" und neu "Verbinden" (neue Freigaben).';
-  if (m.includes('premium')) return 'Spotify Premium erforderlich.';
-  if (m.includes('not connected')) return 'Nicht mit Spotify verbunden.';
-  if (m.includes('no active device'))
-    return 'Kein aktives Gerät – starte Spotify über das Spotify-Symbol in der Kachel oder selbst in Windows.';
-  if (m.includes('forbidden') || m.includes('restricted')) return 'Spotify erlaubt diesen Zugriff nicht (evtl. kein Premium).';
-  return message;
-}
+export { errorText } from './error-model.js';
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -5,6 +5,7 @@ import type { UniformResult } from '../../common/api.js';
 import { onChange } from '../core/events.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
+import { parseStored } from '../core/records.js';
 import { createDialog, UI } from '../shell/ui.js';
 import {
   albumSubtitle,
@@ -165,7 +166,7 @@ export const Library = {
     createDialog(LIBRARY_DIALOG, { width: 780 });
     const stored = store.get(SEARCHES_KEY);
     try {
-      view.history = stored === null ? [] : readSearches(JSON.parse(stored));
+      view.history = stored === null ? [] : readSearches(parseStored(stored));
     } catch {
       view.history = [];
     }

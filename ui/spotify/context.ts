@@ -3,6 +3,7 @@ import { announce } from '../core/events.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
 import { logError } from '../core/log.js';
+import { parseStored } from '../core/records.js';
 import { type ContextRecord, learnContext, mergeInfo, RECENT_KEY, readRecent, remember } from './context-model.js';
 import { state } from './state.js';
 
@@ -10,7 +11,7 @@ export function loadRecent(): void {
   const text = store.get(RECENT_KEY);
   if (text === null) return;
   try {
-    state.recent = readRecent(JSON.parse(text));
+    state.recent = readRecent(parseStored(text));
   } catch {
     state.recent = [];
   }

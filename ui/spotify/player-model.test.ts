@@ -64,7 +64,10 @@ describe('failures', () => {
     ['Kein Spotify-Gerät gefunden', false, 'Spotify ist nicht gestartet.', false],
     ['No active device found', false, 'Spotify ist nicht gestartet.', false],
     ['Not connected', false, 'Nicht mit Spotify verbunden.', false],
-    ['HTTP 500', false, 'HTTP 500', false],
+    ['Insufficient client scope', false, 'Bitte in den Einstellungen einmal "Trennen" und neu "Verbinden" (neue Freigaben).', false],
+    ['Forbidden', true, 'Spotify erlaubt diesen Zugriff nicht (evtl. kein Premium).', false],
+    ['Player command failed: Restricted', false, 'Spotify erlaubt diesen Zugriff nicht (evtl. kein Premium).', false],
+    ['Spotify ist gerade nicht erreichbar.', false, 'Spotify ist gerade nicht erreichbar.', false],
   ])('%s (free: %s) shows %s', (message, free, text, goFree) => {
     expect(errorLine(message, free)).toEqual({ text, goFree });
   });

@@ -1,6 +1,7 @@
 // Pure rules of the player: times, progress, free mode, the error line and
 // turning the host's answers into what the tile and the island show.
 import { isRecord } from '../core/shape.js';
+import { errorText } from './error-model.js';
 
 export interface ShownTrack {
   name: string;
@@ -76,7 +77,8 @@ export function errorLine(message: string, freeMode: boolean): { text: string; g
   if (m.includes('spotify ist nicht gestartet') || m.includes('kein spotify-gerät') || m.includes('no active device'))
     return { text: 'Spotify ist nicht gestartet.', goFree: false };
   if (m.includes('not connected')) return { text: 'Nicht mit Spotify verbunden.', goFree: false };
-  return { text: message, goFree: false };
+  // The service's own words about scopes and restrictions get the library's German texts.
+  return { text: errorText({ error: message }), goFree: false };
 }
 
 /** A shown error stays at least the hold time; clearing before that has no effect. */

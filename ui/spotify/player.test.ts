@@ -55,8 +55,8 @@ describe('free mode', () => {
   });
 
   it.each([
-    ['Forbidden', true, 'Forbidden'],
-    ['Insufficient client scope', false, 'Insufficient client scope'],
+    ['Forbidden', true, 'Spotify erlaubt diesen Zugriff nicht (evtl. kein Premium).'],
+    ['Insufficient client scope', false, 'Bitte in den Einstellungen einmal "Trennen" und neu "Verbinden" (neue Freigaben).'],
   ])('a 403 "%s" on reading the player: free mode %s, line "%s"', async (error, free, line) => {
     api.spotifyPlaybackState.mockResolvedValue({ ok: false, error, status: 403 });
     expect(await Spotify.poll()).toBe(false);
@@ -76,6 +76,17 @@ describe('error line', () => {
     expect(state.error).toBe('Wiedergabe konnte nicht gelesen werden.');
     await vi.advanceTimersByTimeAsync(12000);
     expect(state.error).toBe('');
+  });
+});
+
+describe('rate limit', () => {
+  it('a 429 with Retry-After holds the polls back for that long', async () => {
+    state.quietUntil = 0;
+    api.spotifyPlaybackState.mockResolvedValueOnce({ ok: false, error: 'Zu viele Anfragen.', status: 429, retryAfterMs: 20000 });
+    const before = Date.now();
+    await Spotify.poll();
+    expect(state.quietUntil - before).toBe(20000);
+    expect(state.error).toBe('Zu viele Anfragen.');
   });
 });
 

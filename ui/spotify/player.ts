@@ -48,7 +48,14 @@ const schedule = new PollSchedule({
   freeMode: () => state.freeMode,
   setTimer: (run, ms) => window.setTimeout(run, ms),
   clearTimer: (h) => window.clearTimeout(h as number),
+  quietUntil: () => state.quietUntil,
 });
+
+/** A 429 answer's Retry-After holds the polls back. */
+function holdOff(r: unknown): void {
+  const wait = isRecord(r) && r.ok === false ? r.retryAfterMs : undefined;
+  if (typeof wait === 'number' && Number.isFinite(wait) && wait > 0) state.quietUntil = Math.max(state.quietUntil, Date.now() + wait);
+}
 
 let errorTimer: number | undefined;
 
@@ -165,6 +172,7 @@ export const Spotify = {
       this.applyState(r.data);
       return state.player.playing;
     }
+    holdOff(r);
     if (forbidsControl(r.status, r.error) && !state.freeMode) {
       state.freeMode = true;
       this.renderAuth();
@@ -242,6 +250,7 @@ export const Spotify = {
   async run(request: Promise<unknown>, delay = 900): Promise<void> {
     try {
       const r = await request;
+      holdOff(r);
       if (isRecord(r) && r.ok === false) this.showError(str(r.error) || 'Unbekannter Fehler');
       else this.showError('');
     } catch (err) {
@@ -264,7 +273,10 @@ export const Spotify = {
         state.player.playing = !state.player.playing;
         this.showError('');
         this.renderPlayer();
-      } else this.showError(r.error || 'Unbekannter Fehler');
+      } else {
+        holdOff(r);
+        this.showError(r.error || 'Unbekannter Fehler');
+      }
     } catch (err) {
       this.showError(messageOf(err, 'Verbindung zu Spotify fehlgeschlagen.'));
     }

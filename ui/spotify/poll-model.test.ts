@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PollSchedule } from './poll-model.js';
 
 function setup(start: { visible: boolean; playing: boolean; free: boolean }) {
-  const env = { ...start };
+  const env = { quietUntil: 0, ...start };
   const times: number[] = [];
   const poll = vi.fn(async () => {
     times.push(Date.now());
@@ -14,6 +14,7 @@ function setup(start: { visible: boolean; playing: boolean; free: boolean }) {
     freeMode: () => env.free,
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    quietUntil: () => env.quietUntil,
   });
   return { env, poll, schedule, times };
 }
@@ -70,5 +71,20 @@ describe('poll schedule', () => {
     schedule.schedule(100);
     await vi.advanceTimersByTimeAsync(100 + 9000 + 3000);
     expect(gaps(start, times)).toEqual([100, 9000, 3000]);
+  });
+
+  it('asks nothing before the Retry-After of a 429 has passed, also when a control asks for a poll', async () => {
+    const { env, poll, schedule, times } = setup({ visible: true, playing: true, free: false });
+    const start = Date.now();
+    poll.mockImplementationOnce(async () => {
+      times.push(Date.now());
+      env.quietUntil = Date.now() + 30000;
+      return false;
+    });
+    schedule.schedule(100);
+    await vi.advanceTimersByTimeAsync(1000);
+    schedule.schedule(700);
+    await vi.advanceTimersByTimeAsync(30000 + 3000);
+    expect(gaps(start, times)).toEqual([100, 30000, 3000]);
   });
 });

@@ -20,6 +20,8 @@ export interface PollEnv {
   freeMode(): boolean;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
+  /** The instant (Date.now) before which the service asked not to be asked again; 0 when it did not. */
+  quietUntil?(): number;
 }
 
 /** At most one poll is pending; every request replaces it, so the last one wins. */
@@ -40,6 +42,11 @@ export class PollSchedule {
   }
 
   private async due(): Promise<void> {
+    const quiet = (this.env.quietUntil?.() ?? 0) - Date.now();
+    if (quiet > 0) {
+      this.schedule(quiet);
+      return;
+    }
     if (!this.env.visible()) {
       this.schedule(POLL_HIDDEN_CHECK_MS);
       return;

@@ -31,6 +31,8 @@ export const state = {
   error: '',
   errorAt: Number.NEGATIVE_INFINITY,
   lastProfileCheck: 0,
+  /** No poll before this instant: the service answered 429 with a Retry-After. */
+  quietUntil: 0,
   lastContextUri: '',
   currentContext: null as ContextRecord | null,
   recent: [] as ContextRecord[],

@@ -4,7 +4,7 @@ import { App } from '../core/app.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
 import { showConfirm } from '../core/message.js';
-import { STAMP_KEY } from '../core/store.js';
+import { CHANGE_KEY, STAMP_KEY } from '../core/store.js';
 import {
   AUTO_SYNC_DELAY_MS,
   AUTO_SYNC_EVERY_MS,
@@ -45,8 +45,14 @@ export const CloudSync = {
   setLastSync(ms: number): void {
     store.set(LAST_SYNC_KEY, String(ms));
   },
+  /** The time of the last local change of the data; the stamp, which every start moves, only for a store that has no such time yet. */
   localModified(): number {
-    return storedMs(store.get(STAMP_KEY));
+    return storedMs(store.get(CHANGE_KEY) ?? store.get(STAMP_KEY));
+  },
+  /** After a sync the store holds what was synced: a store without a change time of its own gets one that says "none since". */
+  noteSynced(now: number, downloaded: boolean): void {
+    if (downloaded || store.get(CHANGE_KEY) === null) store.set(CHANGE_KEY, '0');
+    this.setLastSync(now);
   },
 
   display(): SyncDisplay {
@@ -116,7 +122,7 @@ export const CloudSync = {
       return;
     }
     const now = Date.now();
-    this.setLastSync(now);
+    this.noteSynced(now, false);
     this.setStatus(`Synchronisiert: ${dateTime(now)}`);
   },
 
@@ -128,7 +134,7 @@ export const CloudSync = {
       this.setStatus(answer.error === 'Ungültiges Backup-Format.' ? answer.error : errorText(answer.error));
       return;
     }
-    this.setLastSync(Date.now());
+    this.noteSynced(Date.now(), true);
     this.setStatus(done);
     await App.restart(800);
   },

@@ -4,6 +4,7 @@ import { dstr } from '../core/dates.js';
 import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
+import { parseStored } from '../core/records.js';
 import {
   type Category,
   type CatKind,
@@ -39,7 +40,7 @@ function readValue(key: string): unknown {
   const text = store.get(key);
   if (text === null) return null;
   try {
-    return JSON.parse(text);
+    return parseStored(text);
   } catch {
     return null;
   }
