@@ -16,7 +16,7 @@ export type SmcTrack = {
 
 const clean = (expr: string) => `(${expr} -replace '[\\r\\n]+', ' ')`;
 
-export const SESSION_SCRIPT = [
+const SESSION_SCRIPT = [
   // The first error ends the run (no reading) instead of going on with nothing.
   "$ErrorActionPreference = 'Stop'",
   // Constrained Language Mode (AppLocker, WDAC) refuses Add-Type and the Windows Runtime types: no session then.
