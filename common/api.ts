@@ -76,6 +76,9 @@ export interface StorePiece {
 
 type Rec = Record<string, unknown>;
 
+/** Answer of a wait for the watched document: its change count, and whether it is still watched. */
+export type DocumentChange = { ok: true; version: number; watching: boolean } | Failure;
+
 export interface HostApi {
   // Window and application
   getVersion(): Promise<string>;
@@ -153,6 +156,11 @@ export interface HostApi {
   saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   readDirectory(path: string): Promise<FolderEntry[] | { error: string }>;
   fileThumb(path: string): Promise<string | null>;
+  /** Watches the document's folder for saves (one document at a time); answers the current change count. */
+  watchDocument(path: string): Promise<{ ok: true; version: number } | Failure>;
+  /** Answers once the watched document has changed after `seen` (settled), when the watch ended, or after a while with nothing new. */
+  documentChanged(path: string, seen: number): Promise<DocumentChange>;
+  unwatchDocument(): void;
 
   // Backups and sync
   /** With `withStore`, the host fills `data` with every product key of the store (the page flushes its writes first). */
@@ -258,6 +266,9 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   saveCsvFile: 'failure',
   readDirectory: 'error',
   fileThumb: 'null',
+  watchDocument: 'failure',
+  documentChanged: 'failure',
+  unwatchDocument: 'none',
   backupSave: 'failure',
   backupList: 'list',
   backupRead: 'failure',
@@ -283,6 +294,7 @@ export const ONE_WAY: ReadonlySet<OperationName> = new Set<OperationName>([
   'setWindowMode',
   'windowResized',
   'windowMoveTo',
+  'unwatchDocument',
 ]);
 
 export function failureValue(kind: FailureKind, error: string): unknown {

@@ -1,7 +1,7 @@
 // The sanitiser in the real browser: stored markup as it is shown, and pastes
 // from word processors and web pages.
 import { ACTIVE_PROJECT_SEED, expect, test } from './fixtures.js';
-import { editor, notesTile, paste, seededNote, storedNotes } from './notes-page.js';
+import { drop, editor, expectAllowedMarkup, notesTile, paste, seededNote, storedNotes } from './notes-page.js';
 
 /** Stored markup and what the editor shows of it. */
 const SHOWN: [string, string, string][] = [
@@ -103,18 +103,76 @@ test.describe('pasting', () => {
       await expect(editor(app)).not.toContainText('MsoNormal');
       await expect(editor(app)).not.toContainText('ignoriert');
       const [note] = (await storedNotes(app, dataDir)) ?? [];
-      const tags = [...(note?.html ?? '').matchAll(/<([a-zA-Z][\w:-]*)/g)].map((m) => m[1]?.toUpperCase());
-      const allowed =
-        'B STRONG I EM U S STRIKE BR DIV P SPAN H1 H2 H3 UL OL LI BLOCKQUOTE PRE CODE MARK HR TABLE THEAD TBODY TR TD TH'.split(' ');
-      expect(tags.filter((t) => !allowed.includes(t ?? ''))).toEqual([]);
-      const attributes = [...(note?.html ?? '').matchAll(/\s([\w:-]+)=/g)].map((m) => m[1]);
-      expect(attributes.filter((a) => a !== 'style')).toEqual([]);
-      for (const [, style] of (note?.html ?? '').matchAll(/style="([^"]*)"/g)) {
-        for (const declaration of (style ?? '').split(';').filter((d) => d.trim())) {
-          expect(declaration.trim()).toMatch(/^(font-family|font-size|font-weight|font-style|text-decoration|text-align)\s*:/i);
-        }
-      }
+      expectAllowedMarkup(note?.html ?? '');
       expect(await app.evaluate(() => (window as { __notesHacked?: number }).__notesHacked)).toBeUndefined();
     });
   }
+});
+
+/** Markup as dragged from a web page: outside pictures in an element, a style and attributes, and a live link. */
+const DRAGGED = `<p>Gezogen <a href="https://example.org/ziel">mit Link</a></p>
+<img src="https://tracker.example/pixel.gif"><table background="https://tracker.example/tabelle.png"><tr><td background="https://tracker.example/zelle.png">Zelle</td></tr></table>
+<div style="background-image: url(https://tracker.example/stil.png); font-weight: bold">fett</div><body background="https://tracker.example/body.png">`;
+
+test.describe('dropping', () => {
+  test.use({ seed: ACTIVE_PROJECT_SEED });
+
+  test('markup dragged in goes through the sanitiser like a paste: no outside request, no link, no picture', async ({ app, dataDir }) => {
+    const outside: string[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).hostname !== 'plenvo.desk') outside.push(request.url());
+    });
+    await editor(app).click();
+    await app.keyboard.type('Davor ');
+    await drop(app, { html: DRAGGED, text: 'nur Text' });
+    await expect(editor(app)).toContainText('mit Link');
+    await expect(editor(app)).toContainText('Zelle');
+    await expect(editor(app)).toContainText('Davor');
+    await expect(editor(app)).not.toContainText('nur Text');
+    const [note] = (await storedNotes(app, dataDir)) ?? [];
+    // What the page would fetch for the drop has been asked for once the drop is drawn and stored.
+    await app.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(outside).toEqual([]);
+    await expect(editor(app).locator('a, img, [background], [href], [src]')).toHaveCount(0);
+    expect(note?.html).toContain('fett');
+    expect(note?.html).not.toMatch(/<a|<img|background|href|src=|tracker/);
+  });
+
+  test('plain text dropped keeps its lines and shows markup characters as they are', async ({ app, dataDir }) => {
+    await editor(app).click();
+    await drop(app, { text: '<img src="https://tracker.example/t.gif">\nzweite' });
+    await expect(editor(app).locator('br')).toHaveCount(1);
+    const [note] = (await storedNotes(app, dataDir)) ?? [];
+    expect(note?.text).toBe('<img src="https://tracker.example/t.gif">\nzweite');
+    await expect(editor(app).locator('img')).toHaveCount(0);
+  });
+});
+
+test.describe('editing commands', () => {
+  test.use({
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_notes: JSON.stringify([
+        seededNote({ html: '<h2>Titel</h2><p>Absatz</p><blockquote>Zitat</blockquote><pre>code</pre><p>Ende</p>' }),
+      ]),
+    },
+  });
+
+  // Joining blocks makes the editor write the look of the moved text as inline styles, a colour among them.
+  test('what the editor writes when blocks are joined and split is stored as allowed markup only', async ({ app, dataDir }) => {
+    await editor(app).locator('h2').click();
+    await app.keyboard.press('End');
+    await app.keyboard.press('Delete');
+    await editor(app).locator('pre').click();
+    await app.keyboard.press('Home');
+    await app.keyboard.press('Backspace');
+    await editor(app).locator('p', { hasText: 'Ende' }).click();
+    await app.keyboard.press('End');
+    await app.keyboard.press('Enter');
+    await app.keyboard.type('danach');
+    await expect(editor(app)).toContainText('Zitatcode');
+    const [note] = (await storedNotes(app, dataDir)) ?? [];
+    expect(note?.html).toContain('danach');
+    expectAllowedMarkup(note?.html ?? '');
+  });
 });

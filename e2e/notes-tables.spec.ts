@@ -209,3 +209,66 @@ test.describe('the table action bar', () => {
     await expect(action(app, 'col-delete')).toBeDisabled();
   });
 });
+
+test.describe('undoing a table change', () => {
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_notes: JSON.stringify([seededNote({ html: THREE_BY_THREE })]) } });
+
+  const TYPED = [
+    ['a', 'b', 'c'],
+    ['d', 'eX', 'f'],
+    ['g', 'h', 'i'],
+  ];
+
+  for (const [name, how] of [
+    ['row-above', 'Control+z'],
+    ['row-below', 'Rückgängig'],
+    ['row-delete', 'Control+z'],
+    ['col-left', 'Rückgängig'],
+    ['col-right', 'Control+z'],
+    ['col-delete', 'Rückgängig'],
+    ['table-delete', 'Control+z'],
+  ] as const) {
+    test(`${name} is one step: ${how} takes back that change and keeps the typing before it, in the store too`, async ({
+      app,
+      dataDir,
+    }) => {
+      const undo = () => (how === 'Rückgängig' ? tool(app, 'Rückgängig').click() : app.keyboard.press(how));
+      await editor(app).locator('td', { hasText: 'e' }).click();
+      await app.keyboard.press('End');
+      await app.keyboard.type('X');
+      expect(await shape(app)).toEqual(TYPED);
+      const [typed] = (await storedNotes(app, dataDir)) ?? [];
+
+      await action(app, name).click();
+      await expect.poll(async () => (await storedNotes(app, dataDir))?.[0]?.html).not.toBe(typed?.html);
+      await undo();
+      await expect(editor(app).locator('table')).toHaveCount(1);
+      expect(await shape(app)).toEqual(TYPED);
+      const [undone] = (await storedNotes(app, dataDir)) ?? [];
+      expect(undone?.html).toBe(typed?.html);
+
+      await undo();
+      await expect(editor(app).locator('td', { hasText: 'e' })).toHaveText('e');
+      expect((await storedNotes(app, dataDir))?.[0]?.html).toBe(THREE_BY_THREE);
+    });
+  }
+
+  test('redo brings a deleted table back out of the history, and inserting a table is one step too', async ({ app, dataDir }) => {
+    await editor(app).locator('td', { hasText: 'e' }).click();
+    await action(app, 'table-delete').click();
+    await expect(editor(app).locator('table')).toHaveCount(0);
+    await app.keyboard.press('Control+z');
+    await expect(editor(app).locator('table')).toHaveCount(1);
+    await app.keyboard.press('Control+Shift+z');
+    await expect(editor(app).locator('table')).toHaveCount(0);
+    expect((await storedNotes(app, dataDir))?.[0]?.html).toBe('<p><br></p><p>unten</p>');
+
+    await openPicker(app);
+    await picker(app).getByRole('button', { name: 'Einfügen' }).click();
+    await expect(editor(app).locator('table')).toHaveCount(1);
+    await app.keyboard.press('Control+z');
+    await expect(editor(app).locator('table')).toHaveCount(0);
+    await expect(editor(app)).toContainText('unten');
+    expect((await storedNotes(app, dataDir))?.[0]?.html).toBe('<p><br></p><p>unten</p>');
+  });
+});

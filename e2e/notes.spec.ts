@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { ACTIVE_PROJECT_SEED, expect, readStore, test } from './fixtures.js';
 import { counter, editor, notesTile, seededNote, storedNotes, tool } from './notes-page.js';
 
@@ -86,6 +87,48 @@ test.describe('formatting', () => {
     await notesTile(app).locator('.notes-full-btn').click();
     await expect(notesTile(app)).not.toHaveClass(/notes-fullscreen/);
     await expect(tool(app, 'Stichpunkte')).toHaveCount(0);
+  });
+});
+
+test.describe('a font and a size chosen at the blinking cursor', () => {
+  test.use({ seed: ACTIVE_PROJECT_SEED });
+
+  /** The font and size the text is drawn in. */
+  const lookOf = (page: Page, text: string) =>
+    page.evaluate((wanted) => {
+      const root = document.querySelector('#tile-notes .notes-editor') as HTMLElement;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeValue?.includes(wanted) && node.parentElement) {
+          const style = getComputedStyle(node.parentElement);
+          return { family: style.fontFamily, size: style.fontSize };
+        }
+      }
+      return null;
+    }, text);
+
+  test('stay on the text typed next, in the store as spans, and after a restart', async ({ app, host, dataDir }) => {
+    await notesTile(app).locator('.notes-full-btn').click();
+    await editor(app).click();
+    await app.keyboard.type('schlicht ');
+    const plain = await lookOf(app, 'schlicht');
+    await notesTile(app).locator('select[title="Schriftart"]').selectOption({ label: 'Georgia (Serif)' });
+    await notesTile(app).locator('select[title="Schriftgröße"]').selectOption({ label: 'Sehr groß' });
+    await app.keyboard.type('Betont');
+    const shown = await lookOf(app, 'Betont');
+    expect(shown?.family).toMatch(/Georgia/);
+    expect(shown?.size).not.toBe(plain?.size);
+
+    const [note] = (await storedNotes(app, dataDir)) ?? [];
+    expect(note?.html).not.toMatch(/<font/);
+    expect(note?.html).toMatch(/<span style="[^"]*font-family: Georgia, serif[^"]*">[^<]*Betont/);
+    expect(note?.html).toMatch(/<span style="[^"]*font-size: xx-large[^"]*">[^<]*Betont/);
+
+    const page = await host.restart();
+    await notesTile(page).locator('.notes-full-btn').click();
+    await expect(editor(page)).toContainText('Betont');
+    expect(await lookOf(page, 'Betont')).toEqual(shown);
+    expect(await lookOf(page, 'schlicht')).toEqual(plain);
   });
 });
 

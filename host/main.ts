@@ -11,6 +11,7 @@ import { log, setLogSink } from './log.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
+import { registerDocumentWatchOps } from './ops/document-watch.js';
 import { openExternal, registerFileOps } from './ops/files.js';
 import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerLauncherOps } from './ops/launcher.js';
@@ -38,6 +39,7 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerCoreOps,
   registerAppearanceOps,
   registerFileOps,
+  registerDocumentWatchOps,
   registerProjectOps,
   registerLauncherOps,
   registerBackupOps,

@@ -12,7 +12,10 @@ export const THUMB_TIMEOUT_S = 8;
 export const THUMB_CONCURRENCY = 2;
 const CACHE_LIMIT = 250;
 
-type SharpFactory = (input: string, options: SharpOptions) => Sharp;
+type SharpFactory = (input: string | Buffer, options: SharpOptions) => Sharp;
+/** A BMP is read whole into memory and decoded into four bytes a pixel: larger ones get no thumbnail. */
+export const MAX_BMP_BYTES = 128 * 1024 * 1024;
+export const MAX_BMP_PIXELS = 40_000_000;
 let loading: Promise<SharpFactory | null> | null = null;
 
 /**
@@ -51,7 +54,10 @@ export async function makeThumbnail(
   const sharp = await imageLibrary();
   if (!sharp) return null;
   try {
-    const bytes = await sharp(file, { limitInputPixels: maxInputPixels, failOn: 'none', sequentialRead: true })
+    const input = (await isBmp(file))
+      ? await bmpPixels(sharp, file, maxInputPixels)
+      : sharp(file, { limitInputPixels: maxInputPixels, failOn: 'none', sequentialRead: true });
+    const bytes = await input
       .timeout({ seconds: timeoutSeconds })
       .rotate()
       .resize({ width: THUMB_SIZE, height: THUMB_SIZE, fit: 'inside', withoutEnlargement: true })
@@ -62,6 +68,33 @@ export async function makeThumbnail(
     log('Vorschaubild nicht möglich:', `${file}: ${err instanceof Error ? err.message : String(err)}`);
     return null;
   }
+}
+
+async function isBmp(file: string): Promise<boolean> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const head = Buffer.alloc(2);
+    const { bytesRead } = await handle.read(head, 0, 2, 0);
+    return bytesRead === 2 && head.toString('latin1') === 'BM';
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The image library reads no BMP: its pixels are decoded here and handed over raw. */
+async function bmpPixels(sharp: SharpFactory, file: string, maxInputPixels: number): Promise<Sharp> {
+  const { size } = await fs.promises.stat(file);
+  if (size > MAX_BMP_BYTES) throw new Error(`BMP über ${MAX_BMP_BYTES} Bytes`);
+  const { decode } = await import('bmp-ts');
+  const bmp = decode(await fs.promises.readFile(file), { toRGBA: true, maxResolutionInMP: Math.min(maxInputPixels, MAX_BMP_PIXELS) / 1e6 });
+  const pixels = bmp.data;
+  // Most BMPs leave the fourth byte 0 (no alpha): only one with some non-zero alpha is drawn transparent.
+  let alpha = false;
+  if (bmp.bitPP === 32) for (let i = 3; i < pixels.length && !alpha; i += 4) alpha = pixels[i] !== 0;
+  // Scaling weighs colours by their alpha, so an opaque picture must say so.
+  if (!alpha) for (let i = 3; i < pixels.length; i += 4) pixels[i] = 0xff;
+  const raw = sharp(pixels, { raw: { width: bmp.width, height: bmp.height, channels: 4 }, limitInputPixels: maxInputPixels });
+  return alpha ? raw : raw.removeAlpha();
 }
 
 export class Thumbnails {

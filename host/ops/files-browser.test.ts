@@ -128,6 +128,70 @@ describe('thumbnails', () => {
     expect(await sizeOf(await makeThumbnail(await picture(name, width, height)))).toEqual(expected);
   });
 
+  /**
+   * A BMP of the given depth, stored bottom-up with rows padded to 4 bytes: the
+   * top half red, the bottom half blue, written byte by byte.
+   */
+  const bmp = (name: string, bits: 8 | 24 | 32, width: number, height: number) => {
+    const RED = [0xff, 0x20, 0x10];
+    const BLUE = [0x10, 0x20, 0xff];
+    const colour = (y: number) => (y < height / 2 ? RED : BLUE);
+    const palette = bits === 8 ? Buffer.from([...RED.toReversed(), 0, ...BLUE.toReversed(), 0]) : Buffer.alloc(0);
+    const stride = Math.ceil((width * bits) / 32) * 4;
+    const pixels = Buffer.alloc(stride * height);
+    for (let y = 0; y < height; y++) {
+      const row = (height - 1 - y) * stride;
+      for (let x = 0; x < width; x++) {
+        const [r, g, b] = colour(y) as number[];
+        if (bits === 8) pixels[row + x] = colour(y) === RED ? 0 : 1;
+        else pixels.set(bits === 24 ? [b, g, r] : [b, g, r, 0], row + x * (bits / 8));
+      }
+    }
+    const offset = 14 + 40 + palette.length;
+    const head = Buffer.alloc(54);
+    head.write('BM', 0, 'latin1');
+    head.writeUInt32LE(offset + pixels.length, 2);
+    head.writeUInt32LE(offset, 10);
+    head.writeUInt32LE(40, 14);
+    head.writeInt32LE(width, 18);
+    head.writeInt32LE(height, 22);
+    head.writeUInt16LE(1, 26);
+    head.writeUInt16LE(bits, 28);
+    head.writeUInt32LE(pixels.length, 34);
+    head.writeUInt32LE(bits === 8 ? 2 : 0, 46);
+    const target = path.join(dir, name);
+    fs.writeFileSync(target, Buffer.concat([head, palette, pixels]));
+    return target;
+  };
+
+  it.each([
+    ['palette.bmp', 8, 30, 20],
+    ['true-colour.bmp', 24, 30, 20],
+    ['with-fourth-byte.bmp', 32, 30, 20],
+    ['large.bmp', 24, 601, 300],
+  ] as const)('makes a thumbnail of %s (%i bit, %i × %i), right side up and opaque', async (name, bits, width, height) => {
+    const url = await makeThumbnail(bmp(name, bits, width, height));
+    const [w, h] = await sizeOf(url);
+    expect([w, h]).toEqual(width > 280 ? [280, Math.round((280 * height) / width)] : [width, height]);
+    const { data, info } = await sharp(Buffer.from(url?.split(',')[1] ?? '', 'base64'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(info.channels).toBe(3);
+    const at = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - (want[i] ?? 0)) < 40);
+    expect(near(at(2, 2), [0xff, 0x20, 0x10]), `top ${at(2, 2)}`).toBe(true);
+    expect(near(at(2, info.height - 3), [0x10, 0x20, 0xff]), `bottom ${at(2, info.height - 3)}`).toBe(true);
+  });
+
+  it('answers null for a broken BMP and for one beyond the pixel limit, from its header', async () => {
+    const file = bmp('ganz.bmp', 24, 30, 20);
+    const cut = path.join(dir, 'kaputt.bmp');
+    fs.writeFileSync(cut, fs.readFileSync(file).subarray(0, 80));
+    expect(await new Thumbnails().thumb(cut)).toBeNull();
+    expect(await new Thumbnails({ maxInputPixels: 500 }).thumb(file)).toBeNull();
+    expect(await new Thumbnails({ maxInputPixels: 600 }).thumb(file)).not.toBeNull();
+  });
+
   it('answers null for an empty file, a non-picture, a folder, a missing path and non-texts', async () => {
     const thumbs = new Thumbnails();
     const empty = path.join(dir, 'leer.png');

@@ -25,6 +25,8 @@ export interface Changes {
   profileSwitched: undefined;
   /** The stored time entries changed (added, edited, removed, a unit stopped). */
   timeEntries: undefined;
+  /** A word count was read into the writing history. */
+  wordHistory: undefined;
   /** Another view became the visible one; carries its element id. */
   view: string;
 }

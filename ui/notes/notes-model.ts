@@ -90,13 +90,17 @@ export function groupLabel(ts: number | undefined, now: number): string {
   return MONTH_FORMAT.format(a);
 }
 
-/** The first non-empty line, trimmed and cut to 60 characters. */
+/** The first non-empty line, trimmed and cut to 60 characters; read from the start only as far as that line. */
 export function noteTitle(plain: string): string {
-  const line = plain
-    .split(/\r?\n/)
-    .map((l) => l.trim())
-    .find((l) => l !== '');
-  return line ? line.slice(0, 60) : 'Leere Notiz';
+  let from = 0;
+  while (from <= plain.length) {
+    const end = plain.indexOf('\n', from);
+    const line = plain.slice(from, end < 0 ? plain.length : end).trim();
+    if (line !== '') return line.slice(0, 60);
+    if (end < 0) break;
+    from = end + 1;
+  }
+  return 'Leere Notiz';
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -140,8 +144,16 @@ export interface NoteText {
   lower: string;
 }
 
+/** The lower-case text is made when a search first asks for it, not at every keystroke. */
 export function noteText(plain: string): NoteText {
-  return { title: noteTitle(plain), lower: plain.toLowerCase() };
+  let lower: string | null = null;
+  return {
+    title: noteTitle(plain),
+    get lower() {
+      lower ??= plain.toLowerCase();
+      return lower;
+    },
+  };
 }
 
 /** The notes list: matching notes, newest first, grouped by age. */

@@ -33,8 +33,12 @@ export interface NotesHandlers {
   rememberCursor(): void;
   openTablePicker(): void;
   tableAction(action: TableAction): void;
-  editorInput(): void;
+  editorInput(e: InputEvent): void;
+  editorBeforeInput(e: InputEvent): void;
+  editorKey(e: KeyboardEvent): void;
   editorPaste(e: ClipboardEvent): void;
+  editorDrop(e: DragEvent): void;
+  editorDrag(active: boolean): void;
   editorCursor(): void;
   pickerPoint(rows: number, cols: number): void;
   pickerTyped(field: 'rows' | 'cols', value: string): void;
@@ -289,8 +293,13 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       aria-multiline="true"
       aria-label="Notiz"
       data-placeholder=${PLACEHOLDER}
-      @input=${() => h.editorInput()}
+      @input=${(e: InputEvent) => h.editorInput(e)}
+      @beforeinput=${(e: InputEvent) => h.editorBeforeInput(e)}
+      @keydown=${(e: KeyboardEvent) => h.editorKey(e)}
       @paste=${(e: ClipboardEvent) => h.editorPaste(e)}
+      @drop=${(e: DragEvent) => h.editorDrop(e)}
+      @dragstart=${() => h.editorDrag(true)}
+      @dragend=${() => h.editorDrag(false)}
       @click=${() => h.editorCursor()}
       @keyup=${() => h.editorCursor()}
     ></div>

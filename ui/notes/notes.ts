@@ -3,7 +3,8 @@ import { render } from 'lit-html';
 import { readListKey } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { tileBody, tileElement } from '../shell/tiles.js';
-import { getEditorRange, restoreEditorRange } from './cursor.js';
+import { type CaretPath, caretPaths, getEditorRange, restoreCaretPaths, restoreEditorRange } from './cursor.js';
+import { EditHistory, type EditState } from './history-model.js';
 import {
   afterDelete,
   clipboardFragment,
@@ -21,7 +22,7 @@ import {
   textToHtml,
 } from './notes-model.js';
 import { notesTile } from './notes-view.js';
-import { nodeText, noteHtml, plainText, sanitize, sanitizeToFragment } from './sanitize.js';
+import { cleanChanges, EditorText, nodeText, noteFragment, noteHtml, plainText, sanitize, sanitizeToFragment } from './sanitize.js';
 import type { TableAction } from './table-ops.js';
 import { NoteTables } from './tables.js';
 
@@ -47,7 +48,7 @@ function derive(note: Note): Derived {
 /** The plain text of what the note shows, which the list searches and titles by. */
 function textOf(note: Note): NoteText {
   const d = derive(note);
-  d.plain ??= noteText(plainText(noteHtml(note)));
+  d.plain ??= noteText(nodeText(noteFragment(note)));
   return d.plain;
 }
 
@@ -67,7 +68,47 @@ function listJson(list: readonly Note[]): string {
   return `${out}]`;
 }
 
-const isEmptyEditor = (editor: HTMLElement) => !editor.textContent?.trim() && !editor.querySelector('table, hr, li');
+/** No text but blanks, and nothing else to see; the first letter found ends the look. */
+function isEmptyEditor(editor: HTMLElement): boolean {
+  const texts = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) if (node.nodeValue?.trim()) return false;
+  return !editor.querySelector('table, hr, li');
+}
+
+type Caret = [CaretPath, CaretPath] | null;
+
+/** What the editor's own commands change, cleaned at each save where it changed. */
+let observer: MutationObserver | null = null;
+let observed: HTMLElement | null = null;
+const editorText = new EditorText();
+
+function watch(editor: HTMLElement): MutationObserver {
+  observer ??= new MutationObserver((records) => {
+    if (observed) takeChanges(observed, records);
+  });
+  if (observed !== editor) {
+    observer.disconnect();
+    observer.observe(editor, { childList: true, subtree: true, attributes: true, characterData: true });
+    observed = editor;
+  }
+  return observer;
+}
+
+/** Cleans what changed since the last look and forgets the text of the blocks it touched. */
+function takeChanges(editor: HTMLElement, records: MutationRecord[]): void {
+  editorText.changed(editor, records);
+  cleanChanges(editor, records);
+  const own = observer?.takeRecords() ?? [];
+  editorText.changed(editor, own);
+}
+
+/** The kind of a change that joins the one before into one undo step: runs of typing and of deleting, and a move by dragging. */
+function inputKind(inputType: string): string | null {
+  if (inputType === 'insertText') return 'type';
+  if (inputType === 'deleteByDrag' || inputType === 'insertFromDrop') return 'drag';
+  if (inputType.startsWith('delete') && !inputType.startsWith('deleteBy')) return 'delete';
+  return null;
+}
 
 export const Notes = {
   list: [] as Note[],
@@ -81,6 +122,11 @@ export const Notes = {
   drawnList: '',
   /** Where the cursor last stood in the editor, for tools that take the focus. */
   choiceRange: null as Range | null,
+  history: new EditHistory<Caret>({ html: '', caret: null }),
+  /** Set while the page runs an editing command itself and saves once afterwards. */
+  quiet: 0,
+  /** A drag that began in the editor: the browser moves what the editor already holds. */
+  draggingOwn: false,
 
   editor(): HTMLElement | null {
     return tileElement('notes')?.querySelector<HTMLElement>('.notes-editor') ?? null;
@@ -91,7 +137,12 @@ export const Notes = {
     if (!Notes.list.length) Notes.list.push(newNote(Date.now()));
     for (const note of Notes.list) fillInstant(note);
     Notes.currentIndex = 0;
-    NoteTables.attach({ editor: () => Notes.editor(), save: () => Notes.saveFromEditor(), redraw: () => Notes.draw() });
+    NoteTables.attach({
+      editor: () => Notes.editor(),
+      save: () => Notes.saveFromEditor(),
+      redraw: () => Notes.draw(),
+      quietly: (run) => Notes.quietly(run),
+    });
     NoteTables.initTablePicker();
     Notes.draw();
     document.addEventListener('selectionchange', () => {
@@ -172,7 +223,9 @@ export const Notes = {
     Notes.draw();
     const editor = Notes.editor();
     if (editor) {
-      editor.replaceChildren(sanitizeToFragment(noteHtml(note)));
+      editor.replaceChildren(noteFragment(note));
+      watch(editor).takeRecords();
+      Notes.history.reset({ html: editor.innerHTML, caret: null });
       editor.classList.toggle('empty', isEmptyEditor(editor));
     }
     Notes.renderSidebar();
@@ -206,13 +259,21 @@ export const Notes = {
     store.set(NOTES_KEY, listJson(Notes.list));
   },
 
-  saveFromEditor(): void {
+  /**
+   * Everything that entered the editor was sanitised on its way in, and what
+   * the editing commands changed is cleaned here, where it changed: the note
+   * is not sanitised whole at each keystroke, and what is stored keeps to the
+   * allowed markup. `kind` joins a run of typing into one undo step.
+   */
+  saveFromEditor(kind: string | null = null, record = true): void {
     const t0 = performance.now();
     const note = Notes.list[Notes.currentIndex];
     const editor = Notes.editor();
     if (!note || !editor) return;
-    const markup = sanitize(editor.innerHTML);
-    const plain = nodeText(editor);
+    takeChanges(editor, watch(editor).takeRecords());
+    const markup = editorText.markup(editor);
+    const plain = editorText.text(editor);
+    if (record) Notes.history.record({ html: markup, caret: caretPaths(editor) }, kind, Date.now());
     note.html = markup;
     note.text = plain;
     if (note.ts === undefined) note.ts = Date.now();
@@ -225,11 +286,56 @@ export const Notes = {
 
   handlePaste(e: ClipboardEvent): void {
     e.preventDefault();
-    const data = e.clipboardData;
+    Notes.insertTransfer(e.clipboardData);
+  },
+
+  /** A drop from outside is handled like a paste, at the place of the drop. */
+  handleDrop(e: DragEvent): void {
+    if (Notes.draggingOwn) return;
+    e.preventDefault();
+    const editor = Notes.editor();
+    const data = e.dataTransfer;
+    if (!editor || !data) return;
+    const at = document.caretRangeFromPoint?.(e.clientX, e.clientY) ?? null;
+    restoreEditorRange(editor, at && editor.contains(at.startContainer) ? at : null);
+    Notes.insertTransfer(data);
+  },
+
+  /** Sanitised markup of a paste or drop, else its plain text, inserted at the cursor; then saved. */
+  insertTransfer(data: DataTransfer | null): void {
     const markup = data?.getData('text/html') ?? '';
     const insert = markup ? sanitize(clipboardFragment(markup)) : textToHtml(data?.getData('text/plain') ?? '');
     if (insert) Notes.insertMarkup(insert);
     Notes.saveFromEditor();
+  },
+
+  /** Runs the page's own editing command without the editor's input saving it halfway. */
+  quietly<T>(run: () => T): T {
+    Notes.quiet++;
+    try {
+      return run();
+    } finally {
+      Notes.quiet--;
+    }
+  },
+
+  undo(): void {
+    Notes.showState(Notes.history.undo());
+  },
+
+  redo(): void {
+    Notes.showState(Notes.history.redo());
+  },
+
+  /** A state of the undo history back in the editor, shown through the sanitiser like any stored markup, and saved. */
+  showState(state: EditState<Caret> | null): void {
+    const editor = Notes.editor();
+    if (!state || !editor) return;
+    editor.replaceChildren(sanitizeToFragment(state.html));
+    watch(editor).takeRecords();
+    restoreCaretPaths(editor, state.caret);
+    Notes.saveFromEditor(null, false);
+    NoteTables.updateTableActions();
   },
 
   /** Inserts clean markup at the cursor; where the editor refuses, at the end of the note. */
@@ -238,7 +344,7 @@ export const Notes = {
     if (!editor) return;
     let done = false;
     try {
-      done = document.execCommand('insertHTML', false, markup);
+      done = Notes.quietly(() => document.execCommand('insertHTML', false, markup));
     } catch {
       done = false;
     }
@@ -250,8 +356,13 @@ export const Notes = {
     const editor = Notes.editor();
     if (!editor) return;
     if (document.activeElement !== editor) restoreEditorRange(editor, getEditorRange(editor) ?? Notes.choiceRange);
+    if (command === 'undo' || command === 'redo') {
+      if (command === 'undo') Notes.undo();
+      else Notes.redo();
+      return;
+    }
     try {
-      document.execCommand(command, false, value);
+      Notes.quietly(() => document.execCommand(command, false, value));
     } catch {
       /* the note keeps what the editor holds */
     }
@@ -366,11 +477,32 @@ const handlers = {
   rememberCursor: () => Notes.rememberCursor(),
   openTablePicker: () => Notes.openTablePicker(),
   tableAction: (action: TableAction) => Notes.tableAction(action),
-  editorInput: () => {
-    Notes.saveFromEditor();
+  editorInput: (e: InputEvent) => {
+    if (Notes.quiet) return;
+    Notes.saveFromEditor(inputKind(e.inputType ?? ''));
     NoteTables.updateTableActions();
   },
+  // The browser's own history misses the page's changes (table actions), so the editor's history answers instead.
+  editorBeforeInput: (e: InputEvent) => {
+    if (e.inputType !== 'historyUndo' && e.inputType !== 'historyRedo') return;
+    e.preventDefault();
+    if (e.inputType === 'historyUndo') Notes.undo();
+    else Notes.redo();
+  },
+  // The browser asks for its own undo only while its history holds a step, so the keys are taken here.
+  editorKey: (e: KeyboardEvent) => {
+    if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
+    const key = e.key.toLowerCase();
+    if (key !== 'z' && key !== 'y') return;
+    e.preventDefault();
+    if (key === 'z' && !e.shiftKey) Notes.undo();
+    else Notes.redo();
+  },
   editorPaste: (e: ClipboardEvent) => Notes.handlePaste(e),
+  editorDrop: (e: DragEvent) => Notes.handleDrop(e),
+  editorDrag: (active: boolean) => {
+    Notes.draggingOwn = active;
+  },
   editorCursor: () => NoteTables.updateTableActions(),
   pickerPoint: (rows: number, cols: number) => NoteTables.pointAt(rows, cols),
   pickerTyped: (field: 'rows' | 'cols', value: string) => NoteTables.typed(field, value),

@@ -19,6 +19,8 @@ export interface TableHost {
   save(): void;
   /** Draws the tile again with the current table state. */
   redraw(): void;
+  /** Runs an editing command whose change the caller saves itself. */
+  quietly<T>(run: () => T): T;
 }
 
 export interface TableBarState {
@@ -103,7 +105,8 @@ export const NoteTables = {
     restoreEditorRange(editor, NoteTables.savedRange);
     let inserted = false;
     try {
-      inserted = document.execCommand('insertHTML', false, tableMarkup(rows, cols, MARK));
+      const markup = tableMarkup(rows, cols, MARK);
+      inserted = NoteTables.host?.quietly(() => document.execCommand('insertHTML', false, markup)) ?? false;
     } catch {
       inserted = false;
     }

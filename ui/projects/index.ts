@@ -1,7 +1,10 @@
 // Projects, the welcome screen and the project card plug their start steps in here.
 import { App } from '../core/app.js';
+import { HistoryView } from './history-view.js';
+import { ProgressCard } from './progress-card.js';
 import { ProjectScreens } from './project-screens.js';
 import { Projects } from './projects.js';
+import { WordCount } from './word-count.js';
 
 Projects.attach(ProjectScreens);
 App.plugIn('projects', () => {
@@ -9,5 +12,11 @@ App.plugIn('projects', () => {
   Projects.init();
 });
 App.plugIn('renderState', () => ProjectScreens.renderState());
+App.plugIn('renderState', () => {
+  HistoryView.build();
+  HistoryView.render();
+  WordCount.onRead = () => ProgressCard.renderProfile();
+  WordCount.init();
+});
 
 export { openWizard } from './project-screens.js';

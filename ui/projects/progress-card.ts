@@ -5,9 +5,11 @@ import { logError } from '../core/log.js';
 import type { ProjectRecord } from '../core/project-record.js';
 import { tileBody } from '../shell/tiles.js';
 import { type HeadingNames, readTitles, Titles, writeTitles } from '../shell/titles.js';
+import { HistoryView } from './history-view.js';
 import { projectHeading, withProjectHeading } from './project-heading.js';
 import { cardValues, documentName, groupDigits, RING_DASH } from './project-rules.js';
 import { Projects } from './projects.js';
+import { WordCount } from './word-count.js';
 
 const titleOf = (project: ProjectRecord): string => (typeof project.title === 'string' ? project.title : '');
 
@@ -34,6 +36,8 @@ const ring = (id: string, offset: number, centre: string, tooltip: string | null
 
 export const ProgressCard = {
   editing: false,
+  /** While the button's read runs. */
+  reading: false,
 
   /** Draws both tiles from the current project; nothing when none is current. */
   renderProfile(): void {
@@ -73,6 +77,10 @@ export const ProgressCard = {
           <span class="icon">description</span>
           <span class="pc-doc-line" title=${docx ?? ''}>${docLine}</span>
           <button type="button" class="link-btn pc-doc-change" @click=${() => void this.linkDocxFile()}>Ändern</button>
+        </div>
+        <div class="pc-doc-actions">
+          ${docx ? html`<button type="button" class="link-btn pc-doc-refresh" ?disabled=${this.reading} @click=${() => void this.refreshCount()}>Wortzahl aktualisieren</button>` : null}
+          <button type="button" class="link-btn pc-history" @click=${() => HistoryView.open()}>Schreibverlauf</button>
         </div>
         <div class="pc-pace">Tages-Schreibsoll: <strong>${pace} Wörter / Tag nötig</strong></div>
       </div>`,
@@ -145,17 +153,29 @@ export const ProgressCard = {
     if (heading) heading.hidden = false;
   },
 
+  async refreshCount(): Promise<void> {
+    this.reading = true;
+    this.renderProfile();
+    try {
+      await WordCount.refresh();
+    } finally {
+      this.reading = false;
+      this.renderProfile();
+    }
+  },
+
   async linkDocxFile(): Promise<void> {
     const project = Projects.current();
     if (!project) return;
     try {
       const file = await api.selectDocx();
       if (!file) return;
+      const key = Projects.currentKey;
       project.docxPath = file;
-      const count = await api.getDocxWordCount(file);
-      if (typeof count === 'number' && Number.isFinite(count)) project.currentWords = count;
       Projects.save();
+      if (key !== null && (await WordCount.read(key, file))) WordCount.afterRead(key);
       if (project === Projects.current()) this.renderProfile();
+      WordCount.follow(false);
     } catch (err) {
       logError('Word-Dokument konnte nicht verknüpft werden:', err);
     }

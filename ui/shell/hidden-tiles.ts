@@ -16,7 +16,8 @@ const zoneLabel = (zoneId: string) => ZONES.find((z) => z.id === zoneId)?.label 
 
 /** Hidden tiles by zone in page order, then identifiers that no tile on the page has. */
 export function hiddenEntries(): HiddenEntry[] {
-  const hidden = Placement.getHidden();
+  // Tiles never shown yet are offered where they belong, not listed as hidden.
+  const hidden = Placement.userHidden();
   const seen = new Set<string>();
   const out: HiddenEntry[] = [];
   for (const zone of Placement.zones()) {
@@ -89,7 +90,7 @@ export function openHidden(): void {
 
 /** The circular button with its badge and the count behind the settings button. */
 export function updateHiddenUi(): void {
-  const n = Placement.getHidden().size;
+  const n = Placement.userHidden().size;
   const button = document.getElementById('layout-hidden-btn');
   if (button) button.hidden = n === 0;
   // A class rather than a :has() rule, which would restyle the page at every change of a long list.

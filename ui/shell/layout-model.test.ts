@@ -15,7 +15,8 @@ import {
 } from './layout-model.js';
 import { ZONES } from './zones.js';
 
-const dashboard = ZONES[0].tiles.map(({ id, c, r }) => ({ id, c, r }));
+// The dashboard as it shows by default: without the tiles hidden until shown once.
+const dashboard = ZONES[0].tiles.filter((t) => !t.optIn).map(({ id, c, r }) => ({ id, c, r }));
 const cells = (list: readonly TileRecord[]) => {
   const placed = simulate(list);
   return Object.fromEntries(list.map((t, i) => [t.id, [placed[i].row, placed[i].col]]));

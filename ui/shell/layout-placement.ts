@@ -13,10 +13,12 @@ import {
   serializeLayout,
   type TileRecord,
 } from './layout-model.js';
-import { ZONES } from './zones.js';
+import { OPT_IN_TILES, ZONES } from './zones.js';
 
 export const LAYOUT_KEY = 'plenvo_tiles_layout';
 export const HIDDEN_KEY = 'plenvo_tiles_hidden';
+/** Tiles hidden until shown once that the user has shown. */
+export const SHOWN_KEY = 'plenvo_tiles_shown';
 
 export const workspace = () => document.getElementById('workspace');
 export const tileId = (tile: HTMLElement) => tile.dataset.tile ?? '';
@@ -117,8 +119,22 @@ export const Placement = {
     this.save();
   },
 
+  /** Every tile not shown now: those the user hid and those never shown yet. */
   getHidden(): Set<string> {
+    const hidden = this.userHidden();
+    const shown = this.getShown();
+    for (const id of OPT_IN_TILES) if (!shown.has(id)) hidden.add(id);
+    return hidden;
+  },
+
+  /** The tiles the user hid by hand (the stored set). */
+  userHidden(): Set<string> {
     const list = readJson(HIDDEN_KEY, Array.isArray, [] as unknown[]);
+    return new Set(list.filter((x): x is string => typeof x === 'string'));
+  },
+
+  getShown(): Set<string> {
+    const list = readJson(SHOWN_KEY, Array.isArray, [] as unknown[]);
     return new Set(list.filter((x): x is string => typeof x === 'string'));
   },
 
@@ -132,7 +148,7 @@ export const Placement = {
   },
 
   hideTile(tile: HTMLElement): void {
-    const set = this.getHidden();
+    const set = this.userHidden();
     set.add(tileId(tile));
     this.saveHidden(set);
     tile.hidden = true;
@@ -140,10 +156,13 @@ export const Placement = {
   },
 
   showTile(id: string): void {
-    const set = this.getHidden();
-    if (!set.delete(id)) return;
-    this.saveHidden(set);
-    this.applyAll();
+    const set = this.userHidden();
+    const unhidden = set.delete(id);
+    if (unhidden) this.saveHidden(set);
+    const shown = this.getShown();
+    const firstShow = OPT_IN_TILES.has(id) && !shown.has(id);
+    if (firstShow) writeJson(SHOWN_KEY, [...shown, id]);
+    if (unhidden || firstShow) this.applyAll();
   },
 
   showAllTiles(): void {

@@ -5,6 +5,8 @@ export interface TileDef {
   label: string;
   c: number;
   r: number;
+  /** Hidden until the user shows it once, so the default page stays as it was. */
+  optIn?: boolean;
 }
 
 export interface ZoneDef {
@@ -28,6 +30,7 @@ export const ZONES: readonly ZoneDef[] = [
       t('time', 'Zeiterfassung', 6, 1),
       t('pomo', 'Pomodoro', 2, 3),
       t('spotify', 'Spotify', 4, 3),
+      { ...t('verlauf', 'Schreibverlauf', 6, 3), optIn: true },
     ],
   },
   { id: 'view-dateien', label: 'Dateien', tiles: [t('files', 'Dateien', 6, 6)] },
@@ -52,3 +55,8 @@ export const ZONES: readonly ZoneDef[] = [
 export function zoneOfTile(tileId: string): ZoneDef | undefined {
   return ZONES.find((zone) => zone.tiles.some((tile) => tile.id === tileId));
 }
+
+/** Tiles hidden until shown once. */
+export const OPT_IN_TILES: ReadonlySet<string> = new Set(
+  ZONES.flatMap((zone) => zone.tiles.filter((tile) => tile.optIn).map((tile) => tile.id)),
+);

@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
+import { expect, flushStore, readStore, test } from './fixtures.js';
+import { ScriptedDialogs } from './scripted-dialogs.js';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A local calendar date some days from today, as the page keeps it and as it shows it. */
+const localDay = (days: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return {
+    iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    german: `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`,
+  };
+};
+
+/** Writes a .docx with the stored count the way a word processor saves: a temporary file renamed over the document. */
+function saveDocx(file: string, words: number): void {
+  const appXml = `<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Words>${words}</Words></Properties>`;
+  const temp = path.join(path.dirname(file), `~WRL${words}.tmp`);
+  fs.writeFileSync(temp, zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml) }));
+  fs.renameSync(temp, file);
+}
+
+const project = (fields: Record<string, unknown>) =>
+  JSON.stringify({
+    k1: {
+      id: 'proj_1',
+      name: 'Anna',
+      type: 'Masterarbeit',
+      title: 'Kapitelweise',
+      deadline: localDay(60).iso,
+      targetWords: 10000,
+      currentWords: 100,
+      ...fields,
+    },
+  });
+
+const docLine = (app: Page) => app.locator('#tile-titel .pc-doc-line');
+
+/** A folder of its own for each group of tests and each worker (the seed names the document before the test runs). */
+function documentFolder(name: string) {
+  const dir = path.join(os.tmpdir(), `pv-watch-${name}-${process.pid}`);
+  const file = path.join(dir, 'arbeit.docx');
+  test.beforeEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    saveDocx(file, 4711);
+  });
+  test.afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return { dir, file };
+}
+
+test.describe('the word count of a linked document', () => {
+  test.describe('with automatic refresh on', () => {
+    const { dir, file } = documentFolder('on');
+    test.use({ seed: { plenvo_projects: project({ docxPath: file }), plenvo_active_project: 'k1', plenvo_word_count_auto: '1' } });
+
+    test('is read at start and again after every save, without a click, and kept for today', async ({ app, dataDir }) => {
+      await expect(docLine(app)).toHaveText('arbeit.docx (4.711 Wörter)');
+      saveDocx(file, 5230);
+      await expect(docLine(app)).toHaveText('arbeit.docx (5.230 Wörter)', { timeout: 10_000 });
+      await expect(app.locator('#tile-restzeit .pc-block').nth(1).locator('.pc-caption')).toHaveText('5.230 / 10.000');
+      await flushStore(app);
+      const stored = readStore(dataDir);
+      expect(JSON.parse(stored.plenvo_word_history)).toEqual({ k1: { [localDay(0).iso]: 5230 } });
+      expect(JSON.parse(stored.plenvo_projects).k1.currentWords).toBe(5230);
+    });
+
+    test('a document whose folder disappears ends the watch without a message; the count stays', async ({ app }) => {
+      await expect(docLine(app)).toHaveText('arbeit.docx (4.711 Wörter)');
+      const moved = `${dir}-weg`;
+      fs.renameSync(dir, moved);
+      try {
+        // The host ends the watch: a wait for a change answers that nothing is watched any more.
+        await expect
+          .poll(() => app.evaluate((f) => window.api.documentChanged(f, 0).then((a) => a.ok && a.watching), file), { timeout: 10_000 })
+          .toBe(false);
+        await expect(docLine(app)).toHaveText('arbeit.docx (4.711 Wörter)');
+        await expect(app.locator('.modal.active')).toHaveCount(0);
+      } finally {
+        fs.renameSync(moved, dir);
+      }
+    });
+  });
+
+  test.describe('with automatic refresh off', () => {
+    const { file } = documentFolder('off');
+    test.use({ seed: { plenvo_projects: project({ docxPath: file }), plenvo_active_project: 'k1' } });
+
+    test('is not read at start nor after a save, and "Wortzahl aktualisieren" reads it on demand', async ({ app, dataDir }) => {
+      await expect(docLine(app)).toHaveText('arbeit.docx (100 Wörter)');
+      saveDocx(file, 6000);
+      // Nothing is watched: a wait for a change of the document answers at once that no watch runs.
+      expect(await app.evaluate((f) => window.api.documentChanged(f, 0), file)).toEqual({ ok: true, version: 0, watching: false });
+      await expect(docLine(app)).toHaveText('arbeit.docx (100 Wörter)');
+      await app.locator('#tile-titel').getByRole('button', { name: 'Wortzahl aktualisieren' }).click();
+      await expect(docLine(app)).toHaveText('arbeit.docx (6.000 Wörter)');
+      await flushStore(app);
+      expect(JSON.parse(readStore(dataDir).plenvo_word_history)).toEqual({ k1: { [localDay(0).iso]: 6000 } });
+
+      // Switching the setting on reads at once and follows later saves.
+      await app.click('#sidebar-settings');
+      const toggle = app.getByRole('checkbox', { name: 'Wortzahl automatisch aktualisieren' });
+      await expect(toggle).not.toBeChecked();
+      saveDocx(file, 6100);
+      await toggle.check({ force: true });
+      await expect(docLine(app)).toHaveText('arbeit.docx (6.100 Wörter)');
+      saveDocx(file, 6250);
+      await expect(docLine(app)).toHaveText('arbeit.docx (6.250 Wörter)', { timeout: 10_000 });
+      await flushStore(app);
+      expect(readStore(dataDir).plenvo_word_count_auto).toBe('1');
+    });
+  });
+});
+
+test.describe('the writing history', () => {
+  const dialogs = new ScriptedDialogs();
+  const history = {
+    k1: { [localDay(-7).iso]: 1000, [localDay(-30).iso]: 'kaputt', [localDay(0).iso]: 4500 },
+    k9: 'kein Verlauf',
+  };
+  test.use({
+    hostOptions: { dialogs },
+    seed: {
+      plenvo_projects: project({ currentWords: 4500, targetWords: 10000 }),
+      plenvo_active_project: 'k1',
+      plenvo_word_history: JSON.stringify(history),
+    },
+  });
+  test.beforeEach(() => dialogs.reset());
+
+  test('shows pace, streak and the forecast date, as a dialog and as a tile, and keeps them over a restart', async ({ app, host }) => {
+    // 3500 words in the last 7 days: 500 a day; 5500 left take 11 days.
+    const finish = `Bei deinem Tempo der letzten 7 Tage bist du am ${localDay(11).german} fertig.`;
+    await expect(app.locator('#tile-verlauf')).toBeHidden();
+    await expect(app.locator('#layout-hidden-btn')).toBeHidden();
+
+    await app.locator('#tile-titel').getByRole('button', { name: 'Schreibverlauf' }).click();
+    const dialog = app.locator('#modal-word-history');
+    await expect(dialog).toHaveClass(/active/);
+    await expect(dialog.locator('.wh-forecast')).toHaveText(finish);
+    await expect(dialog.locator('.wh-pace')).toHaveText('Tempo der letzten 7 Tage: 500 Wörter / Tag');
+    await expect(dialog.locator('.wh-streak')).toHaveText('Schreibtage in Folge: 1');
+    await expect(dialog.locator('.wh-chart .wh-dot')).toHaveCount(2);
+    await expect(dialog.locator('.wh-chart .wh-target')).toHaveCount(1);
+
+    await dialog.getByRole('button', { name: 'Als Kachel auf der Startseite zeigen' }).click();
+    await expect(app.locator('#tile-verlauf')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Als Kachel auf der Startseite zeigen' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Schließen' }).first().click();
+    await expect(app.locator('#tile-verlauf .wh-forecast')).toHaveText(finish);
+
+    const again = await host.restart();
+    await expect(again.locator('#tile-verlauf')).toBeVisible();
+    await expect(again.locator('#tile-verlauf .wh-forecast')).toHaveText(finish);
+    await expect(again.locator('#layout-hidden-btn')).toBeHidden();
+  });
+
+  test('travels in a backup and in the sync file', async ({ app, dataDir }) => {
+    const cloud = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-cloud-e2e-'));
+    try {
+      await app.click('#sidebar-settings');
+      await app.click('#backup-save');
+      await expect(app.locator('#backup-status')).toHaveText(/^Gesichert: (backup-.+\.json)$/);
+      const name = (await app.locator('#backup-status').textContent())?.replace('Gesichert: ', '') ?? '';
+      const backup = JSON.parse(fs.readFileSync(path.join(dataDir, 'backups', name), 'utf8'));
+      expect(JSON.parse(backup.data.plenvo_word_history)).toEqual(history);
+
+      dialogs.script(cloud);
+      await app.click('#sync-choose');
+      await expect(app.locator('#sync-status')).toHaveText(/^Synchronisiert: /);
+      const synced = JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8')).data.data;
+      expect(JSON.parse(synced.plenvo_word_history)).toEqual(history);
+    } finally {
+      fs.rmSync(cloud, { recursive: true, force: true });
+    }
+  });
+});
