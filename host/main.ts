@@ -21,7 +21,7 @@ import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
 import { registerSyncOps } from './ops/sync.js';
 import { registerTimeOps } from './ops/time.js';
-import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { locateBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
@@ -128,7 +128,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     throw new HostStartError(message, reason);
   };
 
-  const browserPath = options.browserPath ?? findBrowser();
+  const browserPath = options.browserPath ?? (await locateBrowser());
   if (!browserPath) return fail(NO_BROWSER_MESSAGE, 'no-browser');
 
   let win: AppWindow | null = null;

@@ -5,28 +5,17 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
-import { buildWindowsPackage, installerName, readManifest } from '../build-win.mjs';
-import { findWine, toolOnPath, WinePrefix } from './wine.mjs';
+import { installerName, readManifest } from '../build-win.mjs';
+import { icoImages, missingWineTools, preparePackagePrefix } from './wine.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const USER = 'Jürgen Groß';
 const UNINSTALL_KEY = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\plenvo.desk';
 
-const { wine, server } = findWine();
-const missing = [
-  !wine && 'wine64',
-  !server && 'wineserver',
-  !toolOnPath('makensis') && 'makensis',
-  !toolOnPath('x86_64-w64-mingw32-gcc') && 'x86_64-w64-mingw32-gcc',
-].filter(Boolean);
-const reason = missing.length
-  ? `Windows package check: ${missing.join(', ')} not installed (apt-get install wine64 nsis gcc-mingw-w64-x86-64)`
-  : null;
+const reason = missingWineTools();
 
 async function waitFor(condition, what, timeout = 60_000) {
   const end = Date.now() + timeout;
@@ -44,15 +33,6 @@ function filesBelow(dir) {
     .flatMap((e) => (e.isDirectory() ? filesBelow(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 }
 
-/** The image data of each entry of an .ico file. */
-function icoImages(ico) {
-  const count = ico.readUInt16LE(4);
-  return Array.from({ length: count }, (_, i) => {
-    const at = 6 + i * 16;
-    return ico.subarray(ico.readUInt32LE(at + 12), ico.readUInt32LE(at + 12) + ico.readUInt32LE(at + 8));
-  });
-}
-
 if (reason && process.env.CI) {
   it('Windows package under Wine', () => assert.fail(`${reason}; CI must have them`));
 } else if (reason) {
@@ -61,6 +41,7 @@ if (reason && process.env.CI) {
 } else {
   describe('Windows package under Wine', { timeout: 20 * 60_000 }, () => {
     const { version, nodeVersion } = readManifest();
+    let setup;
     let tmp;
     let box;
     let installer;
@@ -70,29 +51,8 @@ if (reason && process.env.CI) {
     let standIn;
 
     before(() => {
-      tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-wine-'));
-      const buildLog = path.join(tmp, 'package-win.log');
-      try {
-        built = buildWindowsPackage({ logFile: buildLog });
-      } catch (err) {
-        throw new Error(`${err.message}\n${fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n')}`);
-      }
-      console.log(built.summary);
-      stage = built.stage;
-      box = new WinePrefix(tmp, { wine, server, user: USER });
-      box.create();
-      const profile = box.unixPath(box.profile());
-      assert.ok(fs.existsSync(profile), `Wine made no profile folder for "${USER}": ${fs.readdirSync(path.dirname(profile)).join(', ')}`);
-
-      // The stand-in DLL belongs to this prefix only; it lets Rust-built native modules load under Wine.
-      const dll = path.join(tmp, 'bcryptprimitives.dll');
-      const cc = spawnSync(
-        'x86_64-w64-mingw32-gcc',
-        ['-shared', '-O2', '-s', '-o', dll, path.join(here, 'bcryptprimitives.c'), '-ladvapi32'],
-        { stdio: ['ignore', 'inherit', 'inherit'] },
-      );
-      assert.equal(cc.status, 0, 'bcryptprimitives.dll did not build');
-      fs.copyFileSync(dll, box.unixPath('C:\\windows\\system32\\bcryptprimitives.dll'));
+      setup = preparePackagePrefix();
+      ({ box, installer, stage, built, paths, tmp } = setup);
 
       standIn = path.join(tmp, 'stand-in-program.exe');
       const standInCc = spawnSync(
@@ -101,25 +61,9 @@ if (reason && process.env.CI) {
         { stdio: ['ignore', 'inherit', 'inherit'] },
       );
       assert.equal(standInCc.status, 0, 'stand-in-program.exe did not build');
-
-      installer = box.profile('Downloads', installerName(version));
-      fs.copyFileSync(built.installer, box.unixPath(installer));
-      const installDir = box.profile('AppData', 'Local', 'Programs', 'plenvo.desk');
-      paths = {
-        installDir,
-        launcher: `${installDir}\\plenvo.desk.exe`,
-        app: `${installDir}\\app`,
-        uninstaller: `${installDir}\\uninstall.exe`,
-        startMenu: box.profile('AppData', 'Roaming', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'plenvo.desk.lnk'),
-        desktop: box.profile('Desktop', 'plenvo.desk.lnk'),
-        dataDir: box.profile('AppData', 'Roaming', 'plenvo-app'),
-      };
     });
 
-    after(() => {
-      if (box) box.kill();
-      if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
-    });
+    after(() => setup?.dispose());
 
     const exists = (windowsPath) => fs.existsSync(box.unixPath(windowsPath));
     const install = (name) => box.run(name, [installer, '/S'], { timeout: 180_000 });
@@ -216,6 +160,10 @@ if (reason && process.env.CI) {
           ['store', true],
           ['docx', true],
           ['native', true],
+          ['icons', true],
+          ['app-paths', true],
+          ['attributes', true],
+          ['open', true],
         ],
       );
       const native = result.steps.find((s) => s.name === 'native');
