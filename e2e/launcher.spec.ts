@@ -58,7 +58,7 @@ test('a new user starts programs, web tools and added programs, and adds tools t
   await expect.poll(() => windows.started).toEqual([{ kind: 'shell', name: 'excel' }]);
   await item(app, 'ai', 'ChatGPT').click();
   await expect.poll(() => opened).toEqual(['https://chatgpt.com/']);
-  await item(app, 'desk', 'Word').focus();
+  await item(app, 'desk', 'Word').locator('.launcher-open').focus();
   await app.keyboard.press('Enter');
   await expect
     .poll(() => windows.started)

@@ -220,7 +220,7 @@ test.describe('a long title and a loaded record without kind or deadline', () =>
     expect(await card.locator('.pj-title').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await expect(dialog.locator('.pj-card').nth(1).locator('.pj-meta')).toHaveText('');
 
-    await dialog.locator('.pj-card').nth(1).focus();
+    await dialog.locator('.pj-card').nth(1).locator('.row-open').focus();
     await app.keyboard.press('Enter');
     await expect(dialog).not.toHaveClass(/active/);
     await expect(heading(app)).toHaveText('Geladen');

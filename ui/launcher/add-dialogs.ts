@@ -20,8 +20,8 @@ const onEnter = (action: () => void) => (e: KeyboardEvent) => {
 
 function head(icon: string, title: string, dialog: string) {
   return html`<div class="launcher-dialog-head">
-    <h3><span class="icon">${icon}</span>${title}</h3>
-    <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(dialog)}><span class="icon">close</span></button>
+    <h3><span class="icon" aria-hidden="true">${icon}</span>${title}</h3>
+    <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(dialog)}><span class="icon" aria-hidden="true">close</span></button>
   </div>`;
 }
 

@@ -49,22 +49,22 @@ export function buildEditDialog(): void {
   render(
     html`<div class="launcher-dialog">
       <div class="launcher-dialog-head">
-        <h3><span class="icon">edit</span>Kachel bearbeiten</h3>
-        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(EDIT_DIALOG)}><span class="icon">close</span></button>
+        <h3><span class="icon" aria-hidden="true">edit</span>Kachel bearbeiten</h3>
+        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(EDIT_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
       </div>
       <label class="field">Name<input id=${EDIT_NAME_FIELD} type="text" @keydown=${onKey} /></label>
       <div class="launcher-field-label">Icon</div>
       <div class="edit-tile-icon-row">
         <div id="edit-tile-preview" class="edit-tile-preview"></div>
         <button type="button" class="btn" id="edit-tile-gallery" @click=${() => IconGallery.open()}>
-          <span class="icon">grid_view</span>Icon aus Galerie wählen
+          <span class="icon" aria-hidden="true">grid_view</span>Icon aus Galerie wählen
         </button>
       </div>
       <button type="button" class="btn launcher-own-image" id="edit-tile-custom" @click=${() => void chooseCustomTileImage()}>
-        <span class="icon">image</span>Eigenes Icon vom PC wählen
+        <span class="icon" aria-hidden="true">image</span>Eigenes Icon vom PC wählen
       </button>
       <div class="launcher-dialog-actions">
-        <button type="button" class="btn btn-danger" id="edit-tile-delete" @click=${deleteActiveTile}><span class="icon">delete</span>Löschen</button>
+        <button type="button" class="btn btn-danger" id="edit-tile-delete" @click=${deleteActiveTile}><span class="icon" aria-hidden="true">delete</span>Löschen</button>
         <button type="button" class="btn btn-primary" id="edit-tile-save" @click=${saveEditTile}>Speichern</button>
       </div>
     </div>`,

@@ -68,13 +68,13 @@ export const ProgressCard = {
             }}
             @blur=${() => this.saveInlineTitle()} />
           <button type="button" class="icon-btn pc-edit" title="Titel bearbeiten" @click=${() => this.enableInlineTitle()}>
-            <span class="icon">edit</span>
+            <span class="icon" aria-hidden="true">edit</span>
           </button>
         </div>
         <p class="pc-greeting">Hallo ${name}, dein Arbeitsplatz ist bereit.</p>
         <div class="pc-divider"></div>
         <div class="pc-doc">
-          <span class="icon">description</span>
+          <span class="icon" aria-hidden="true">description</span>
           <span class="pc-doc-line" title=${docx ?? ''}>${docLine}</span>
           <button type="button" class="link-btn pc-doc-change" @click=${() => void this.linkDocxFile()}>Ändern</button>
         </div>

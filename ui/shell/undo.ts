@@ -48,7 +48,7 @@ function draw(): void {
             <span class="undo-text">${offer.text}</span>
             <button type="button" class="btn btn-sm undo-take" @click=${() => Undo.take(offer.id)}>Rückgängig</button>
             <button type="button" class="icon-btn undo-close" title="Schließen" aria-label="Hinweis schließen" @click=${() => Undo.dismiss()}>
-              <span class="icon">close</span>
+              <span class="icon" aria-hidden="true">close</span>
             </button>
           </div>`
           : null

@@ -29,7 +29,7 @@ export const EntryDialog = {
       html`<div class="org-dialog tt-entry-dialog">
         <div class="org-dialog-head">
           <h3 id="tt-entry-title">Arbeitseinheit hinzufügen</h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(ENTRY_DIALOG)}><span class="icon">close</span></button>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(ENTRY_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Details<textarea id="tt-entry-details" rows="3" placeholder="Notizen zu dieser Einheit"></textarea></label>
         <div class="tt-entry-grid">
@@ -46,7 +46,7 @@ export const EntryDialog = {
         <label class="field">Arbeitszeit<input id="tt-entry-duration" type="text" readonly /></label>
         <p class="form-hint" id="tt-entry-hint" role="alert" hidden></p>
         <div class="org-dialog-actions">
-          <button type="button" class="btn btn-danger" id="tt-entry-delete" @click=${() => EntryDialog.deleteActive()}><span class="icon">delete</span>Löschen</button>
+          <button type="button" class="btn btn-danger" id="tt-entry-delete" @click=${() => EntryDialog.deleteActive()}><span class="icon" aria-hidden="true">delete</span>Löschen</button>
           <button type="button" class="btn btn-primary" id="tt-entry-save" @click=${() => EntryDialog.saveEntry()}>Speichern</button>
         </div>
       </div>`,
