@@ -86,14 +86,15 @@ try {
   await page.click('#files-connect');
   await page.waitForSelector('#files-list .file-tile');
   const firstTiles = Date.now() - t0;
-  const firstThumb = await page
-    .waitForFunction(() => document.querySelectorAll('#files-list .file-thumb img').length > 0, null, { timeout: 20_000 })
-    .then(
-      () => `${Date.now() - t0} ms`,
-      () => 'none within 20 s',
-    );
-  await page.waitForSelector('#files-list[aria-busy="false"]');
-  const complete = Date.now() - t0;
+  const [firstThumb, complete] = await Promise.all([
+    page
+      .waitForFunction(() => document.querySelectorAll('#files-list .file-thumb img').length > 0, null, { timeout: 20_000 })
+      .then(
+        () => `${Date.now() - t0} ms`,
+        () => 'none within 20 s',
+      ),
+    page.waitForSelector('#files-list[aria-busy="false"]').then(() => Date.now() - t0),
+  ]);
   const load = await probe();
   const draw = await page.evaluate(() => performance.getEntriesByName('plenvo:files-draw').map((e) => e.duration));
   console.log(
