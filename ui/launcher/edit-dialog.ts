@@ -2,6 +2,8 @@
 import { html, render } from 'lit-html';
 import { onChange } from '../core/events.js';
 import { createDialog, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { chooseCustomTileImage, EDIT_DIALOG, EDIT_NAME_FIELD, Editing, saveEditingTile } from './editing.js';
 import { IconGallery } from './gallery.js';
 import { entryIcon } from './icon-markup.js';
@@ -24,9 +26,13 @@ export function deleteActiveTile(): void {
   const tile = Editing.current();
   if (tile) {
     const list = Lists.list(tile.kind);
-    list.splice(list.indexOf(tile.entry), 1);
+    const at = list.indexOf(tile.entry);
+    list.splice(at, 1);
     Editing.tile = null;
     Lists.save(tile.kind);
+    Undo.offer('Kachel gelöscht', () => {
+      if (putBack(Lists.list(tile.kind), at, tile.entry)) Lists.save(tile.kind);
+    });
   }
   UI.close(EDIT_DIALOG);
 }

@@ -111,7 +111,10 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
     aria-label=${entry.name}
     draggable="true"
     data-index=${index}
-    @click=${() => launch(kind, entry)}
+    @click=${(e: MouseEvent) => {
+      // The second click of a double-click belongs to the same gesture: one start.
+      if (e.detail <= 1) launch(kind, entry);
+    }}
     @keydown=${(e: KeyboardEvent) => {
       if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
         e.preventDefault();

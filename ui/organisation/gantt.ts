@@ -4,6 +4,8 @@ import { chartColor, chartTones } from '../core/chart-color.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, onActivateKey, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
 
 export const GANTT_KEY = 'plenvo_gantt';
@@ -175,5 +177,11 @@ export const Gantt = {
     Gantt.editPhase = null;
     UI.close(GANTT_DIALOG);
     Gantt.render();
+    if (i < 0) return;
+    Undo.offer('Phase gelöscht', () => {
+      if (!putBack(Gantt.phases, i, phase)) return;
+      Gantt.save();
+      Gantt.render();
+    });
   },
 };

@@ -6,6 +6,8 @@ import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, onActivateKey, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import {
   type Card,
@@ -353,8 +355,14 @@ export const Kanban = {
   removeCard(id: string): void {
     const i = Kanban.tasks.findIndex((c) => c.id === id);
     if (i < 0) return;
-    Kanban.tasks.splice(i, 1);
+    const [card] = Kanban.tasks.splice(i, 1);
     Kanban.saveCards();
     Kanban.render();
+    if (!card) return;
+    Undo.offer('Karte gelöscht', () => {
+      if (Kanban.tasks.some((c) => c.id === card.id) || !putBack(Kanban.tasks, i, card)) return;
+      Kanban.saveCards();
+      Kanban.render();
+    });
   },
 };

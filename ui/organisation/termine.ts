@@ -5,6 +5,8 @@ import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
 import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
 
@@ -212,6 +214,13 @@ export const Termine = {
     if (Termine.editItem) Termine.editIndex = Termine.items.indexOf(Termine.editItem);
     Termine.save();
     Termine.refresh();
+    if (!removed) return;
+    Undo.offer('Termin gelöscht', () => {
+      if (!putBack(Termine.items, i, removed)) return;
+      if (Termine.editItem) Termine.editIndex = Termine.items.indexOf(Termine.editItem);
+      Termine.save();
+      Termine.refresh();
+    });
   },
 
   pretty,

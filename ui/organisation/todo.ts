@@ -8,6 +8,8 @@ import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
@@ -242,5 +244,10 @@ export const Todo = {
     Todo.items.splice(i, 1);
     Todo.save();
     Todo.changed();
+    Undo.offer('Aufgabe gelöscht', () => {
+      if (!putBack(Todo.items, i, task)) return;
+      Todo.save();
+      Todo.changed();
+    });
   },
 };

@@ -103,7 +103,7 @@ export const ProgressCard = {
         <div class="pc-block">
           <div class="pc-block-label">Restzeit</div>
           ${ring('pc-ring-days', values.countdownOffset, days === null ? '–' : `${days} T.`, 'Verbleibende Tage')}
-          <div class="pc-caption">${days === null ? 'Kein gültiger Abgabetag' : `Noch ${days} Tage`}</div>
+          <div class="pc-caption">${days === null ? 'Kein gültiger Abgabetag' : `Noch ${days} ${days === 1 ? 'Tag' : 'Tage'}`}</div>
         </div>
         <div class="pc-block">
           <div class="pc-block-label">Gesamtsoll</div>

@@ -203,8 +203,9 @@ export const ProjectScreens = {
     );
     Projects.addActive(project.id, project);
     Projects.renderList();
-    UI.close('modal-wizard');
+    // The welcome screen goes first, so closing does not hand the focus back to its hidden button.
     this.renderState();
+    UI.close('modal-wizard');
   },
 
   workTypes(): string[] {

@@ -1,7 +1,7 @@
 // The tracking tab: live panel with its choice fields, the four sums and the entry list.
 import { html, type TemplateResult } from 'lit-html';
 import type { Option } from './cats-model.js';
-import { dayLabel, durationMin, fmtDur, type Running, type TimeEntry } from './time-model.js';
+import { breakMinutes, dayLabel, durationMin, fmtDur, type Running, type TimeEntry } from './time-model.js';
 import { entryRange, entryTitle, type Filter, type ListPage, type SumBox } from './track-model.js';
 
 export interface LiveHandlers {
@@ -100,7 +100,7 @@ function row(e: TimeEntry, on: ListHandlers): TemplateResult {
       html`<span class="tt-chip" style=${`--chip:${on.color('ort', e.ort)}`}><span class="icon">location_on</span>${e.ort}</span>`,
     );
   if (e.todo) chips.push(html`<span class="tt-chip tt-chip-task"><span class="icon">checklist</span>${e.todo}</span>`);
-  const pause = typeof e.breakMin === 'number' ? e.breakMin : 0;
+  const pause = breakMinutes(e.breakMin);
   if (pause > 0) chips.push(html`<span class="tt-chip tt-chip-pause">${pause} Min. Pause</span>`);
   const joined = chips.flatMap((c, i) => (i ? [html`<span class="tt-sep"> · </span>`, c] : [c]));
   return html`<li
