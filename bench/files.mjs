@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startHost } from '../dist/host/main.js';
-import { readDirectory } from '../dist/host/ops/files-browser.js';
+import { FolderPieces, readDirectory } from '../dist/host/ops/files-browser.js';
 import { FolderAttributes } from '../dist/host/platform/folder-attributes.js';
 
 const count = Number(process.argv[2] ?? 20_000);
@@ -37,6 +37,15 @@ for (let i = 0; i < 5; i++) {
 hostRuns.sort((a, b) => a - b);
 console.log(`items: ${count + 50} (${pictures} pictures of 2400 × 1600 px)`);
 console.log(`host readDirectory: median ${ms(hostRuns[2])}, max ${ms(hostRuns[4])} (n=5)`);
+const pieceRuns = [];
+for (let i = 0; i < 5; i++) {
+  const t0 = performance.now();
+  const answer = await new FolderPieces(new FolderAttributes(null)).piece({ path: folder, count: 200 });
+  pieceRuns.push(performance.now() - t0);
+  if (answer.total !== count + 50 || answer.entries.length !== 200) throw new Error('first piece incomplete');
+}
+pieceRuns.sort((a, b) => a - b);
+console.log(`host first piece of 200 (names read and sorted): median ${ms(pieceRuns[2])}, max ${ms(pieceRuns[4])} (n=5)`);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-'));
 const dialogs = {
@@ -77,11 +86,20 @@ try {
   await page.click('#files-connect');
   await page.waitForSelector('#files-list .file-tile');
   const firstTiles = Date.now() - t0;
-  await page.waitForFunction(() => document.querySelectorAll('#files-list .file-thumb img').length > 0);
-  const firstThumb = Date.now() - t0;
+  const [firstThumb, complete] = await Promise.all([
+    page
+      .waitForFunction(() => document.querySelectorAll('#files-list .file-thumb img').length > 0, null, { timeout: 20_000 })
+      .then(
+        () => `${Date.now() - t0} ms`,
+        () => 'none within 20 s',
+      ),
+    page.waitForSelector('#files-list[aria-busy="false"]').then(() => Date.now() - t0),
+  ]);
   const load = await probe();
   const draw = await page.evaluate(() => performance.getEntriesByName('plenvo:files-draw').map((e) => e.duration));
-  console.log(`connect until the first tiles show: ${ms(firstTiles)}; first thumbnail: ${ms(firstThumb)}`);
+  console.log(
+    `connect until the first tiles show: ${ms(firstTiles)}; first thumbnail: ${firstThumb}; whole listing on the page: ${ms(complete)}`,
+  );
   console.log(`page side after the answer (check, sort, first tiles): ${ms(Math.max(...draw))}`);
   console.log(`while loading: longest task ${ms(load.longest)} (${load.tasks} tasks over 50 ms), longest frame gap ${ms(load.gap)}`);
 
@@ -124,6 +142,7 @@ try {
   console.log(
     `while scrolling: longest task ${ms(scroll.longest)} (${scroll.tasks} tasks over 50 ms), longest frame gap ${ms(scroll.gap)}`,
   );
+  console.log(`\nrow "20 000-item folder: first tiles": ${ms(firstTiles)} (goal ≤ 800 ms; baseline 2400 ms, the listing as one answer)`);
 } finally {
   await host.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

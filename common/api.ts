@@ -39,6 +39,26 @@ export interface FolderEntry {
   cloud: boolean;
 }
 
+/** One piece of a folder's listing, in the order the file browser shows it. */
+export interface FolderPiece {
+  /** Names the listing when asking for the following pieces. */
+  token: string;
+  /** Items in the folder; an item whose metadata cannot be read is left out of its piece. */
+  total: number;
+  /** Where the next piece starts, or null after the last one. */
+  next: number | null;
+  entries: FolderEntry[];
+}
+/** `expired`: the host no longer holds the listing of that token; the page starts again. */
+export type FolderPieceAnswer = FolderPiece | { error: string } | { expired: true };
+export interface FolderPieceRequest {
+  path: string;
+  /** Absent for the first piece, which reads the folder. */
+  token?: string | null;
+  from?: number;
+  count: number;
+}
+
 export interface BackupInfo {
   name: string;
   path: string;
@@ -163,6 +183,8 @@ export interface HostApi {
   /** Asks for a folder and writes one Markdown file per entry into it, under safe and unique names. */
   saveMarkdownFiles(files: { name: string; text: string }[]): Promise<SaveFilesAnswer>;
   readDirectory(path: string): Promise<FolderEntry[] | { error: string }>;
+  /** The folder's listing in pieces, the first read from disk and the rest from the host's copy named by its token. */
+  readFolderPiece(request: FolderPieceRequest): Promise<FolderPieceAnswer>;
   fileThumb(path: string): Promise<string | null>;
   /** Watches the document's folder for saves (one document at a time); answers the current change count. */
   watchDocument(path: string): Promise<{ ok: true; version: number } | Failure>;
@@ -276,6 +298,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   saveMarkdownFile: 'failure',
   saveMarkdownFiles: 'failure',
   readDirectory: 'error',
+  readFolderPiece: 'error',
   fileThumb: 'null',
   watchDocument: 'failure',
   documentChanged: 'failure',

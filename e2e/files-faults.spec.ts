@@ -160,6 +160,28 @@ test.describe('odd items and stored values', () => {
 });
 
 test.describe('a large folder', () => {
+  test('a folder of thousands shows its first tiles at once and, scrolled to its end, its last entry', async ({ app }) => {
+    const root = path.join(base, 'Tausende');
+    fs.mkdirSync(root);
+    // Made in an order unlike the shown one, so every piece must come sorted as the view sorts.
+    for (let i = 5999; i >= 0; i--) fs.writeFileSync(path.join(root, `eintrag-${String(i).padStart(4, '0')}.txt`), 'x');
+    fs.writeFileSync(path.join(root, 'Ärger.txt'), 'x');
+    fs.writeFileSync(path.join(root, 'zz-ende.txt'), 'x');
+    fs.mkdirSync(path.join(root, 'zz-Ordner'));
+    await connect(app, root);
+    const list = app.locator('#files-list');
+    const tiles = list.locator('.file-tile');
+    await expect(tiles.first()).toHaveText(/zz-Ordner/);
+    await expect(tiles.nth(1)).toHaveText(/Ärger\.txt/);
+    await expect(tiles.nth(2)).toHaveText(/eintrag-0000\.txt/);
+    await expect(list).toHaveAttribute('aria-busy', 'false');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(tiles.last()).toHaveText(/zz-ende\.txt/);
+    await expect(tiles.last()).toBeInViewport();
+    await expect(tiles.nth(-2)).toHaveText(/eintrag-5999\.txt/);
+    expect(await tiles.count()).toBeLessThan(300);
+  });
+
   test('draws only the rows in view; scrolling reaches every item, with thumbnails for the pictures that come into view', async ({
     app,
   }) => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FolderEntry } from '../../common/api.js';
 import { FolderAttributes } from '../platform/folder-attributes.js';
 import { makeThumbnail, Thumbnails } from './file-thumb.js';
-import { cloudCheck, folderErrorText, readDirectory } from './files-browser.js';
+import { cloudCheck, FolderPieces, folderErrorText, PIECE_MAX, readDirectory } from './files-browser.js';
 
 let dir: string;
 
@@ -90,6 +90,83 @@ describe('readDirectory', () => {
       throw new Error('kaputt');
     });
     expect(byName(await readDirectory(folder, attributes))['a.txt']?.cloud).toBe(false);
+  });
+});
+
+describe('FolderPieces', () => {
+  const names = (list: FolderEntry[]) => list.map((e) => e.name);
+  const pieceOf = (answer: Awaited<ReturnType<FolderPieces['piece']>>) => {
+    if (!('entries' in answer)) throw new Error(JSON.stringify(answer));
+    return answer;
+  };
+
+  it("answers the folder in the view's order, piece by piece, until the last piece ends the listing", async () => {
+    const folder = sub('pieces');
+    for (const name of ['b.txt', 'A.txt', 'ä.txt', 'c.txt', 'd.txt']) fs.writeFileSync(path.join(folder, name), 'x');
+    fs.mkdirSync(path.join(folder, 'z'));
+    fs.symlinkSync(path.join(folder, 'z'), path.join(folder, 'link-ordner'));
+    const pieces = new FolderPieces(noMarks);
+    const first = pieceOf(await pieces.piece({ path: folder, count: 3 }));
+    expect(first).toMatchObject({ total: 7, next: 3 });
+    expect(names(first.entries)).toEqual(['z', 'A.txt', 'ä.txt']);
+    const second = pieceOf(await pieces.piece({ path: folder, token: first.token, from: 3, count: 3 }));
+    expect(names(second.entries)).toEqual(['b.txt', 'c.txt', 'd.txt']);
+    const last = pieceOf(await pieces.piece({ path: folder, token: first.token, from: 6, count: 3 }));
+    expect(last).toMatchObject({ next: null, total: 7 });
+    expect(names(last.entries)).toEqual(['link-ordner']);
+    // Served to its end, the listing is let go.
+    expect(await pieces.piece({ path: folder, token: first.token, from: 6, count: 3 })).toEqual({ expired: true });
+  });
+
+  it('reads metadata only for the items of the piece; a broken link is left out of its piece', async () => {
+    const folder = sub('pieces-broken');
+    fs.writeFileSync(path.join(folder, 'a.txt'), 'x');
+    fs.symlinkSync(path.join(folder, 'weg'), path.join(folder, 'b-dangling'));
+    fs.writeFileSync(path.join(folder, 'c.txt'), 'xyz');
+    const pieces = new FolderPieces(noMarks);
+    const first = pieceOf(await pieces.piece({ path: folder, count: 2 }));
+    expect(first).toMatchObject({ total: 3, next: 2 });
+    expect(names(first.entries)).toEqual(['a.txt']);
+    // Changed after the first piece: the listing holds, the metadata is read when its piece is asked for.
+    fs.writeFileSync(path.join(folder, 'c.txt'), 'longer now');
+    const rest = pieceOf(await pieces.piece({ path: folder, token: first.token, from: 2, count: 2 }));
+    expect(rest.entries).toEqual([expect.objectContaining({ name: 'c.txt', size: 10 })]);
+  });
+
+  it('answers expired for an unknown token and for the token of another folder', async () => {
+    const folder = sub('pieces-token');
+    for (const name of ['a', 'b', 'c']) fs.writeFileSync(path.join(folder, name), 'x');
+    const pieces = new FolderPieces(noMarks);
+    const first = pieceOf(await pieces.piece({ path: folder, count: 1 }));
+    expect(await pieces.piece({ path: folder, token: 'frei-erfunden', from: 1, count: 1 })).toEqual({ expired: true });
+    expect(await pieces.piece({ path: sub('pieces-token-other'), token: first.token, from: 1, count: 1 })).toEqual({ expired: true });
+    expect(names(pieceOf(await pieces.piece({ path: folder, token: first.token, from: 1, count: 1 })).entries)).toEqual(['b']);
+  });
+
+  it('keeps a bounded number of unfinished listings; the oldest gives way', async () => {
+    const folder = sub('pieces-many');
+    for (const name of ['a', 'b']) fs.writeFileSync(path.join(folder, name), 'x');
+    const pieces = new FolderPieces(noMarks);
+    const tokens: string[] = [];
+    for (let i = 0; i < 9; i++) tokens.push(pieceOf(await pieces.piece({ path: folder, count: 1 })).token);
+    expect(await pieces.piece({ path: folder, token: tokens[0], from: 1, count: 1 })).toEqual({ expired: true });
+    expect(names(pieceOf(await pieces.piece({ path: folder, token: tokens[8], from: 1, count: 1 })).entries)).toEqual(['b']);
+  });
+
+  it('answers at most PIECE_MAX items and at least one, whatever count is asked', async () => {
+    const folder = sub('pieces-count');
+    for (let i = 0; i < PIECE_MAX + 2; i++) fs.writeFileSync(path.join(folder, `f${i}`), '');
+    const pieces = new FolderPieces(noMarks);
+    const big = pieceOf(await pieces.piece({ path: folder, count: 10 ** 9 }));
+    expect(big).toMatchObject({ next: PIECE_MAX, total: PIECE_MAX + 2 });
+    expect(big.entries).toHaveLength(PIECE_MAX);
+    expect(pieceOf(await pieces.piece({ path: folder, token: big.token, from: PIECE_MAX, count: 0 })).entries).toHaveLength(1);
+  });
+
+  it('answers the German error of a folder that cannot be read', async () => {
+    expect(await new FolderPieces(noMarks).piece({ path: path.join(dir, 'nicht-da'), count: 10 })).toEqual({
+      error: expect.stringContaining('Der Ordner ist nicht mehr vorhanden'),
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { readStoredList } from '../core/records.js';
 import {
   breadcrumbs,
   type EntryLike,
+  firstPieceSize,
   gridWindow,
   iconFor,
   isImage,
@@ -11,6 +12,7 @@ import {
   parentOf,
   readAnswer,
   readFavorite,
+  readPiece,
   sizeText,
   sortEntries,
   TILE_GAP,
@@ -209,6 +211,41 @@ describe('readAnswer', () => {
   it('drops list members that are no entries', () => {
     const good = { name: 'a', fullPath: '/a', isDirectory: false, size: 1, mtime: 0, cloud: false };
     expect(readAnswer([good, null, { name: 'b' }, 3])).toEqual({ entries: [good] });
+  });
+});
+
+describe('readPiece', () => {
+  const good = { name: 'a', fullPath: '/a', isDirectory: false, size: 1, mtime: 0, cloud: false };
+  it.each([
+    ['a middle piece', { token: 't', total: 9, next: 4, entries: [good] }, { token: 't', total: 9, next: 4, entries: [good] }],
+    ['the last piece', { token: 't', total: 1, next: null, entries: [good] }, { token: 't', total: 1, next: null, entries: [good] }],
+    [
+      'a piece without token, which cannot be followed',
+      { total: 9, next: 4, entries: [] },
+      { token: '', total: 9, next: null, entries: [] },
+    ],
+    ['a cursor that would not move on', { token: 't', total: 9, next: 0, entries: [] }, { token: 't', total: 9, next: null, entries: [] }],
+    [
+      'a broken total',
+      { token: 't', total: 'viele', next: null, entries: [good, { name: 'b' }] },
+      { token: 't', total: 1, next: null, entries: [good] },
+    ],
+    ['an expired listing', { expired: true }, { expired: true }],
+    ['an error', { error: 'Zugriff verweigert.' }, { error: 'Zugriff verweigert.' }],
+    ['an empty error', { error: '' }, { error: 'Ordner unlesbar' }],
+    ['no answer', null, { error: 'Ordner unlesbar' }],
+    ['a bare list', [good], { error: 'Ordner unlesbar' }],
+  ])('%s', (_, answer, read) => {
+    expect(readPiece(answer)).toEqual(read);
+  });
+});
+
+describe('firstPieceSize', () => {
+  it('covers the rows a list of the given size shows at its top and the spare rows below, at least 200', () => {
+    // 2000 px: 17 columns; 4000 px high: 26 rows in view and 4 spare.
+    expect(firstPieceSize(2000, 4000)).toBe(17 * 30);
+    expect(firstPieceSize(1000, 600)).toBe(200);
+    expect(firstPieceSize(0, 0)).toBe(200);
   });
 });
 

@@ -1,6 +1,7 @@
 // Pure rules of the file browser: symbols, sizes, order, the path bar, the way
 // back and the favourites list.
-import type { FolderEntry } from '../../common/api.js';
+import type { FolderEntry, FolderPiece } from '../../common/api.js';
+import { compareFolderItems } from '../../common/folder-order.js';
 import { flag, hasFilledText, number, record, text } from '../core/records.js';
 
 /** What a tile needs of an item; a favourite has no cloud state. */
@@ -68,11 +69,9 @@ export function sizeText(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
-const collator = new Intl.Collator('de', { sensitivity: 'base' });
-
 /** Folders first, each group by name ignoring case and accents; equal names keep the host's order. */
 export function sortEntries<T extends EntryLike>(entries: readonly T[]): T[] {
-  return [...entries].sort((a, b) => Number(b.isDirectory) - Number(a.isDirectory) || collator.compare(a.name, b.name));
+  return [...entries].sort(compareFolderItems);
 }
 
 // Paths are split at backslashes and, so that other systems work too, at slashes.
@@ -157,21 +156,50 @@ export function toggledFavorites(list: readonly Favorite[], entry: EntryLike): F
   return [...list, { name, fullPath, isDirectory, size }];
 }
 
-/** An answer of the host: the entries, or the error text to show. */
-export function readAnswer(answer: unknown): { entries: FolderEntry[] } | { error: string } {
-  if (Array.isArray(answer)) {
-    const entries = answer.filter(
-      (e): e is FolderEntry =>
-        typeof e === 'object' &&
-        e !== null &&
-        typeof e.name === 'string' &&
-        typeof e.fullPath === 'string' &&
-        typeof e.isDirectory === 'boolean',
-    );
-    return { entries };
-  }
+const usableEntries = (list: unknown[]): FolderEntry[] =>
+  list.filter(
+    (e): e is FolderEntry =>
+      typeof e === 'object' &&
+      e !== null &&
+      typeof (e as FolderEntry).name === 'string' &&
+      typeof (e as FolderEntry).fullPath === 'string' &&
+      typeof (e as FolderEntry).isDirectory === 'boolean',
+  );
+
+function errorOf(answer: unknown): { error: string } {
   const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : undefined;
   return { error: typeof error === 'string' && error !== '' ? error : 'Ordner unlesbar' };
+}
+
+/** An answer of the host: the entries, or the error text to show. */
+export function readAnswer(answer: unknown): { entries: FolderEntry[] } | { error: string } {
+  if (Array.isArray(answer)) return { entries: usableEntries(answer) };
+  return errorOf(answer);
+}
+
+/** Items asked for in each piece after the first. */
+export const PIECE_SIZE = 2500;
+
+/** The first piece holds what the empty list shows at its top and a few rows more, so the first tiles need nothing else. */
+export function firstPieceSize(width: number, viewHeight: number): number {
+  return Math.max(200, gridWindow(Number.MAX_SAFE_INTEGER, width, 0, viewHeight).end);
+}
+
+/**
+ * A piece of a folder's listing as the host answered it: its usable entries;
+ * the error text to show; or `expired` when the host no longer holds the
+ * listing. A piece without a usable token or cursor counts as the last one.
+ */
+export function readPiece(answer: unknown): FolderPiece | { error: string } | { expired: true } {
+  if (typeof answer !== 'object' || answer === null) return errorOf(answer);
+  const a = answer as Record<string, unknown>;
+  if (a.expired === true) return { expired: true };
+  if (!Array.isArray(a.entries)) return errorOf(answer);
+  const entries = usableEntries(a.entries);
+  const token = typeof a.token === 'string' ? a.token : '';
+  const next = token !== '' && Number.isSafeInteger(a.next) && (a.next as number) > 0 ? (a.next as number) : null;
+  const total = Number.isSafeInteger(a.total) && (a.total as number) >= 0 ? (a.total as number) : entries.length;
+  return { token, total, next, entries };
 }
 
 /** The grid's measures: tiles at least 104 px wide, 12 px apart, every row equally high. */

@@ -1,6 +1,6 @@
 // The file browser of the connected folder.
 import { render } from 'lit-html';
-import type { FolderEntry } from '../../common/api.js';
+import type { FolderEntry, FolderPieceRequest } from '../../common/api.js';
 import { api } from '../core/host.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
@@ -11,12 +11,13 @@ import {
   breadcrumbs,
   type EntryLike,
   type Favorite,
+  firstPieceSize,
   gridWindow,
   isFavorite,
+  PIECE_SIZE,
   parentOf,
-  readAnswer,
   readFavorite,
-  sortEntries,
+  readPiece,
   toggledFavorites,
 } from './files-model.js';
 import {
@@ -55,6 +56,10 @@ export const Files = {
   thumbs: new Map<string, string>(),
   /** Counts folder loads, so a late answer for a folder left meanwhile is dropped. */
   loads: 0,
+  /** The shown folder's further pieces are still coming. */
+  filling: false,
+  /** Items the folder holds by its first piece; the list keeps their room while they come, so its scroll bar stays put. */
+  expected: 0,
   watch: null as ThumbWatch | null,
   /** Only the rows in view are drawn; scrolling and resizing redraw them once per frame. */
   view: { width: 0, height: 0, scrollTop: 0 },
@@ -154,34 +159,97 @@ export const Files = {
 
   /** Reads the shown folder again in place, keeping what is drawn where it still holds. */
   async refresh(): Promise<void> {
-    if (Files.current === null || Files.state.kind === 'loading') return;
+    if (Files.current === null || Files.state.kind === 'loading' || Files.filling) return;
     await Files.read(Files.current, false);
   },
 
-  async read(path: string, fresh: boolean): Promise<void> {
-    const load = ++Files.loads;
-    let answer: unknown;
+  async askPiece(request: FolderPieceRequest): Promise<unknown> {
     try {
-      answer = await api.readDirectory(path);
+      return await api.readFolderPiece(request);
     } catch (err) {
       logError('Ordner konnte nicht gelesen werden:', err);
-      answer = null;
+      return null;
     }
-    if (load !== Files.loads || Files.current !== path) return;
-    const t0 = performance.now();
-    const read = readAnswer(answer);
-    if ('error' in read) {
-      Files.state = { kind: 'error', error: read.error };
-      Files.setEntries([]);
-      Files.resetThumbs();
-    } else {
-      Files.state = { kind: 'ready' };
-      Files.setEntries(sortEntries(read.entries));
-      if (fresh) {
-        Files.selected.list = null;
-        el('files-list')?.scrollTo({ top: 0 });
-        Files.view.scrollTop = 0;
+  },
+
+  /**
+   * Shows a folder from the host's listing in pieces. A fresh load shows the
+   * first piece at once and appends the rest as it comes; a refresh keeps the
+   * old tiles until the whole new listing is there.
+   */
+  async read(path: string, fresh: boolean): Promise<void> {
+    const load = ++Files.loads;
+    const stale = () => load !== Files.loads || Files.current !== path;
+    Files.filling = false;
+    const entries: FolderEntry[] = [];
+    let request: FolderPieceRequest | null = { path, count: fresh ? firstPieceSize(Files.view.width, Files.view.height) : PIECE_SIZE };
+    let restarted = false;
+    while (request) {
+      const piece = readPiece(await Files.askPiece(request));
+      if (stale()) return;
+      if ('expired' in piece && !restarted) {
+        // The host let the listing go; it is read again from the start.
+        restarted = true;
+        entries.length = 0;
+        request = { path, count: PIECE_SIZE };
+        continue;
       }
+      if (!('entries' in piece)) {
+        Files.showError('error' in piece ? piece.error : 'Ordner unlesbar');
+        return;
+      }
+      for (const entry of piece.entries) entries.push(entry);
+      request = piece.next === null ? null : { path, token: piece.token, from: piece.next, count: PIECE_SIZE };
+      if (fresh) {
+        Files.expected = piece.total;
+        Files.filling = request !== null;
+        Files.show(entries, true);
+        void Files.fill(load, path, entries, request);
+        return;
+      }
+    }
+    Files.show(entries, false);
+  },
+
+  /** Appends the further pieces of a freshly shown folder, each redrawing the rows in view once. */
+  async fill(load: number, path: string, entries: FolderEntry[], request: FolderPieceRequest | null): Promise<void> {
+    Files.filling = request !== null;
+    while (request) {
+      const piece = readPiece(await Files.askPiece(request));
+      if (load !== Files.loads || Files.current !== path) return;
+      if (!('entries' in piece)) {
+        // Gone or changed meanwhile: a full read says so or shows what is there now.
+        Files.filling = false;
+        await Files.read(path, false);
+        return;
+      }
+      const from = entries.length;
+      for (const entry of piece.entries) entries.push(entry);
+      for (let i = from; i < entries.length; i++) Files.index.set((entries[i] as FolderEntry).fullPath, i);
+      request = piece.next === null ? null : { path, token: piece.token, from: piece.next, count: PIECE_SIZE };
+      Files.filling = request !== null;
+      Files.scheduleRedraw(true, false);
+    }
+  },
+
+  showError(error: string): void {
+    Files.filling = false;
+    Files.state = { kind: 'error', error };
+    Files.setEntries([]);
+    Files.resetThumbs();
+    Files.renderList();
+    Files.renderFavorites();
+  },
+
+  /** The entries arrive in the order the view shows them. */
+  show(entries: FolderEntry[], fresh: boolean): void {
+    const t0 = performance.now();
+    Files.state = { kind: 'ready' };
+    Files.setEntries(entries);
+    if (fresh) {
+      Files.selected.list = null;
+      el('files-list')?.scrollTo({ top: 0 });
+      Files.view.scrollTop = 0;
     }
     Files.renderList();
     Files.renderFavorites();
@@ -273,6 +341,7 @@ export const Files = {
     const t0 = performance.now();
     if (Files.view.width <= 0) Files.measure();
     render(listTemplate(Files.listView()), list);
+    list.setAttribute('aria-busy', String(Files.state.kind === 'loading' || Files.filling));
     Files.watch?.sweep();
     performance.measure('plenvo:files-list', { start: t0, end: performance.now() });
   },
@@ -280,9 +349,10 @@ export const Files = {
   listView(): ListView {
     const state = Files.state;
     if (state.kind !== 'ready') return state;
-    if (Files.entries.length === 0) return { kind: 'empty' };
+    const count = Files.filling ? Math.max(Files.entries.length, Files.expected) : Files.entries.length;
+    if (count === 0) return { kind: 'empty' };
     const { width, scrollTop, height } = Files.view;
-    const win = gridWindow(Files.entries.length, width, scrollTop, height);
+    const win = gridWindow(count, width, scrollTop, height);
     const drawn = Files.entries.slice(win.first, win.end);
     return { kind: 'grid', window: win, tiles: tilesTemplate(drawn, (e) => Files.tileState('list', e), Files.tileActions('list')) };
   },
