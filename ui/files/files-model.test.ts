@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { compareFolderItems } from '../../common/folder-order.js';
 import { readStoredList } from '../core/records.js';
 import {
   breadcrumbs,
@@ -10,11 +11,9 @@ import {
   isInside,
   nameParts,
   parentOf,
-  readAnswer,
   readFavorite,
   readPiece,
   sizeText,
-  sortEntries,
   TILE_GAP,
   TILE_HEIGHT,
   toggledFavorites,
@@ -93,9 +92,9 @@ describe('sizeText', () => {
   });
 });
 
-describe('sortEntries', () => {
+describe('folder order', () => {
   it('puts folders first and sorts names ignoring case and accents, keeping the order of equal names', () => {
-    const sorted = sortEntries([file('b.txt'), file('A.txt'), file('ä.txt'), folder('z'), folder('Ägypten'), file('a.txt')]);
+    const sorted = [file('b.txt'), file('A.txt'), file('ä.txt'), folder('z'), folder('Ägypten'), file('a.txt')].sort(compareFolderItems);
     expect(sorted.map((e) => e.name)).toEqual(['Ägypten', 'z', 'A.txt', 'ä.txt', 'a.txt', 'b.txt']);
   });
 });
@@ -198,22 +197,6 @@ describe('favourites', () => {
   });
 });
 
-describe('readAnswer', () => {
-  it.each([
-    [{ error: 'Zugriff verweigert.' }, { error: 'Zugriff verweigert.' }],
-    [{ error: '' }, { error: 'Ordner unlesbar' }],
-    [null, { error: 'Ordner unlesbar' }],
-    [[], { entries: [] }],
-  ])('%o → %o', (answer, read) => {
-    expect(readAnswer(answer)).toEqual(read);
-  });
-
-  it('drops list members that are no entries', () => {
-    const good = { name: 'a', fullPath: '/a', isDirectory: false, size: 1, mtime: 0, cloud: false };
-    expect(readAnswer([good, null, { name: 'b' }, 3])).toEqual({ entries: [good] });
-  });
-});
-
 describe('readPiece', () => {
   const good = { name: 'a', fullPath: '/a', isDirectory: false, size: 1, mtime: 0, cloud: false };
   it.each([
@@ -227,7 +210,7 @@ describe('readPiece', () => {
     ['a cursor that would not move on', { token: 't', total: 9, next: 0, entries: [] }, { token: 't', total: 9, next: null, entries: [] }],
     [
       'a broken total',
-      { token: 't', total: 'viele', next: null, entries: [good, { name: 'b' }] },
+      { token: 't', total: 'viele', next: null, entries: [good, null, { name: 'b' }, 3] },
       { token: 't', total: 1, next: null, entries: [good] },
     ],
     ['an expired listing', { expired: true }, { expired: true }],

@@ -1,7 +1,6 @@
 // Pure rules of the file browser: symbols, sizes, order, the path bar, the way
 // back and the favourites list.
 import type { FolderEntry, FolderPiece } from '../../common/api.js';
-import { compareFolderItems } from '../../common/folder-order.js';
 import { flag, hasFilledText, number, record, text } from '../core/records.js';
 
 /** What a tile needs of an item; a favourite has no cloud state. */
@@ -67,11 +66,6 @@ const MIB = 1024 * 1024;
 export function sizeText(bytes: number): string {
   if (bytes >= MIB) return `${(bytes / MIB).toFixed(1)} MB`;
   return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-}
-
-/** Folders first, each group by name ignoring case and accents; equal names keep the host's order. */
-export function sortEntries<T extends EntryLike>(entries: readonly T[]): T[] {
-  return [...entries].sort(compareFolderItems);
 }
 
 // Paths are split at backslashes and, so that other systems work too, at slashes.
@@ -169,12 +163,6 @@ const usableEntries = (list: unknown[]): FolderEntry[] =>
 function errorOf(answer: unknown): { error: string } {
   const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : undefined;
   return { error: typeof error === 'string' && error !== '' ? error : 'Ordner unlesbar' };
-}
-
-/** An answer of the host: the entries, or the error text to show. */
-export function readAnswer(answer: unknown): { entries: FolderEntry[] } | { error: string } {
-  if (Array.isArray(answer)) return { entries: usableEntries(answer) };
-  return errorOf(answer);
 }
 
 /** Items asked for in each piece after the first. */
