@@ -160,7 +160,7 @@ test.describe('calendar', () => {
       await flushStore(app);
       expect(JSON.parse(readStore(dataDir).plenvo_termine ?? '[]')[0]).toEqual({ title: 'Mittag', date: day(3), time: '12:30' });
 
-      await dialog.getByRole('button', { name: 'Schließen' }).click();
+      await dialog.locator('#day-close').click();
       await expect(dialog).not.toHaveClass(/active/);
     });
   });

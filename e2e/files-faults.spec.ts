@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, flushStore, readStore, seedStore, test } from './fixtures.js';
+import { expect, flushStore, readStore, seedStore, test, waitForReady } from './fixtures.js';
 import { ScriptedDialogs } from './scripted-dialogs.js';
 
 const dialogs = new ScriptedDialogs();
@@ -45,6 +45,18 @@ async function addFavourite(app: Page, name: string): Promise<void> {
 /** The user comes back from another program. */
 const backInFront = (app: Page) => app.evaluate(() => window.dispatchEvent(new Event('focus')));
 
+/** The window stays in front: no focus, not even one the machine gives it late, reads the folder again. */
+async function stayInFront(app: Page): Promise<void> {
+  await app.addInitScript(() => {
+    const add = window.addEventListener.bind(window) as (type: string, ...rest: unknown[]) => void;
+    window.addEventListener = ((type: string, ...rest: unknown[]) => {
+      if (type !== 'focus') add(type, ...rest);
+    }) as typeof window.addEventListener;
+  });
+  await app.reload();
+  await waitForReady(app);
+}
+
 test.describe('a folder that is gone', () => {
   test('removed while shown: a German message once the window is back in front; the favourites stay', async ({ app }) => {
     const root = folderWith('Arbeit', ['a.txt', 'b.txt']);
@@ -73,9 +85,13 @@ test.describe('a folder that is gone', () => {
   test('a subfolder removed before it is opened: the message, with the attempted path in the bar', async ({ app }) => {
     const root = folderWith('Arbeit', []);
     fs.mkdirSync(path.join(root, 'Kapitel'));
+    // The listing must still show the folder when it is opened: no refresh in between.
+    await stayInFront(app);
     await connect(app, root);
+    const folder = app.locator('#files-list .file-tile').filter({ hasText: 'Kapitel' });
+    await expect(folder).toBeVisible();
     fs.rmSync(path.join(root, 'Kapitel'), { recursive: true });
-    await app.locator('#files-list .file-tile').filter({ hasText: 'Kapitel' }).dblclick();
+    await folder.dblclick();
     await expect(app.locator('#files-list .files-error')).toHaveText(GONE);
     await expect(app.locator('#files-path .files-crumb')).toHaveText(['Arbeit', 'Kapitel']);
   });

@@ -316,7 +316,13 @@ test.describe('dialogs of the views', () => {
       await app.keyboard.press('Enter');
       const heading = app.locator(`#${id} .modal-content :is(h1, h2, h3, h4)`).first();
       await expect(heading).toBeVisible();
-      const box = await expectModalBox(app, id, (await heading.innerText()).trim());
+      // Its symbol is hidden from the name: only the heading's words name the dialog.
+      const words = await heading.evaluate((h) => {
+        const copy = h.cloneNode(true) as HTMLElement;
+        for (const glyph of copy.querySelectorAll('[aria-hidden="true"]')) glyph.remove();
+        return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+      });
+      const box = await expectModalBox(app, id, words);
       await expectFocusHeld(app, box);
       await app.keyboard.press('Escape');
       await expect(app.locator(`#${id}`)).toHaveClass(/active/);

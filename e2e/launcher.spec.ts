@@ -58,7 +58,7 @@ test('a new user starts programs, web tools and added programs, and adds tools t
   await expect.poll(() => windows.started).toEqual([{ kind: 'shell', name: 'excel' }]);
   await item(app, 'ai', 'ChatGPT').click();
   await expect.poll(() => opened).toEqual(['https://chatgpt.com/']);
-  await item(app, 'desk', 'Word').focus();
+  await item(app, 'desk', 'Word').locator('.launcher-open').focus();
   await app.keyboard.press('Enter');
   await expect
     .poll(() => windows.started)
@@ -293,6 +293,55 @@ test('the edit dialog renames, takes built-in icons and an own image, searches t
   const page = await host.restart();
   await expect(captions(page, 'ai')).toHaveCount(4);
   await expect(items(page, 'desk')).toHaveCount(0);
+});
+
+test('a double-click starts an entry once, an address that is none gets a hint, and an own image over 2 MB is refused', async ({
+  app,
+  windows,
+  opened,
+  dialogs,
+  dataDir,
+}) => {
+  await item(app, 'ai', 'ChatGPT').dblclick();
+  await item(app, 'desk', 'Excel').locator('.launcher-icon').dblclick();
+  // A single click after them is the mark that the double-clicks were handled.
+  await item(app, 'ai', 'DeepL Write').click();
+  await expect.poll(() => opened).toEqual(['https://chatgpt.com/', 'https://www.deepl.com/write']);
+  expect(windows.started).toEqual([{ kind: 'shell', name: 'excel' }]);
+
+  await app.getByRole('button', { name: 'Tool hinzufügen' }).click();
+  await app.locator('#tool-name').fill('Böse');
+  const hint = app.locator('#tool-url-hint');
+  for (const typed of ['javascript:alert(1)', 'not a url', 'mailto:ich@example.org']) {
+    await app.locator('#tool-url').fill(typed);
+    await app.locator('#tool-add').click();
+    await expect(hint).toHaveText('Bitte eine gültige Web-Adresse eingeben, z. B. claude.ai oder https://scholar.google.com.');
+    await expect(app.locator('#tool-url')).toHaveAttribute('aria-invalid', 'true');
+  }
+  await expect(app.locator('#modal-tools')).toHaveClass(/active/);
+  await app.locator('#tool-url').fill('scholar.google.com');
+  await expect(hint).toBeHidden();
+  await app.locator('#tool-add').click();
+  await expect(captions(app, 'ai')).toHaveText(['NotebookLM', 'ChatGPT', 'DeepL Write', 'Consensus', 'Böse']);
+  await flushStore(app);
+  expect(stored(dataDir, 'plenvo_ai_apps').map((t: { url: string }) => t.url)).toEqual([
+    'https://notebooklm.google.com/',
+    'https://chatgpt.com/',
+    'https://www.deepl.com/write',
+    'https://consensus.app/',
+    'https://scholar.google.com',
+  ]);
+
+  const big = path.join(dataDir, 'großes Bild.png');
+  fs.writeFileSync(big, Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]));
+  dialogs.script(big);
+  await openEdit(app, 'desk', 'Excel');
+  await app.locator('#edit-tile-custom').click();
+  await expect(app.locator('#message-layer .message-text')).toHaveText(/größer als 2 MB/);
+  await app.locator('#message-layer [data-answer="ok"]').click();
+  await expect(item(app, 'desk', 'Excel').locator('svg')).toBeVisible();
+  await flushStore(app);
+  expect(stored(dataDir, 'plenvo_desktop_apps')?.[1]?.iconUrl).toBeUndefined();
 });
 
 test.describe('a stored list with an odd record', () => {

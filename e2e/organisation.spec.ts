@@ -464,7 +464,7 @@ test.describe('Kanban board', () => {
 
   test('a second Enter after saving adds no second column or card', async ({ app, dataDir }) => {
     await openView(app, 'organisation');
-    await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte' }).click();
+    await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte', exact: true }).click();
     await app.locator('#kanban-col-name').fill('Korrektur');
     await app.locator('#kanban-col-name').press('Enter');
     await expect(app.locator('#modal-add-column')).not.toHaveClass(/active/);
@@ -475,7 +475,7 @@ test.describe('Kanban board', () => {
     await expect(app.locator('#kanban-col-name')).toHaveValue('');
     await app.locator('#modal-add-column .icon-btn[title="Schließen"]').click();
 
-    await app.locator('#tile-kanban').getByRole('button', { name: 'Karte' }).click();
+    await app.locator('#tile-kanban').getByRole('button', { name: 'Karte', exact: true }).click();
     await app.locator('#kanban-card-text').fill('Neue Karte');
     await app.locator('#modal-add-card').getByRole('button', { name: 'Karte anlegen' }).click();
     await expect(app.locator('#modal-add-card')).not.toHaveClass(/active/);
@@ -488,7 +488,7 @@ test.describe('Kanban board', () => {
 
   test('new columns and cards through their dialogs; cards edit in the item dialog', async ({ app, dataDir }) => {
     await openView(app, 'organisation');
-    await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte' }).click();
+    await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte', exact: true }).click();
     const colDialog = app.locator('#modal-add-column');
     await expect(colDialog).toHaveClass(/active/);
     await expect(colDialog).toContainText('Spalte verwalten');
@@ -500,13 +500,13 @@ test.describe('Kanban board', () => {
     await colDialog.getByRole('button', { name: 'Speichern' }).click();
     await expect(colDialog).not.toHaveClass(/active/);
     await expect(app.locator('#tile-kanban .kanban-col-name').last()).toHaveText('In Korrektur');
-    await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte' }).click();
+    await app.locator('#tile-kanban').getByRole('button', { name: 'Spalte', exact: true }).click();
     await expect(app.locator('#kanban-col-name')).toHaveValue('');
     await expect(app.locator('#kanban-col-color')).toHaveValue('#aa3366');
     await app.mouse.click(5, 5); // beside the dialog: closes it
     await expect(colDialog).not.toHaveClass(/active/);
 
-    await app.locator('#tile-kanban').getByRole('button', { name: 'Karte' }).click();
+    await app.locator('#tile-kanban').getByRole('button', { name: 'Karte', exact: true }).click();
     const cardDialog = app.locator('#modal-add-card');
     await expect(cardDialog).toContainText('Neue Karte anlegen');
     await expect(app.locator('#kanban-card-col option')).toHaveText(['To Do', 'In Arbeit', 'Erledigt', 'In Korrektur']);

@@ -68,7 +68,7 @@ const cases: Case[] = [
     label: 'a deadline in the past',
     fields: { deadline: '2020-01-01', currentWords: 2500, targetWords: 30000 },
     days: '1 T.',
-    daysCaption: 'Noch 1 Tage',
+    daysCaption: 'Noch 1 Tag',
     percent: '8%',
     words: '2.500 / 30.000',
     pace: '27.500 Wörter / Tag nötig',
@@ -78,7 +78,7 @@ const cases: Case[] = [
     label: 'a deadline today',
     fields: { deadline: inDays(0), currentWords: 0 },
     days: '1 T.',
-    daysCaption: 'Noch 1 Tage',
+    daysCaption: 'Noch 1 Tag',
     percent: '0%',
     words: '0 / 10.000',
     pace: '10.000 Wörter / Tag nötig',
@@ -133,6 +133,23 @@ for (const c of cases) {
     });
   });
 }
+
+test.describe('a renamed profile', () => {
+  test.use({ seed: seedOne({ name: 'Mein Profil' }) });
+
+  test('is greeted by its new name at once, and a restart keeps it', async ({ app, host }) => {
+    const greeting = app.locator('#tile-titel .pc-greeting');
+    await expect(greeting).toHaveText('Hallo Mein Profil, dein Arbeitsplatz ist bereit.');
+    await app.click('#sidebar-profile');
+    await app.locator('#modal-profiles .pf-row', { hasText: 'Mein Profil' }).locator('.pf-edit').click();
+    await app.fill('#profile-edit-name', 'Clara');
+    await app.click('#profile-edit-save');
+    await expect(app.locator('#modal-profiles .pf-row', { hasText: 'Clara' })).toBeVisible();
+    await expect(greeting).toHaveText('Hallo Clara, dein Arbeitsplatz ist bereit.');
+    const again = await host.restart();
+    await expect(again.locator('#tile-titel .pc-greeting')).toHaveText('Hallo Clara, dein Arbeitsplatz ist bereit.');
+  });
+});
 
 test.describe('the title tile', () => {
   test.use({ seed: seedOne({ type: 'Masterarbeit', title: 'Alter Titel' }) });

@@ -5,6 +5,13 @@ import type { Page } from '@playwright/test';
 import { expect, flushStore, readStore, test } from './fixtures.js';
 import { ScriptedDialogs } from './scripted-dialogs.js';
 
+/** The local calendar date some days after an instant. */
+function localDateIn(ms: number, days: number): string {
+  const d = new Date(ms);
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 const dialogs = new ScriptedDialogs();
 test.use({ hostOptions: { dialogs } });
 
@@ -91,7 +98,7 @@ test('the wizard with every field empty creates the default project, which survi
     name: 'Mein Profil',
     type: 'Bachelorarbeit',
     title: 'Meine Abschlussarbeit',
-    deadline: '2024-11-30',
+    deadline: localDateIn(Number(key.slice(5)), 90),
     createdAt: new Date(Number(key.slice(5))).toISOString().slice(0, 10),
     targetWords: 10000,
     currentWords: 0,
@@ -213,7 +220,7 @@ test.describe('a long title and a loaded record without kind or deadline', () =>
     expect(await card.locator('.pj-title').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await expect(dialog.locator('.pj-card').nth(1).locator('.pj-meta')).toHaveText('');
 
-    await dialog.locator('.pj-card').nth(1).focus();
+    await dialog.locator('.pj-card').nth(1).locator('.row-open').focus();
     await app.keyboard.press('Enter');
     await expect(dialog).not.toHaveClass(/active/);
     await expect(heading(app)).toHaveText('Geladen');

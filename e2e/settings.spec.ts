@@ -150,6 +150,37 @@ test('appearance settings apply at once and survive a restart', async ({ app, ho
   expect(await page.evaluate(() => document.fonts.load("16px 'Nunito'").then((f) => f.length))).toBeGreaterThan(0);
 });
 
+test('"Hoher Kontrast" raises the muted texts in both modes, is kept over a restart and a reset, and turns off again', async ({
+  host,
+  dataDir,
+}) => {
+  let app = host.page;
+  const muted = () => app.locator('.sb-credit');
+  await expect(muted()).toHaveCSS('color', 'rgb(107, 114, 128)');
+  await openSettings(app);
+  await expect(app.locator('#settings-high-contrast')).not.toBeChecked();
+  await app.getByRole('checkbox', { name: 'Hoher Kontrast' }).check();
+  await expect(app.locator('html')).toHaveAttribute('data-contrast', 'high');
+  await expect(muted()).toHaveCSS('color', 'rgb(188, 194, 204)');
+  await app.click('#settings-mode-light');
+  await expect(muted()).toHaveCSS('color', 'rgb(71, 77, 90)');
+  await flushStore(app);
+  expect(readStore(dataDir).plenvo_high_contrast).toBe('1');
+
+  app = await host.restart();
+  await expect(app.locator('html')).toHaveAttribute('data-contrast', 'high');
+  await expect(app.locator('#settings-high-contrast')).toBeChecked();
+  await openSettings(app);
+  await app.click('#settings-reset');
+  await expect(app.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(app.locator('html')).toHaveAttribute('data-contrast', 'high');
+  await app.click('#settings-high-contrast');
+  await expect(app.locator('html')).not.toHaveAttribute('data-contrast', /./);
+  await expect(muted()).toHaveCSS('color', 'rgb(107, 114, 128)');
+  await flushStore(app);
+  expect(readStore(dataDir).plenvo_high_contrast).toBe('0');
+});
+
 test.describe('a stored mode other than light', () => {
   test.use({ seed: { plenvo_mode: 'LIGHT', plenvo_font_size: 'gross', plenvo_island_enabled: 'nein' } });
   test('shows the dark palette and keeps the value; unreadable numbers fall back', async ({ app, dataDir }) => {

@@ -17,7 +17,13 @@ if (command.kind === 'invalid') {
   const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   process.exit(await selfCheckToFile(path.resolve(command.resultFile), { dataDir: userDataDir(), appRoot, version: appVersion() }));
 } else {
-  const [{ HostStartError, startHost }, { closeOnSignals }] = await Promise.all([import('./main.js'), import('./signals.js')]);
+  const [{ HostStartError, startHost }, { closeOnSignals }, { flushLog, log }, { leaveStartFailure }, { userDataDir }] = await Promise.all([
+    import('./main.js'),
+    import('./signals.js'),
+    import('./log.js'),
+    import('./start-failure.js'),
+    import('./platform/paths.js'),
+  ]);
   // The program as the user starts it: the real data folder and a visible window.
   try {
     const host = await startHost({ headless: false });
@@ -27,9 +33,14 @@ if (command.kind === 'invalid') {
   } catch (err) {
     if (err instanceof HostStartError) {
       console.error(err.message);
-      process.exit(err.reason === 'already-running' ? 0 : 1);
+      if (err.reason === 'already-running') process.exit(0);
+      leaveStartFailure(userDataDir(), err.message);
+      process.exit(1);
     }
-    console.error('plenvo.desk konnte nicht starten:', err instanceof Error ? err.message : err);
+    const message = `plenvo.desk konnte nicht starten: ${err instanceof Error ? err.message : String(err)}`;
+    log(message);
+    leaveStartFailure(userDataDir(), message);
+    await flushLog();
     process.exit(1);
   }
 }

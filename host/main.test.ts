@@ -30,6 +30,8 @@ vi.mock('./window.js', async (importOriginal) => {
 const PAYLOAD = Buffer.from('MZ installer');
 const SHA = crypto.createHash('sha256').update(PAYLOAD).digest('hex');
 const NAME = 'plenvo.desk-Setup-9.9.9.exe';
+const KEYS = crypto.generateKeyPairSync('ed25519');
+const SIGNATURE = crypto.sign(null, Buffer.from(`${SHA}  ${NAME}\n`), KEYS.privateKey).toString('base64');
 
 /** A release feed and its download, answered without a network. */
 const releaseFetch = vi.fn(async (input: string | URL | Request) => {
@@ -37,10 +39,14 @@ const releaseFetch = vi.fn(async (input: string | URL | Request) => {
   if (url.endsWith('/releases/latest')) {
     return Response.json({
       tag_name: 'v9.9.9',
-      assets: [{ name: NAME, browser_download_url: `https://downloads.test/${NAME}`, size: PAYLOAD.length, digest: `sha256:${SHA}` }],
+      assets: [
+        { name: NAME, browser_download_url: `https://downloads.test/${NAME}`, size: PAYLOAD.length, digest: `sha256:${SHA}` },
+        { name: `${NAME}.sig`, browser_download_url: `https://downloads.test/${NAME}.sig` },
+      ],
     });
   }
   if (url === `https://downloads.test/${NAME}`) return new Response(PAYLOAD);
+  if (url === `https://downloads.test/${NAME}.sig`) return new Response(SIGNATURE);
   return new Response('', { status: 404 });
 }) as unknown as typeof fetch;
 
@@ -55,7 +61,10 @@ describe('host start and end', () => {
       dataDir,
       browserPath: '/usr/bin/chromium',
       headless: true,
-      services: { releaseFeed: 'https://feed.test/releases/latest' },
+      services: {
+        releaseFeed: 'https://feed.test/releases/latest',
+        releaseKey: KEYS.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+      },
       log: (line) => lines.push(line),
       updates: {
         platform: 'win32',
@@ -103,6 +112,23 @@ describe('host start and end', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(releaseFetch).not.toHaveBeenCalled();
+  });
+
+  it('a window that cannot open ends the start with a German reason, which the log file in the data folder holds too', async () => {
+    windowHooks.opening = async () => {
+      throw new Error('Browser closed\nCall log:\n  - <launching> msedge.exe');
+    };
+    await expect(start()).rejects.toMatchObject({
+      reason: 'launch-failed',
+      message: 'Das Fenster konnte nicht geöffnet werden: Browser closed',
+    });
+    expect(lines).toContain(
+      'Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed\nCall log:\n  - <launching> msedge.exe',
+    );
+    expect(fs.readFileSync(path.join(dataDir, 'logs', 'host.log'), 'utf8')).toMatch(
+      /Z Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed\n {2}Call log:\n {4}- <launching> msedge.exe\n$/,
+    );
+    expect(fs.existsSync(path.join(dataDir, 'host.lock'))).toBe(false);
   });
 
   it('a downloaded update runs silently once the window has closed', async () => {

@@ -7,7 +7,8 @@ import { defaultServices, type Services } from '../config/services.js';
 import type { HostContext } from './context.js';
 import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
-import { log, setLogSink } from './log.js';
+import { closeLogFile, log, setLogFile, setLogSink } from './log.js';
+import { LOG_DIR, RotatingLog } from './log-file.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
@@ -20,7 +21,7 @@ import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
 import { registerSyncOps } from './ops/sync.js';
 import { registerTimeOps } from './ops/time.js';
-import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { locateBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
@@ -90,6 +91,11 @@ export class HostStartError extends Error {
   }
 }
 
+function firstLine(text: string, max = 300): string {
+  const line = text.split(/\r?\n/, 1)[0].trim();
+  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
+}
+
 export function appVersion(): string {
   try {
     const manifest = JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) as { version?: unknown };
@@ -102,8 +108,6 @@ export function appVersion(): string {
 export async function startHost(options: StartOptions = {}): Promise<HostHandle> {
   if (options.log) setLogSink(options.log);
   const dataDir = options.dataDir === undefined ? userDataDir() : options.dataDir;
-  const browserPath = options.browserPath ?? findBrowser();
-  if (!browserPath) throw new HostStartError(NO_BROWSER_MESSAGE, 'no-browser');
 
   let writableDataDir: string | null = null;
   if (dataDir) {
@@ -115,10 +119,21 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
       log('Datenordner nicht beschreibbar:', err);
     }
   }
+  const logFile = writableDataDir ? new RotatingLog(path.join(writableDataDir, LOG_DIR)) : null;
+  if (logFile) setLogFile(logFile);
+  /** A start that fails is logged, so that the reason is in the log file too. */
+  const fail = async (message: string, reason: HostStartError['reason']): Promise<never> => {
+    log(reason === 'already-running' ? 'Zweiter Start:' : 'Start fehlgeschlagen:', message);
+    if (logFile) await closeLogFile(logFile);
+    throw new HostStartError(message, reason);
+  };
+
+  const browserPath = options.browserPath ?? (await locateBrowser());
+  if (!browserPath) return fail(NO_BROWSER_MESSAGE, 'no-browser');
 
   let win: AppWindow | null = null;
-  const lock = writableDataDir ? acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
-  if (!lock) throw new HostStartError(ALREADY_RUNNING_MESSAGE, 'already-running');
+  const lock = writableDataDir ? await acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
+  if (!lock) return fail(ALREADY_RUNNING_MESSAGE, 'already-running');
 
   const registry = new Registry();
   const store = KvStore.open(writableDataDir);
@@ -128,7 +143,13 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   });
   const services = { ...defaultServices, ...options.services };
   const version = appVersion();
-  const updater = new Updater({ feed: services.releaseFeed, version, dataDir: writableDataDir, ...options.updates });
+  const updater = new Updater({
+    feed: services.releaseFeed,
+    releaseKey: services.releaseKey,
+    version,
+    dataDir: writableDataDir,
+    ...options.updates,
+  });
   let ended = false;
   const onShutdown: (() => void)[] = [];
   /** Ends the host once; when the program quits, a downloaded update is installed. */
@@ -141,6 +162,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     // Released before the installer starts, so that the new version may start at once.
     lock.release();
     if (quitting) await updater.quit();
+    if (logFile) await closeLogFile(logFile);
     resolveClosed();
   };
 
@@ -182,11 +204,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   try {
     await win.open();
   } catch (err) {
+    const detail = err instanceof Error ? err.message : String(err);
+    log('Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden:', detail);
     await shutdown(false);
-    throw new HostStartError(
-      `Das Fenster konnte nicht geöffnet werden: ${err instanceof Error ? err.message : String(err)}`,
-      'launch-failed',
-    );
+    // The browser's own report runs to pages; the person reads its first line, the log keeps all of it.
+    throw new HostStartError(`Das Fenster konnte nicht geöffnet werden: ${firstLine(detail)}`, 'launch-failed');
   }
 
   const appWindow = win;

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CHECK_DOCX, runSelfCheck, type SelfCheckResult, selfCheckToFile } from './self-check.js';
+import { FakeWindows } from './icons/fake-facilities.js';
+import { CHECK_DOCX, runSelfCheck, type SelfCheckResult, selfCheckToFile, type WindowsChecks } from './self-check.js';
 import { KvStore, STORE_FILE } from './store.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -122,5 +123,108 @@ describe('self-check of an installed copy', () => {
 
   it('answers 2 when the result cannot be written', async () => {
     expect(await selfCheckToFile(path.join(tmp, 'fehlt', 'result.json'), { dataDir, appRoot, version: '1.0.1' })).toBe(2);
+  });
+
+  describe('the Windows facilities', () => {
+    const png = (size: number) => {
+      const bytes = Buffer.alloc(33);
+      bytes.writeUInt32BE(0x89504e47, 0);
+      bytes.write('IHDR', 12, 'latin1');
+      bytes.writeUInt32BE(size, 16);
+      bytes.writeUInt32BE(size, 20);
+      return bytes;
+    };
+    function windows(): WindowsChecks & { facilities: FakeWindows } {
+      const facilities = new FakeWindows().file('C:\\Windows\\System32\\cmd.exe');
+      facilities.appPaths.set('cmd.exe', 'C:\\Windows\\System32\\cmd.exe\r\n');
+      facilities.batchOutput = (items) => ({ items: items.map((item) => ({ png: png(256), src: item.value })), report: '', failure: null });
+      return {
+        facilities,
+        programs: ['C:\\app\\node.exe', 'C:\\plenvo.desk.exe'],
+        attributes: async () => 'packaging\t16\nnode_modules\t16\n',
+        open: async () => 'Das System kann die angegebene Datei nicht finden.',
+      };
+    }
+
+    it('checks icons of several programs in one batch, the lookup, the attributes and a failed open', async () => {
+      const w = windows();
+      const result = await runSelfCheck({ dataDir, appRoot, version: '1.0.1', windows: w });
+      expect(result.steps.map((s) => [s.name, s.ok])).toEqual([
+        ['store', true],
+        ['docx', true],
+        ['native', true],
+        ['icons', true],
+        ['app-paths', true],
+        ['attributes', true],
+        ['open', true],
+      ]);
+      expect(w.facilities.batches.map((b) => b.map((i) => i.value))).toEqual([['C:\\app\\node.exe', 'C:\\plenvo.desk.exe', 'cmd.exe']]);
+      expect(w.facilities.lookups).toEqual(['cmd.exe', 'plenvo-gibt-es-nicht.exe']);
+    });
+
+    it.each([
+      [
+        'an icon missing',
+        (w: WindowsChecks & { facilities: FakeWindows }) => {
+          const full = w.facilities.batchOutput;
+          w.facilities.batchOutput = (items) => ({ ...full(items), items: full(items).items.slice(0, 2) });
+        },
+        'icons',
+        'cmd.exe',
+      ],
+      [
+        'an icon of another size',
+        (w: WindowsChecks & { facilities: FakeWindows }) => {
+          w.facilities.batchOutput = (items) => ({ items: items.map(() => ({ png: png(32), src: null })), report: '', failure: null });
+        },
+        'icons',
+        'node.exe',
+      ],
+      [
+        'no lookup',
+        (w: WindowsChecks & { facilities: FakeWindows }) => w.facilities.appPaths.clear(),
+        'app-paths',
+        'cmd.exe nicht gefunden',
+      ],
+      [
+        'a lookup that finds anything',
+        (w: WindowsChecks & { facilities: FakeWindows }) => {
+          w.facilities.appPaths.set('plenvo-gibt-es-nicht.exe', 'C:\\x.exe');
+        },
+        'app-paths',
+        'C:\\x.exe',
+      ],
+      [
+        'a folder without the folder bit',
+        (w: WindowsChecks) => {
+          w.attributes = async () => 'packaging\t32\nnode_modules\t16\n';
+        },
+        'attributes',
+        'packaging',
+      ],
+      [
+        'no attributes',
+        (w: WindowsChecks) => {
+          w.attributes = async () => null;
+        },
+        'attributes',
+        'keine Attribute',
+      ],
+      [
+        'a missing file reported as opened',
+        (w: WindowsChecks) => {
+          w.open = async () => '';
+        },
+        'open',
+        'meldete Erfolg',
+      ],
+    ])('fails with %s', async (_label, breakIt, failing, message) => {
+      const w = windows();
+      breakIt(w);
+      const result = await runSelfCheck({ dataDir, appRoot, version: '1.0.1', windows: w });
+      expect(result.ok).toBe(false);
+      expect(result.steps.filter((s) => !s.ok).map((s) => s.name)).toEqual([failing]);
+      expect(step(result, failing)?.error).toContain(message);
+    });
   });
 });

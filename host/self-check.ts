@@ -1,11 +1,17 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { docxWordCount } from './docx.js';
+import type { WindowsFacilities } from './icons/facilities.js';
+import { systemFacilities } from './icons/system.js';
 import { describeError } from './log.js';
+import { type AttributeRunner, parseAttributes, winopsAttributes } from './platform/folder-attributes.js';
+import { type Opener, openWithDefault } from './platform/open.js';
 import { KvStore, STORE_FILE } from './store.js';
 
 // Checks an installed copy without opening a window: the store in the real data
-// folder, the .docx reader and every native module the package carries.
+// folder, the .docx reader, every native module the package carries and, on
+// Windows, each system facility that needs no person to answer it.
 
 /** The document shipped for the check and the count its properties hold. */
 export const CHECK_DOCX = path.join('packaging', 'self-check.docx');
@@ -13,7 +19,7 @@ export const CHECK_DOCX_WORDS = 10;
 const CHECK_KEY = 'plenvo_self_check';
 
 export interface CheckStep {
-  name: 'store' | 'docx' | 'native';
+  name: 'store' | 'docx' | 'native' | 'icons' | 'app-paths' | 'attributes' | 'open';
   ok: boolean;
   detail?: string;
   error?: string;
@@ -35,7 +41,27 @@ export interface SelfCheckOptions {
   /** The installed program's folder: package.json, dist/, node_modules/. */
   appRoot: string;
   version: string;
+  /** The Windows facilities to check; by default this system's on Windows, none elsewhere. */
+  windows?: WindowsChecks | null;
 }
+
+export interface WindowsChecks {
+  facilities: WindowsFacilities;
+  attributes: AttributeRunner;
+  open: Opener;
+  /** The runtime and the launcher, whose icons the check extracts. */
+  programs: string[];
+}
+
+const systemChecks = (appRoot: string): WindowsChecks | null =>
+  process.platform === 'win32'
+    ? {
+        facilities: systemFacilities(),
+        attributes: winopsAttributes,
+        open: openWithDefault,
+        programs: [process.execPath, path.join(appRoot, '..', 'plenvo.desk.exe')],
+      }
+    : null;
 
 function storeStep(dataDir: string | null): CheckStep {
   if (!dataDir) return { name: 'store', ok: false, error: 'Kein Datenordner gefunden' };
@@ -105,6 +131,57 @@ function nativeStep(appRoot: string): CheckStep {
   };
 }
 
+const PNG_256 = (png: Buffer | null) =>
+  png !== null &&
+  png.length > 24 &&
+  png.readUInt32BE(0) === 0x89504e47 &&
+  png.toString('latin1', 12, 16) === 'IHDR' &&
+  png.readUInt32BE(16) === 256 &&
+  png.readUInt32BE(20) === 256;
+
+/** The runtime, the launcher and a system program found by the command search, in one batch. */
+async function iconsStep(w: WindowsChecks): Promise<CheckStep> {
+  const values = [...w.programs, 'cmd.exe'];
+  const out = await w.facilities.iconBatch(values.map((value, i) => ({ key: String(i), value, raw: value })));
+  const missing = values.filter((_, i) => !PNG_256(out.items[i]?.png ?? null));
+  return missing.length
+    ? { name: 'icons', ok: false, error: `Kein Icon (256 × 256) für: ${missing.join(', ')}${out.report ? `; ${out.report}` : ''}` }
+    : { name: 'icons', ok: true, detail: `${values.length} Icons in einem Lauf` };
+}
+
+/** A program the command search finds, and a name nothing answers. */
+async function appPathsStep(w: WindowsChecks): Promise<CheckStep> {
+  const found = (await w.facilities.appPathsLookup('cmd.exe'))?.trim().split(/\r?\n/).pop() ?? '';
+  if (!found || !w.facilities.exists(found))
+    return { name: 'app-paths', ok: false, error: `cmd.exe nicht gefunden (${JSON.stringify(found)})` };
+  const none = (await w.facilities.appPathsLookup('plenvo-gibt-es-nicht.exe'))?.trim() ?? '';
+  if (none) return { name: 'app-paths', ok: false, error: `Für ein fehlendes Programm gefunden: ${none}` };
+  return { name: 'app-paths', ok: true, detail: found };
+}
+
+/** The install folder's entries with their bits: folders carry 0x10, files do not. */
+async function attributesStep(w: WindowsChecks, appRoot: string): Promise<CheckStep> {
+  const output = await w.attributes(appRoot);
+  if (output === null) return { name: 'attributes', ok: false, error: `${appRoot}: keine Attribute` };
+  const map = parseAttributes(output);
+  const wrong = fs
+    .readdirSync(appRoot, { withFileTypes: true })
+    .filter((e) => map.get(e.name) === undefined || ((map.get(e.name) as number) & 0x10) !== (e.isDirectory() ? 0x10 : 0))
+    .map((e) => e.name);
+  return wrong.length
+    ? { name: 'attributes', ok: false, error: `Falsche oder fehlende Attribute: ${wrong.join(', ')}` }
+    : { name: 'attributes', ok: true, detail: `${map.size} Einträge` };
+}
+
+/** Opening a file that does not exist answers the system's message, not success. */
+async function openStep(w: WindowsChecks): Promise<CheckStep> {
+  const missing = path.join(os.tmpdir(), `plenvo-fehlt-${Date.now()}.txt`);
+  const answer = await w.open(missing);
+  return answer.trim()
+    ? { name: 'open', ok: true, detail: answer.trim() }
+    : { name: 'open', ok: false, error: `Öffnen von ${missing} meldete Erfolg` };
+}
+
 export async function runSelfCheck(options: SelfCheckOptions): Promise<SelfCheckResult> {
   const guarded = async (name: CheckStep['name'], step: () => CheckStep | Promise<CheckStep>): Promise<CheckStep> => {
     try {
@@ -118,6 +195,15 @@ export async function runSelfCheck(options: SelfCheckOptions): Promise<SelfCheck
     await guarded('docx', () => docxStep(options.appRoot)),
     await guarded('native', () => nativeStep(options.appRoot)),
   ];
+  const windows = options.windows === undefined ? systemChecks(options.appRoot) : options.windows;
+  if (windows) {
+    steps.push(
+      await guarded('icons', () => iconsStep(windows)),
+      await guarded('app-paths', () => appPathsStep(windows)),
+      await guarded('attributes', () => attributesStep(windows, options.appRoot)),
+      await guarded('open', () => openStep(windows)),
+    );
+  }
   return {
     ok: steps.every((step) => step.ok),
     version: options.version,

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from './log.js';
+import { installNow } from './update/install.js';
+import { signedText } from './update/signature.js';
 import { checkForUpdate, Updater, type UpdaterOptions } from './update.js';
 
 function answer(status: number, body: unknown): typeof fetch {
@@ -45,6 +47,12 @@ const NEW = '9.9.9';
 const NAME = `plenvo.desk-Setup-${NEW}.exe`;
 const PAYLOAD = Buffer.from('MZ – ein kleines Installationsprogramm zum Testen '.repeat(64));
 const SHA = crypto.createHash('sha256').update(PAYLOAD).digest('hex');
+// A throw-away release key for these tests, and one that is not the pinned one.
+const KEYS = crypto.generateKeyPairSync('ed25519');
+const OTHER_KEYS = crypto.generateKeyPairSync('ed25519');
+const PUBLIC_PEM = KEYS.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+const signatureOf = (name: string, sha: string, key = KEYS.privateKey) =>
+  `${crypto.sign(null, Buffer.from(signedText(name, sha)), key).toString('base64')}\n`;
 
 type Serve = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -105,7 +113,16 @@ class ReleaseServer {
    * beside it and/or as the asset's digest field.
    */
   publish(
-    o: { version?: string; installer?: Serve | null; sumFile?: string | null; digest?: string | null; size?: number; url?: string } = {},
+    o: {
+      version?: string;
+      installer?: Serve | null;
+      sumFile?: string | null;
+      digest?: string | null;
+      size?: number;
+      url?: string;
+      /** The ".sig" file's text; by default the good signature, null publishes none. */
+      sigFile?: string | null;
+    } = {},
   ) {
     const version = o.version ?? NEW;
     const name = `plenvo.desk-Setup-${version}.exe`;
@@ -126,6 +143,11 @@ class ReleaseServer {
       assets.push({ name: `${name}.sha256`, browser_download_url: `${this.base}/download/${name}.sha256`, size: sumFile.length });
       this.files.set(`/download/${name}.sha256`, sendAll(sumFile));
     }
+    const sigFile = o.sigFile === undefined ? signatureOf(name, SHA) : o.sigFile;
+    if (sigFile !== null) {
+      assets.push({ name: `${name}.sig`, browser_download_url: `${this.base}/download/${name}.sig`, size: sigFile.length });
+      this.files.set(`/download/${name}.sig`, sendAll(sigFile));
+    }
     this.feed = { tag_name: `v${version}`, assets };
   }
 }
@@ -143,6 +165,7 @@ describe('automatic update on Windows', () => {
   function updater(o: Partial<UpdaterOptions> = {}): Updater {
     return new Updater({
       feed: `${server.base}/releases/latest`,
+      releaseKey: PUBLIC_PEM,
       version: CURRENT,
       dataDir,
       platform: 'win32',
@@ -213,6 +236,31 @@ describe('automatic update on Windows', () => {
     ['a download cut off half-way', { installer: cutHalfWay }, /^Auto-Update-Fehler: Download unterbrochen/, true],
     ['a download larger than announced', { size: PAYLOAD.length - 1 }, /^Auto-Update-Fehler: Download größer als erwartet/, true],
     ['a version that is no plain version', { version: '9.9.9-a/..' }, /^Auto-Update-Fehler: Ungültige Versionsangabe/, false],
+    ['no signature', { sigFile: null }, /^Auto-Update-Fehler: keine Signatur veröffentlicht/, false],
+    [
+      'a signature file without a signature',
+      { sigFile: '<html>Not Found</html>' },
+      /^Auto-Update-Fehler: Signaturdatei ohne gültige Signatur/,
+      false,
+    ],
+    [
+      'a signature by another key',
+      { sigFile: signatureOf(NAME, SHA, OTHER_KEYS.privateKey) },
+      /^Auto-Update-Fehler: Signatur ungültig – das Installationsprogramm wurde gelöscht/,
+      true,
+    ],
+    [
+      'the signature of an older version with the same content',
+      { sigFile: signatureOf('plenvo.desk-Setup-1.0.0.exe', SHA) },
+      /^Auto-Update-Fehler: Signatur ungültig/,
+      true,
+    ],
+    [
+      'a checksum and signature of other content, both published by the feed',
+      { sumFile: `${wrong}  ${NAME}\n`, sigFile: signatureOf(NAME, wrong, OTHER_KEYS.privateKey) },
+      /^Auto-Update-Fehler: Prüfsumme stimmt nicht/,
+      true,
+    ],
   ])('%s: nothing stays in the updates folder and nothing runs at quit', async (_label, release, error, fetched) => {
     server.publish(release);
     const u = updater();
@@ -331,6 +379,52 @@ describe('automatic update on Windows', () => {
     expect(runs.map((r) => r.file)).toEqual([path.join(updatesDir(), NAME)]);
   });
 
+  it.each([
+    ['no longer signed', { sigFile: null }],
+    ['signed with another key', { sigFile: signatureOf(NAME, SHA, OTHER_KEYS.privateKey) }],
+  ])('a complete earlier download whose release is %s is deleted and never runs', async (_label, release) => {
+    fs.mkdirSync(updatesDir());
+    fs.writeFileSync(path.join(updatesDir(), NAME), PAYLOAD);
+    server.publish(release);
+    const u = updater();
+    await u.check();
+    expect(lines[1]).toMatch(/^Auto-Update-Fehler: .*Signatur/);
+    expect(updateFiles()).toEqual([]);
+    await u.quit();
+    expect(runs).toEqual([]);
+  });
+
+  it('at quit the signature is checked once more: an installer whose signature does not verify is deleted, not run', async () => {
+    const file = path.join(dataDir, NAME);
+    fs.writeFileSync(file, PAYLOAD);
+    const sign = (key: crypto.KeyObject) => crypto.sign(null, Buffer.from(signedText(NAME, SHA)), key);
+    const ran: string[] = [];
+    await installNow(
+      { version: NEW, file, sha256: SHA, signature: sign(OTHER_KEYS.privateKey), fresh: true },
+      (f) => ran.push(f),
+      KEYS.publicKey,
+    );
+    expect(ran).toEqual([]);
+    expect(fs.existsSync(file)).toBe(false);
+    fs.writeFileSync(file, PAYLOAD);
+    await installNow(
+      { version: NEW, file, sha256: SHA, signature: sign(KEYS.privateKey), fresh: true },
+      (f) => ran.push(f),
+      KEYS.publicKey,
+    );
+    expect(ran).toEqual([file]);
+  });
+
+  it('without a usable release key nothing is downloaded', async () => {
+    server.publish();
+    await updater({ releaseKey: 'kein Schlüssel' }).check();
+    expect(lines).toEqual([
+      `Update verfügbar: ${NEW}`,
+      'Auto-Update konnte nicht initialisiert werden: kein gültiger Schlüssel zum Prüfen der Signatur',
+    ]);
+    expect(server.downloads).toEqual([]);
+  });
+
   it('after a cut-off download, the next check clears it and downloads afresh', async () => {
     server.publish({ installer: cutHalfWay });
     fs.mkdirSync(updatesDir());
@@ -384,7 +478,7 @@ describe('update timer', () => {
 
   it('checks 5000 ms after it is armed, and a closed updater leaves no timer behind', async () => {
     vi.useFakeTimers();
-    const u = new Updater({ feed: null, version: CURRENT, dataDir: null, platform: 'linux' });
+    const u = new Updater({ feed: null, releaseKey: null, version: CURRENT, dataDir: null, platform: 'linux' });
     const check = vi.spyOn(u, 'check').mockResolvedValue();
     u.arm();
     vi.advanceTimersByTime(4999);
@@ -392,7 +486,7 @@ describe('update timer', () => {
     vi.advanceTimersByTime(1);
     expect(check).toHaveBeenCalledOnce();
 
-    const closed = new Updater({ feed: null, version: CURRENT, dataDir: null });
+    const closed = new Updater({ feed: null, releaseKey: null, version: CURRENT, dataDir: null });
     const never = vi.spyOn(closed, 'check').mockResolvedValue();
     closed.arm();
     expect(vi.getTimerCount()).toBe(1);

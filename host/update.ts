@@ -1,3 +1,4 @@
+import type { KeyObject } from 'node:crypto';
 import path from 'node:path';
 import { compareVersions } from '../common/version.js';
 import { log } from './log.js';
@@ -8,6 +9,7 @@ import { type InstallerRunner, installNow, runDetached } from './update/install.
 import { downloadedNotice, type Notifier, systemNotifier } from './update/notice.js';
 import { obtainInstaller, type VerifiedInstaller } from './update/obtain.js';
 import { installerName, type Release, readRelease } from './update/release.js';
+import { releaseKey } from './update/signature.js';
 
 export const UPDATE_DELAY_MS = 5000;
 const FEED_LIMIT = 2 * 1024 * 1024;
@@ -66,6 +68,8 @@ export interface UpdateHooks {
 
 export interface UpdaterOptions extends UpdateHooks {
   feed: string | null;
+  /** The pinned release key (PEM); only an installer signed with its private half runs. */
+  releaseKey: string | null;
   version: string;
   /** The per-user data folder; its "updates" folder holds the downloads. */
   dataDir: string | null;
@@ -81,8 +85,11 @@ export class Updater {
   private readonly stop = new AbortController();
   private work: Promise<void> | null = null;
   private ready: VerifiedInstaller | null = null;
+  private readonly key: KeyObject | null;
 
-  constructor(private readonly o: UpdaterOptions) {}
+  constructor(private readonly o: UpdaterOptions) {
+    this.key = releaseKey(o.releaseKey);
+  }
 
   /** Schedules the check; the timer does not keep the process alive. */
   arm(delayMs = UPDATE_DELAY_MS): void {
@@ -102,6 +109,10 @@ export class Updater {
       log('Auto-Update konnte nicht initialisiert werden:', 'kein beschreibbarer Datenordner für den Download');
       return;
     }
+    if (!this.key) {
+      log('Auto-Update konnte nicht initialisiert werden:', 'kein gültiger Schlüssel zum Prüfen der Signatur');
+      return;
+    }
     const dir = path.join(this.o.dataDir, 'updates');
     await tidyUpdates(dir, this.o.version, found ? installerName(found.release.version) : null);
     if (!found) return;
@@ -113,6 +124,7 @@ export class Updater {
         fetch: fetchImpl,
         limits: { ...DEFAULT_LIMITS, ...this.o.limits },
         signal: this.stop.signal,
+        key: this.key,
       });
       this.ready = installer;
       if (!installer.fresh) return;
@@ -135,6 +147,6 @@ export class Updater {
   async quit(): Promise<void> {
     this.close();
     await this.work?.catch((err) => log('Auto-Update-Fehler:', err));
-    if (this.ready) await installNow(this.ready, this.o.runInstaller ?? runDetached);
+    if (this.ready && this.key) await installNow(this.ready, this.o.runInstaller ?? runDetached, this.key);
   }
 }

@@ -95,6 +95,28 @@ function buildLauncher(version, buildDir, target) {
   ]);
 }
 
+/** The Windows operations the host asks for (dialogs, icons, opening, registry), beside node.exe. */
+function buildWinops(target) {
+  run('x86_64-w64-mingw32-gcc', [
+    '-municode',
+    '-mwindows',
+    '-O2',
+    '-s',
+    '-Wall',
+    '-Wextra',
+    '-Werror',
+    '-o',
+    target,
+    path.join(root, 'packaging', 'winops', 'winops.c'),
+    '-lole32',
+    '-luuid',
+    '-lshell32',
+    '-luser32',
+    '-lgdi32',
+    '-ladvapi32',
+  ]);
+}
+
 function filesBelow(dir) {
   const out = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -163,6 +185,7 @@ function buildPackage(build) {
   fs.copyFileSync(path.join(root, 'packaging', 'self-check.docx'), path.join(app, 'packaging', 'self-check.docx'));
   fetchWindowsNode(nodeVersion, app);
   buildLauncher(version, buildDir, path.join(stage, LAUNCHER));
+  buildWinops(path.join(app, 'winops.exe'));
 
   const stageBytes = filesBelow(stage).reduce((sum, file) => sum + fs.statSync(file).size, 0);
   const installer = path.join(OUT, installerName(version));

@@ -217,9 +217,13 @@ Function .onInit
     SetErrorLevel 4
     Abort
   ${EndIf}
-  ; An update keeps the earlier choice about the desktop shortcut.
+  ; An update keeps the desktop shortcut as the user left it: not chosen, or chosen and deleted since.
   ReadRegStr $0 HKCU "${UNINST_KEY}" "DesktopShortcut"
   ${If} $0 == "0"
     SectionSetFlags ${SecDesktop} 0
+  ${ElseIf} $0 == "1"
+    ${IfNot} ${FileExists} "$DESKTOP\${PRODUCT}.lnk"
+      SectionSetFlags ${SecDesktop} 0
+    ${EndIf}
   ${EndIf}
 FunctionEnd

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findBrowser } from './browser.js';
+import { findBrowser, locateBrowser } from './browser.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-browser-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -27,6 +27,33 @@ describe('finding a Chromium-family browser', () => {
   it('finds Edge in the program folders on Windows', () => {
     const edge = executable(path.join(root, 'pf86', 'Microsoft', 'Edge', 'Application', 'msedge.exe'));
     expect(findBrowser({ 'ProgramFiles(x86)': path.join(root, 'pf86'), PATH: '' }, 'win32')).toBe(edge);
+  });
+
+  it('on Windows takes a stable browser at its standard path, then the App Paths entries, then the other channels', async () => {
+    const win = path.join(root, 'win');
+    const env = { ProgramFiles: path.join(win, 'pf'), LOCALAPPDATA: path.join(win, 'local'), PATH: '' };
+    const registered = executable(path.join(win, 'D', 'Edge', 'msedge.exe'));
+    const asked: string[] = [];
+    const appPaths =
+      (entries: Record<string, string>) =>
+      async (exe: string): Promise<string | null> => {
+        asked.push(exe);
+        return entries[exe] ?? null;
+      };
+
+    const canary = executable(path.join(win, 'local', 'Google', 'Chrome SxS', 'Application', 'chrome.exe'));
+    expect(await locateBrowser(env, 'win32', appPaths({}))).toBe(canary);
+    expect(asked).toEqual(['msedge.exe', 'chrome.exe']);
+    // An App Paths entry naming a missing file is passed over.
+    expect(await locateBrowser(env, 'win32', appPaths({ 'msedge.exe': path.join(win, 'fehlt.exe') }))).toBe(canary);
+    expect(await locateBrowser(env, 'win32', appPaths({ 'chrome.exe': registered }))).toBe(registered);
+    const beta = executable(path.join(win, 'pf', 'Microsoft', 'Edge Beta', 'Application', 'msedge.exe'));
+    expect(findBrowser(env, 'win32')).toBe(beta);
+
+    asked.length = 0;
+    const stable = executable(path.join(win, 'pf', 'Google', 'Chrome', 'Application', 'chrome.exe'));
+    expect(await locateBrowser(env, 'win32', appPaths({ 'msedge.exe': registered }))).toBe(stable);
+    expect(asked).toEqual([]);
   });
 
   it('answers null when there is none', () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { firstLine, runWinops } from './winops.js';
 
 const LINUX_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 const MAC_PATHS = [
@@ -8,13 +9,24 @@ const MAC_PATHS = [
   '/Applications/Chromium.app/Contents/MacOS/Chromium',
 ];
 
-function windowsPaths(env: NodeJS.ProcessEnv): string[] {
+const STABLE = [
+  ['Microsoft', 'Edge', 'Application', 'msedge.exe'],
+  ['Google', 'Chrome', 'Application', 'chrome.exe'],
+];
+const OTHER_CHANNELS = [
+  ['Microsoft', 'Edge Beta', 'Application', 'msedge.exe'],
+  ['Microsoft', 'Edge Dev', 'Application', 'msedge.exe'],
+  ['Microsoft', 'Edge SxS', 'Application', 'msedge.exe'],
+  ['Google', 'Chrome Beta', 'Application', 'chrome.exe'],
+  ['Google', 'Chrome Dev', 'Application', 'chrome.exe'],
+  ['Google', 'Chrome SxS', 'Application', 'chrome.exe'],
+];
+/** The executables that Edge and Chrome register under App Paths. */
+export const APP_PATHS_BROWSERS = ['msedge.exe', 'chrome.exe'];
+
+function windowsPaths(env: NodeJS.ProcessEnv, channels: string[][]): string[] {
   const roots = [env['ProgramFiles(x86)'], env.ProgramFiles, env.LOCALAPPDATA].filter(Boolean) as string[];
-  const rel = [
-    ['Microsoft', 'Edge', 'Application', 'msedge.exe'],
-    ['Google', 'Chrome', 'Application', 'chrome.exe'],
-  ];
-  return roots.flatMap((root) => rel.map((parts) => path.join(root, ...parts)));
+  return roots.flatMap((root) => channels.map((parts) => path.join(root, ...parts)));
 }
 
 function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
@@ -35,15 +47,39 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** Finds an installed Chromium-family browser to show the window with. */
+/** Finds an installed Chromium-family browser to show the window with, at the standard paths or on PATH. */
 export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string | null {
-  if (platform === 'win32') return windowsPaths(env).find(isExecutable) ?? onPath('msedge.exe', env);
+  if (platform === 'win32') return windowsPaths(env, [...STABLE, ...OTHER_CHANNELS]).find(isExecutable) ?? onPath('msedge.exe', env);
   if (platform === 'darwin') return MAC_PATHS.find(isExecutable) ?? null;
   for (const name of LINUX_NAMES) {
     const found = onPath(name, env);
     if (found) return found;
   }
   return null;
+}
+
+/** The path that App Paths (HKLM, HKCU, then the 32-bit view) or the command search give for an executable. */
+export type AppPathLookup = (exe: string) => Promise<string | null>;
+
+const winopsAppPath: AppPathLookup = async (exe) => firstLine(await runWinops('app-path', [exe], { timeoutMs: 8000 }));
+
+/**
+ * As findBrowser, and on Windows also through the registry: a stable Edge or Chrome at its standard
+ * path, else the one App Paths names (installed elsewhere), else any other channel.
+ */
+export async function locateBrowser(
+  env: NodeJS.ProcessEnv = process.env,
+  platform = process.platform,
+  lookup: AppPathLookup = winopsAppPath,
+): Promise<string | null> {
+  if (platform !== 'win32') return findBrowser(env, platform);
+  const stable = windowsPaths(env, STABLE).find(isExecutable);
+  if (stable) return stable;
+  for (const exe of APP_PATHS_BROWSERS) {
+    const found = await lookup(exe).catch(() => null);
+    if (found && isExecutable(found)) return found;
+  }
+  return findBrowser(env, platform);
 }
 
 export const NO_BROWSER_MESSAGE =

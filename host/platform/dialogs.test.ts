@@ -1,6 +1,3 @@
-import type { ChildProcess } from 'node:child_process';
-import { EventEmitter } from 'node:events';
-import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log.js';
 import {
@@ -17,7 +14,8 @@ import {
   wmPid,
   zenityArgs,
 } from './dialogs.js';
-import { setRunnerEnv } from './powershell.js';
+import { answerText, fakeWinops } from './fake-winops.js';
+import { setWinopsEnv } from './winops.js';
 
 const PROJECT = { name: 'plenvo.desk Projekt', extensions: ['json'] };
 
@@ -142,55 +140,47 @@ describe('guarded dialogs', () => {
 });
 
 describe('dialogs on Windows', () => {
-  afterEach(() => setRunnerEnv(null));
+  afterEach(() => setWinopsEnv(null));
 
-  /** Runs one dialog against a fake PowerShell that answers `answer`; gives the answer and the decoded script. */
-  async function ask(open: () => Promise<string | null>, answer: string) {
-    const scripts: string[] = [];
-    setRunnerEnv({
-      platform: 'win32',
-      env: { SystemRoot: 'C:\\Windows' },
-      exists: () => true,
-      spawn: (_command, args) => {
-        scripts.push(Buffer.from(args[args.indexOf('-EncodedCommand') + 1], 'base64').toString('utf16le'));
-        const child = Object.assign(new EventEmitter(), { stdout: new PassThrough(), stderr: new PassThrough(), kill: () => true });
-        child.stdout.end(answer);
-        setImmediate(() => child.emit('close', 0));
-        return child as unknown as ChildProcess;
-      },
-    });
-    return { chosen: await open(), script: scripts[0] ?? '' };
+  /** Runs one dialog against a fake winops.exe that answers `answer`; gives the chosen path and the run. */
+  async function ask(open: () => Promise<string | null>, answer: string, code = 0) {
+    const calls = fakeWinops(answerText(answer, code));
+    return { chosen: await open(), call: calls[0] };
   }
 
-  it('keeps a chosen shortcut as itself and quotes title and filter as literals', async () => {
-    const { chosen, script } = await ask(
+  it('keeps a chosen shortcut as itself and passes title and filter as their own arguments', async () => {
+    const { chosen, call } = await ask(
       () => windowsDialogs().openFile({ title: "Programm auswählen's", filters: [{ name: 'Programme', extensions: ['exe', 'lnk'] }] }),
       'C:\\Users\\Anna\\Desktop\\Word.lnk\r\n',
     );
     expect(chosen).toBe('C:\\Users\\Anna\\Desktop\\Word.lnk');
-    expect(script).toContain("$d.Title = 'Programm auswählen''s'");
-    expect(script).toContain("$d.Filter = 'Programme (*.exe, *.lnk)|*.exe;*.lnk'");
-    expect(script).toContain('$d.DereferenceLinks = $false');
+    expect(call?.command).toBe('open-file');
+    expect(call?.args).toEqual(['0', "Programm auswählen's", 'Programme (*.exe, *.lnk)|*.exe;*.lnk', '1']);
+    expect(call?.cwd).toBe('C:\\Users\\ana');
   });
 
-  it("takes the browser's window as owner when its process is known, so the dialog is modal to the app", async () => {
-    const { script } = await ask(() => windowsDialogs(async () => 4242).openDirectory({ title: 'Ordner auswählen' }), 'C:\\Daten\r\n');
-    expect(script).toContain('(Get-Process -Id 4242 -ErrorAction Stop).MainWindowHandle');
-    expect(script).toContain('$owner.AssignHandle($handle)');
-    expect(script).toContain('$d.ShowDialog($owner)');
-    const { script: without } = await ask(() => windowsDialogs().openDirectory({ title: 'Ordner auswählen' }), '\r\n');
-    expect(without).not.toContain('Get-Process');
-    expect(without).toContain('$owner.TopMost = $true');
+  it("takes the browser's process as owner when it is known, so the dialog is modal to the app", async () => {
+    const { chosen, call } = await ask(() => windowsDialogs(async () => 4242).openDirectory({ title: 'Ordner auswählen' }), 'C:\\Daten\n');
+    expect(chosen).toBe('C:\\Daten');
+    expect(call?.args).toEqual(['4242', 'Ordner auswählen']);
+    const { call: without } = await ask(() => windowsDialogs(async () => -3).openDirectory({ title: 'Ordner auswählen' }), '');
+    expect(without?.args[0]).toBe('0');
   });
 
-  it('proposes the file name in the save dialog and answers null when nothing was chosen', async () => {
-    const { chosen, script } = await ask(
-      () => windowsDialogs().saveFile({ title: 'Projekt speichern', defaultName: 'plenvo-projekt.json', filters: [PROJECT] }),
+  it('proposes the file name in the save dialog and answers null when nothing was chosen or the dialog failed', async () => {
+    const { chosen, call } = await ask(
+      () => windowsDialogs().saveFile({ title: 'Projekt speichern', defaultName: 'plenvo-projekt.json', filters: [PROJECT, ALL_FILES] }),
       '\r\n',
     );
     expect(chosen).toBeNull();
-    expect(script).toContain("$d.FileName = 'plenvo-projekt.json'");
-    expect(script).toContain("$d.Filter = 'plenvo.desk Projekt (*.json)|*.json'");
-    expect(script).not.toContain('DereferenceLinks');
+    expect(call?.args).toEqual([
+      '0',
+      'Projekt speichern',
+      'plenvo-projekt.json',
+      'plenvo.desk Projekt (*.json)|*.json|Alle Dateien (*.*)|*.*',
+    ]);
+    setLogSink(() => {});
+    const { chosen: failed } = await ask(() => windowsDialogs().openFile({ title: 't', filters: [] }), 'C:\\x\n', 1);
+    expect(failed).toBeNull();
   });
 });

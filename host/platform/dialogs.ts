@@ -2,7 +2,8 @@ import { type SpawnOptions, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { log } from '../log.js';
-import { powershellAvailable, psQuote, runEncoded } from './powershell.js';
+import { childWorkingFolder } from './paths.js';
+import { firstLine, runWinops, WINOPS_EXE, winopsAvailable } from './winops.js';
 
 // The system's file dialogs. Each answers the chosen path, or null when the
 // user cancels or no dialog can be shown here.
@@ -46,7 +47,7 @@ export type Runner = (command: string, args: string[]) => Promise<ToolResult | n
 /** Runs a dialog program and waits as long as the user needs; no shell is involved. */
 const runTool: Runner = (command, args) =>
   new Promise((resolve) => {
-    const options: SpawnOptions = { stdio: ['ignore', 'pipe', 'pipe'] };
+    const options: SpawnOptions = { stdio: ['ignore', 'pipe', 'pipe'], cwd: childWorkingFolder() };
     const child = spawn(command, args, options);
     const out: Buffer[] = [];
     const errOut: Buffer[] = [];
@@ -82,72 +83,41 @@ function patterns(filter: FileFilter): string[] {
   });
 }
 
-// --- Windows: Windows Forms dialogs through PowerShell ----------------------------------------
+// --- Windows: the system's file dialog through winops.exe ------------------------------------
 
-function winFilter(filters: FileFilter[]): string {
+/** The dialog's file types as winops.exe reads them: "name|patterns|name|patterns…". */
+export function winFilter(filters: FileFilter[]): string {
   return filters
     .map((f) => {
       const list = isAll(f) ? '*.*' : f.extensions.map((e) => `*.${e}`).join(';');
-      return `${f.name} (${list.replaceAll(';', ', ')})|${list}`;
+      return `${f.name.replaceAll('|', ' ')} (${list.replaceAll(';', ', ')})|${list}`;
     })
     .join('|');
 }
 
-/** Without the app window, a hidden topmost owner at least brings the dialog up in front of it. */
-const HIDDEN_OWNER =
-  '$owner = New-Object System.Windows.Forms.Form; $owner.TopMost = $true; $owner.ShowInTaskbar = $false; $owner.WindowState = [System.Windows.Forms.FormWindowState]::Minimized';
-
-/** The dialog's owner: the browser's window when its process is known, so the dialog is modal to the app. */
-export function windowsOwner(pid: number | null): string[] {
-  const lines = ['Add-Type -AssemblyName System.Windows.Forms'];
-  if (pid === null || !Number.isSafeInteger(pid) || pid <= 0) return [...lines, HIDDEN_OWNER];
-  return [
-    ...lines,
-    '$handle = [IntPtr]::Zero',
-    `try { $handle = (Get-Process -Id ${pid} -ErrorAction Stop).MainWindowHandle } catch { }`,
-    `if ($handle -ne [IntPtr]::Zero) { $owner = New-Object System.Windows.Forms.NativeWindow; $owner.AssignHandle($handle) } else { ${HIDDEN_OWNER} }`,
-  ];
+/** The owner's process id as winops.exe expects it: 0 when unknown, so the dialog has no owner. */
+export function ownerArg(pid: number | null): string {
+  return pid !== null && Number.isSafeInteger(pid) && pid > 0 ? String(pid) : '0';
 }
 
-async function winDialog(owner: WindowOwner, statements: string[]): Promise<string | null> {
+async function winDialog(owner: WindowOwner, command: string, args: (pid: string) => string[]): Promise<string | null> {
   const pid = await owner().catch(() => null);
-  const out = await runEncoded([...windowsOwner(pid), ...statements], { nonInteractive: true, sta: true });
-  const line =
-    out
-      ?.replace(/\r/g, '')
-      .split('\n')
-      .find((l) => l.trim()) ?? '';
-  return line.trim() ? line.trim() : null;
+  const answer = await runWinops(command, args(ownerArg(pid)));
+  if (answer && answer.code !== 0) log('Dateidialog-Fehler:', answer.text.trim() || `Code ${answer.code}`);
+  return firstLine(answer);
 }
 
 export const windowsDialogs = (owner: WindowOwner = noOwner): DialogProvider => ({
   openFile({ title, filters }) {
-    return winDialog(owner, [
-      '$d = New-Object System.Windows.Forms.OpenFileDialog',
-      `$d.Title = ${psQuote(title)}`,
-      `$d.Filter = ${psQuote(winFilter(filters))}`,
-      '$d.Multiselect = $false',
-      // A chosen shortcut is wanted as itself (its icon and target are read later), not as its target.
-      ...(filters.some((f) => f.extensions.includes('lnk')) ? ['$d.DereferenceLinks = $false'] : []),
-      'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.WriteLine($d.FileName) }',
-    ]);
+    // A chosen shortcut is wanted as itself (its icon and target are read later), not as its target.
+    const keepLinks = filters.some((f) => f.extensions.includes('lnk')) ? '1' : '0';
+    return winDialog(owner, 'open-file', (pid) => [pid, title, winFilter(filters), keepLinks]);
   },
   openDirectory({ title }) {
-    return winDialog(owner, [
-      '$d = New-Object System.Windows.Forms.FolderBrowserDialog',
-      `$d.Description = ${psQuote(title)}`,
-      'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.WriteLine($d.SelectedPath) }',
-    ]);
+    return winDialog(owner, 'open-folder', (pid) => [pid, title]);
   },
   saveFile({ title, defaultName, filters }) {
-    return winDialog(owner, [
-      '$d = New-Object System.Windows.Forms.SaveFileDialog',
-      `$d.Title = ${psQuote(title)}`,
-      `$d.Filter = ${psQuote(winFilter(filters))}`,
-      `$d.FileName = ${psQuote(defaultName)}`,
-      '$d.OverwritePrompt = $true',
-      'if ($d.ShowDialog($owner) -eq [System.Windows.Forms.DialogResult]::OK) { [Console]::Out.WriteLine($d.FileName) }',
-    ]);
+    return winDialog(owner, 'save-file', (pid) => [pid, title, defaultName, winFilter(filters)]);
   },
 });
 
@@ -316,7 +286,7 @@ export function systemDialogs(platform: NodeJS.Platform = process.platform, owne
   const pick = (): DialogProvider => {
     if (chosen) return chosen;
     if (platform === 'win32') {
-      chosen = powershellAvailable() ? windowsDialogs(owner) : unavailable('Windows PowerShell fehlt');
+      chosen = winopsAvailable() ? windowsDialogs(owner) : unavailable(`${WINOPS_EXE} fehlt`);
     } else if (platform === 'darwin') {
       chosen = macDialogs();
     } else if (onPath('zenity')) {

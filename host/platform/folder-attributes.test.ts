@@ -1,11 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { attributeCommand, FolderAttributes, isCloudPlaceholder, parseAttributes } from './folder-attributes.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../log.js';
+import { answerText, fakeWinops } from './fake-winops.js';
+import { ATTRIBUTE_MAX_OUTPUT, FolderAttributes, isCloudPlaceholder, parseAttributes, winopsAttributes } from './folder-attributes.js';
+import { setWinopsEnv } from './winops.js';
 
 describe('folder attributes', () => {
-  it('puts the folder into the command as one literal with single quotes doubled', () => {
-    const command = attributeCommand("C:\\Users\\O'Brien\\Arbeit ‘x’");
-    expect(command).toContain("-LiteralPath 'C:\\Users\\O''Brien\\Arbeit ‘‘x’’'");
-    expect(command).toContain('-Force');
+  afterEach(() => setWinopsEnv(null));
+
+  it('asks winops.exe with the folder as one argument; a refusal, a time-out or an answer over 4 MiB gives no lines', async () => {
+    setLogSink(() => {});
+    const folder = "C:\\Users\\O'Brien\\Arbeit ‘x’ & del";
+    const calls = fakeWinops(answerText('a.txt\t32\n'));
+    expect(await winopsAttributes(folder)).toBe('a.txt\t32\n');
+    expect(calls.map((c) => [c.command, c.args])).toEqual([['attributes', [folder]]]);
+    fakeWinops(answerText('Zugriff verweigert', 1));
+    expect(await winopsAttributes(folder)).toBeNull();
+    fakeWinops(answerText('x'.repeat(ATTRIBUTE_MAX_OUTPUT + 1)));
+    expect(await winopsAttributes(folder)).toBeNull();
   });
 
   it('splits each line at its last tab and skips lines without a name, a tab or a number', () => {

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { psQuote, runCommand } from './powershell.js';
+import { runWinops } from './winops.js';
 
 // Windows attribute bits of a folder's items, to spot cloud placeholders whose
-// content is not on this computer. One PowerShell run per folder, cached for
+// content is not on this computer. One winops.exe run per folder, cached for
 // the life of the host; on other systems nothing is a placeholder.
 
 const OFFLINE = 0x1000;
@@ -15,11 +15,6 @@ export const ATTRIBUTE_MAX_OUTPUT = 4 * 1024 * 1024;
 const CACHE_LIMIT = 60;
 
 export type AttributeMap = ReadonlyMap<string, number>;
-
-/** The command that prints "{name}\t{attributes}" for every item, hidden and system ones included. */
-export function attributeCommand(folder: string): string {
-  return `Get-ChildItem -LiteralPath ${psQuote(folder)} -Force -ErrorAction SilentlyContinue | ForEach-Object { $_.Name + [char]9 + [int]$_.Attributes }`;
-}
 
 /** Reads the script's lines; a line without a tab after its first character or without a number is skipped. */
 export function parseAttributes(output: string): Map<string, number> {
@@ -38,16 +33,19 @@ export function isCloudPlaceholder(attributes: number | undefined): boolean {
   return attributes !== undefined && (attributes & CLOUD_BITS) !== 0;
 }
 
-export type AttributeRunner = (command: string) => Promise<string | null>;
+/** Lines "{name}\t{attributes}" for every item of the folder, hidden and system ones included; null on failure. */
+export type AttributeRunner = (folder: string) => Promise<string | null>;
 
-const powershellRunner: AttributeRunner = (command) =>
-  runCommand(command, { nonInteractive: true, hidden: true, timeoutMs: ATTRIBUTE_TIMEOUT_MS, maxOutputBytes: ATTRIBUTE_MAX_OUTPUT });
+export const winopsAttributes: AttributeRunner = async (folder) => {
+  const answer = await runWinops('attributes', [folder], { timeoutMs: ATTRIBUTE_TIMEOUT_MS, maxAnswerBytes: ATTRIBUTE_MAX_OUTPUT });
+  return answer?.code === 0 ? answer.text : null;
+};
 
 /** The attribute maps of folders, each asked for once. */
 export class FolderAttributes {
   private readonly cache = new Map<string, AttributeMap>();
 
-  constructor(private readonly runner: AttributeRunner | null = process.platform === 'win32' ? powershellRunner : null) {}
+  constructor(private readonly runner: AttributeRunner | null = process.platform === 'win32' ? winopsAttributes : null) {}
 
   /** The folder's map; empty when the query fails, times out or cannot run here. */
   async of(folder: string): Promise<AttributeMap> {
@@ -57,7 +55,7 @@ export class FolderAttributes {
     if (!this.runner) return new Map();
     let map: AttributeMap = new Map();
     try {
-      const output = await this.runner(attributeCommand(folder));
+      const output = await this.runner(folder);
       if (output !== null) map = parseAttributes(output);
     } catch {
       // No marks then; the listing itself goes on.

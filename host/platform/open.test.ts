@@ -1,9 +1,11 @@
 import { EventEmitter } from 'node:events';
+import os from 'node:os';
 import { PassThrough } from 'node:stream';
-import { describe, expect, it } from 'vitest';
-import { type OpenSpawner, openerCommand, openWithDefault, windowsOpenScript } from './open.js';
-
-const POWERSHELL = 'C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../log.js';
+import { answerText, fakeWinops } from './fake-winops.js';
+import { type OpenSpawner, openWithDefault } from './open.js';
+import { setWinopsEnv } from './winops.js';
 
 /** A handler process that writes its error text and exits with the code. */
 function handler(code: number | null, errorText = '') {
@@ -29,19 +31,23 @@ describe('opening with the default handler', () => {
     ['linux', null, 4, 'xdg-open: no method available for opening', 'xdg-open: no method available for opening'],
     ['linux', null, 3, '', 'Öffnen fehlgeschlagen (Code 3)'],
     ['darwin', null, 1, 'The file does not exist.', 'The file does not exist.'],
-    ['win32', POWERSHELL, 0, '', ''],
-    [
-      'win32',
-      POWERSHELL,
-      1,
-      'Der angegebenen Datei ist keine Anwendung zugeordnet.\r\n',
-      'Der angegebenen Datei ist keine Anwendung zugeordnet.',
-    ],
-    // Without PowerShell only explorer.exe is left, whose exit code says nothing.
-    ['win32', null, 1, '', ''],
-  ] as const)('on %s, PowerShell %s, exit %d', async (platform, powershell, code, errorText, expected) => {
+  ] as const)('on %s, exit %d', async (platform, _none, code, errorText, expected) => {
     const { spawner } = handler(code, errorText);
-    expect(await openWithDefault('/tmp/datei.pdf', spawner, platform, powershell)).toBe(expected);
+    expect(await openWithDefault('/tmp/datei.pdf', spawner, platform)).toBe(expected);
+  });
+
+  it("the opened program works in the user's home, not in the program's own folder", async () => {
+    let cwd: unknown;
+    const { spawner } = handler(0);
+    await openWithDefault(
+      '/tmp/datei.pdf',
+      (command, args, options) => {
+        cwd = options.cwd;
+        return spawner(command, args, options);
+      },
+      'linux',
+    );
+    expect(cwd).toBe(os.homedir());
   });
 
   it('rejects when the handler cannot be started at all', async () => {
@@ -51,17 +57,39 @@ describe('opening with the default handler', () => {
       setTimeout(() => child.emit('error', new Error('spawn xdg-open ENOENT')));
       return child as unknown as ReturnType<OpenSpawner>;
     };
-    await expect(openWithDefault('/tmp/x', spawner, 'linux', null)).rejects.toThrow('ENOENT');
+    await expect(openWithDefault('/tmp/x', spawner, 'linux')).rejects.toThrow('ENOENT');
+  });
+});
+
+describe('opening on Windows', () => {
+  afterEach(() => setWinopsEnv(null));
+  const never: OpenSpawner = () => {
+    throw new Error('no shell or handler is started directly on Windows');
+  };
+
+  it.each([
+    [0, '', ''],
+    [1, 'Der angegebenen Datei ist keine Anwendung zugeordnet.\r\n', 'Der angegebenen Datei ist keine Anwendung zugeordnet.'],
+    [1, '', 'Öffnen fehlgeschlagen (Code 1)'],
+  ])('winops.exe exits %d: the answer is the system message or empty', async (code, text, expected) => {
+    const target = 'C:\\Users\\O\'Neil\\Bericht" & del C:\\ & ".docx';
+    const calls = fakeWinops(answerText(text, code));
+    expect(await openWithDefault(target, never, 'win32')).toBe(expected);
+    expect(calls.map((c) => [c.command, c.args, c.cwd])).toEqual([['open', [target], 'C:\\Users\\ana']]);
   });
 
-  it('on Windows hands the target to the shell as one quoted literal, never as script text', () => {
-    const target = "C:\\Users\\O'Neil\\Bericht'; Remove-Item C:\\ -Recurse; '.docx";
-    const [command, args] = openerCommand(target, 'win32', {}, POWERSHELL);
-    expect(command).toBe(POWERSHELL);
-    expect(args.slice(0, 4)).toEqual(['-NoLogo', '-NoProfile', '-NonInteractive', '-EncodedCommand']);
-    const script = Buffer.from(args[4] ?? '', 'base64').toString('utf16le');
-    expect(script).toBe(windowsOpenScript(target));
-    expect(script).toContain("$info.FileName = 'C:\\Users\\O''Neil\\Bericht''; Remove-Item C:\\ -Recurse; ''.docx'");
-    expect(script).toContain('exit 1');
+  it('a handler that keeps the request waiting counts as opened; a missing winops.exe is a failure', async () => {
+    setLogSink(() => {});
+    vi.useFakeTimers();
+    try {
+      fakeWinops(() => 'hang');
+      const opened = openWithDefault('C:\\a.txt', never, 'win32');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await opened).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+    setWinopsEnv({ platform: 'win32', exe: () => null });
+    await expect(openWithDefault('C:\\a.txt', never, 'win32')).rejects.toThrow('winops.exe');
   });
 });

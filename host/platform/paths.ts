@@ -30,3 +30,18 @@ export function userDataDir(env: NodeJS.ProcessEnv = process.env, platform = pro
   }
   return path.join(base, APP_FOLDER);
 }
+
+/**
+ * The working folder for every program, file or script the host starts: the
+ * user's home. Never the host's own (the install folder), which a running
+ * child would keep in use and so block the update's swap.
+ */
+export function childWorkingFolder(): string {
+  try {
+    const home = os.homedir();
+    if (home && path.isAbsolute(home)) return home;
+  } catch {
+    /* no home: the temporary folder */
+  }
+  return os.tmpdir();
+}

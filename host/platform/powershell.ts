@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { log } from '../log.js';
+import { childWorkingFolder } from './paths.js';
 
 // Windows-only work runs through Windows PowerShell. A value from the user or
 // the store never becomes script text: it enters as a parameter or as a
@@ -94,7 +95,7 @@ async function run(extraArgs: string[], options: RunOptions): Promise<string | n
   return new Promise((resolve) => {
     let child: ChildProcess;
     try {
-      child = currentEnv.spawn(exe, args, { windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      child = currentEnv.spawn(exe, args, { windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'], cwd: childWorkingFolder() });
     } catch (err) {
       log('PowerShell konnte nicht gestartet werden:', err);
       resolve(null);

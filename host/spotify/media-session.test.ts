@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSpotify } from '../../e2e/fake-spotify.js';
+import { answerText, fakeWinops } from '../platform/fake-winops.js';
+import { setWinopsEnv } from '../platform/winops.js';
 import { COVER_CACHE_SIZE, CoverFinder, pickDeezer } from './cover.js';
 import { getSmcTrack, parseSmcOutput, sendMediaKey } from './media-session.js';
 import { type Rig, rig, unrig } from './test-support.js';
@@ -34,30 +36,44 @@ describe('media session reading', () => {
     expect(seen).toEqual([{ nonInteractive: true, hidden: true, timeoutMs: 12000 }]);
   });
 
-  it.each([
-    ['prev', '0xB1'],
-    ['next', '0xB0'],
-    ['playpause', '0xB3'],
-    ['stop', '0xB2'],
-  ])('media key %s presses %s down and up', async (key, code) => {
-    const scripts: string[][] = [];
-    expect(
-      await sendMediaKey(key, async (script) => {
-        scripts.push([...script]);
-        return null;
-      }),
-    ).toBe(true);
-    const text = scripts[0]?.join('\n') ?? '';
-    expect(text).toContain(`keybd_event(${code}, 0, 0,`);
-    expect(text).toContain(`keybd_event(${code}, 0, 2,`);
+  it('the reading ends at its first error and answers no session under Constrained Language Mode, before any Add-Type', async () => {
+    const lines: string[] = [];
+    await getSmcTrack(async (script) => {
+      lines.push(...script);
+      return null;
+    });
+    const mode = lines.findIndex((l) => l.includes('LanguageMode'));
+    expect(lines[0]).toBe("$ErrorActionPreference = 'Stop'");
+    expect(mode).toBeGreaterThan(0);
+    expect(lines[mode]).toContain("-ne 'FullLanguage') { Write-Output 'NONE'; exit 0 }");
+    expect(lines.findIndex((l) => l.startsWith('Add-Type'))).toBeGreaterThan(mode);
   });
 
-  it('an unknown key runs nothing', async () => {
+  it.each([
+    ['prev', 0xb1, '0xB1'],
+    ['next', 0xb0, '0xB0'],
+    ['playpause', 0xb3, '0xB3'],
+    ['stop', 0xb2, '0xB2'],
+  ])('media key %s presses %s; winops.exe gets it as %s', async (key, code, arg) => {
+    const pressed: number[] = [];
+    expect(
+      await sendMediaKey(key, async (c) => {
+        pressed.push(c);
+        throw new Error('kaputt');
+      }),
+    ).toBe(true);
+    expect(pressed).toEqual([code]);
+    const calls = fakeWinops(answerText(''));
+    expect(await sendMediaKey(key)).toBe(true);
+    setWinopsEnv(null);
+    expect(calls.map((c) => [c.command, c.args])).toEqual([['media-key', [arg]]]);
+  });
+
+  it('an unknown key presses nothing', async () => {
     let ran = false;
     expect(
       await sendMediaKey('toString', async () => {
         ran = true;
-        return null;
       }),
     ).toBe(false);
     expect(ran).toBe(false);

@@ -1,7 +1,9 @@
 import { runEncoded } from '../platform/powershell.js';
+import { runWinops } from '../platform/winops.js';
 
-// What the desktop app publishes in the system's media session, and the media keys.
-// Both exist on Windows only; elsewhere the runner answers nothing.
+// What the desktop app publishes in the system's media session (read through
+// Windows PowerShell, the one way to its Windows Runtime classes), and the media
+// keys (pressed by winops.exe). Both exist on Windows only; elsewhere nothing runs.
 
 export type SmcTrack = {
   title: string;
@@ -15,6 +17,10 @@ export type SmcTrack = {
 const clean = (expr: string) => `(${expr} -replace '[\\r\\n]+', ' ')`;
 
 const SESSION_SCRIPT = [
+  // The first error ends the run (no reading) instead of going on with nothing.
+  "$ErrorActionPreference = 'Stop'",
+  // Constrained Language Mode (AppLocker, WDAC) refuses Add-Type and the Windows Runtime types: no session then.
+  "if ($ExecutionContext.SessionState.LanguageMode -ne 'FullLanguage') { Write-Output 'NONE'; exit 0 }",
   'Add-Type -AssemblyName System.Runtime.WindowsRuntime',
   "$asTask = ([System.WindowsRuntimeSystemExtensions].GetMethods() | Where-Object { $_.Name -eq 'AsTask' -and $_.GetParameters().Count -eq 1 -and $_.GetParameters()[0].ParameterType.Name -eq 'IAsyncOperation`1' })[0]",
   'function Await($op, $type) { $t = $asTask.MakeGenericMethod($type).Invoke($null, @($op)); [void]$t.Wait(-1); $t.Result }',
@@ -85,22 +91,17 @@ export async function getSmcTrack(run: ScriptRunner = runEncoded): Promise<SmcTr
 
 export const MEDIA_KEYS: Readonly<Record<string, number>> = { prev: 0xb1, next: 0xb0, playpause: 0xb3, stop: 0xb2 };
 
-export function mediaKeyScript(code: number): string[] {
-  const hex = `0x${code.toString(16).toUpperCase()}`;
-  return [
-    'Add-Type -Namespace PlenvoKeys -Name Keyboard -MemberDefinition \'[DllImport("user32.dll")] public static extern void keybd_event(byte bVk, byte bScan, uint dwFlags, UIntPtr dwExtraInfo);\'',
-    `[PlenvoKeys.Keyboard]::keybd_event(${hex}, 0, 0, [UIntPtr]::Zero)`,
-    'Start-Sleep -Milliseconds 40',
-    `[PlenvoKeys.Keyboard]::keybd_event(${hex}, 0, 2, [UIntPtr]::Zero)`,
-  ];
-}
+/** Presses a key by its virtual-key code and releases it; its outcome does not matter. */
+export type KeyPresser = (code: number) => Promise<unknown>;
 
-export async function sendMediaKey(key: string, run: ScriptRunner = runEncoded): Promise<boolean> {
+const winopsKey: KeyPresser = (code) => runWinops('media-key', [`0x${code.toString(16).toUpperCase()}`], { timeoutMs: 8000 });
+
+export async function sendMediaKey(key: string, press: KeyPresser = winopsKey): Promise<boolean> {
   if (!Object.hasOwn(MEDIA_KEYS, key)) return false;
   try {
-    await run(mediaKeyScript(MEDIA_KEYS[key] as number), { nonInteractive: true, hidden: true, timeoutMs: 8000 });
+    await press(MEDIA_KEYS[key] as number);
   } catch {
-    // The press counts as sent whatever the script did.
+    // The press counts as sent whatever happened.
   }
   return true;
 }

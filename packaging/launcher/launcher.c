@@ -5,6 +5,12 @@
  * The command line after the program name is passed on unchanged; the exit code
  * of the host becomes this program's. Wide-character APIs throughout, so install
  * paths with spaces and any letters work.
+ *
+ * When a start by a person fails, the host leaves its German reason in
+ * %APPDATA%\plenvo-app\start-failure.txt (UTF-8) and ends with an error; this
+ * program shows that text in a message box. With PLENVO_LAUNCHER_MESSAGES set
+ * to a file, each message is appended there (UTF-8) instead of shown, so that
+ * a test can read it.
  */
 #define WIN32_LEAN_AND_MEAN
 #ifndef UNICODE
@@ -16,22 +22,88 @@
 #include <windows.h>
 #include <wchar.h>
 
+static BOOL usable_handle(HANDLE h) { return h != NULL && h != INVALID_HANDLE_VALUE; }
+
 static const wchar_t TITLE[] = L"plenvo.desk";
+#define MESSAGE_CAP 4096
+#define REASON_BYTES 8192
+
+/* The test mode: the message goes to the named file instead of the screen. */
+static BOOL record_message(const wchar_t *message) {
+  wchar_t file[MAX_PATH];
+  DWORD len = GetEnvironmentVariableW(L"PLENVO_LAUNCHER_MESSAGES", file, MAX_PATH);
+  if (len == 0 || len >= MAX_PATH) return FALSE;
+  char utf8[4 * MESSAGE_CAP];
+  int bytes = WideCharToMultiByte(CP_UTF8, 0, message, -1, utf8, sizeof utf8, NULL, NULL);
+  HANDLE h = CreateFileW(file, FILE_APPEND_DATA, FILE_SHARE_READ, NULL, OPEN_ALWAYS, FILE_ATTRIBUTE_NORMAL, NULL);
+  if (!usable_handle(h)) return TRUE;
+  DWORD written;
+  if (bytes > 1) WriteFile(h, utf8, (DWORD)(bytes - 1), &written, NULL);
+  WriteFile(h, "\n", 1, &written, NULL);
+  CloseHandle(h);
+  return TRUE;
+}
+
+static void show(const wchar_t *message) {
+  if (!record_message(message)) MessageBoxW(NULL, message, TITLE, MB_OK | MB_ICONERROR);
+}
 
 /* A message only when a person started us: with arguments we are run by a script that reads the exit code. */
 static void report(BOOL interactive, const wchar_t *text, DWORD code) {
   if (!interactive) return;
-  wchar_t message[1024];
+  wchar_t message[MESSAGE_CAP];
   wchar_t *reason = NULL;
   if (code && FormatMessageW(FORMAT_MESSAGE_ALLOCATE_BUFFER | FORMAT_MESSAGE_FROM_SYSTEM | FORMAT_MESSAGE_IGNORE_INSERTS, NULL, code, 0,
                              (LPWSTR)&reason, 0, NULL)) {
-    _snwprintf(message, 1024, L"%ls\n\n%ls", text, reason);
+    _snwprintf(message, MESSAGE_CAP, L"%ls\n\n%ls", text, reason);
     LocalFree(reason);
   } else {
-    _snwprintf(message, 1024, L"%ls", text);
+    _snwprintf(message, MESSAGE_CAP, L"%ls", text);
   }
-  message[1023] = L'\0';
-  MessageBoxW(NULL, message, TITLE, MB_OK | MB_ICONERROR);
+  message[MESSAGE_CAP - 1] = L'\0';
+  show(message);
+}
+
+/* The data folder as the host finds it: %APPDATA%\plenvo-app. Empty when APPDATA is not set. */
+static void data_folder(wchar_t *out, DWORD cap) {
+  DWORD len = GetEnvironmentVariableW(L"APPDATA", out, cap);
+  if (len == 0 || len + 16 >= cap) {
+    out[0] = L'\0';
+    return;
+  }
+  wcscat(out, L"\\plenvo-app");
+}
+
+/* The host's reason for a failed start, or FALSE when it left none. */
+static BOOL read_reason(const wchar_t *file, wchar_t *out, int cap) {
+  /* UTF-8 never has fewer bytes than UTF-16 units, so a buffer of REASON_BYTES units holds all that is read. */
+  HANDLE h = CreateFileW(file, GENERIC_READ, FILE_SHARE_READ | FILE_SHARE_DELETE, NULL, OPEN_EXISTING, FILE_ATTRIBUTE_NORMAL, NULL);
+  if (!usable_handle(h)) return FALSE;
+  char bytes[REASON_BYTES];
+  DWORD got = 0;
+  BOOL ok = ReadFile(h, bytes, sizeof bytes - 1, &got, NULL);
+  CloseHandle(h);
+  if (!ok || got == 0) return FALSE;
+  int chars = MultiByteToWideChar(CP_UTF8, 0, bytes, (int)got, out, cap - 1);
+  if (chars <= 0) return FALSE;
+  out[chars] = L'\0';
+  return TRUE;
+}
+
+/* After a failed start: the host's reason (or a general one) and where the log lies. */
+static void report_failed_start(const wchar_t *data, const wchar_t *reason_file, DWORD code) {
+  static wchar_t reason[REASON_BYTES + 1];
+  static wchar_t message[MESSAGE_CAP];
+  if (!(reason_file[0] && read_reason(reason_file, reason, REASON_BYTES + 1)))
+    _snwprintf(reason, REASON_BYTES, L"plenvo.desk wurde unerwartet beendet (Code %lu).", code);
+  /* A long reason is cut, the hint to the log stays. */
+  if (wcslen(reason) > MESSAGE_CAP / 2) wcscpy(reason + MESSAGE_CAP / 2 - 2, L"…");
+  if (data[0])
+    _snwprintf(message, MESSAGE_CAP, L"%ls\n\nEinzelheiten stehen im Protokoll:\n%ls\\logs\\host.log", reason, data);
+  else
+    _snwprintf(message, MESSAGE_CAP, L"%ls", reason);
+  message[MESSAGE_CAP - 1] = L'\0';
+  show(message);
 }
 
 /* This program's own path; the buffer grows for long paths. Caller frees. */
@@ -66,7 +138,6 @@ static const wchar_t *arguments_after_program(const wchar_t *cmd) {
   return p;
 }
 
-static BOOL usable(HANDLE h) { return h != NULL && h != INVALID_HANDLE_VALUE; }
 
 int WINAPI wWinMain(HINSTANCE instance, HINSTANCE previous, PWSTR unused, int show) {
   (void)instance;
@@ -109,6 +180,17 @@ int WINAPI wWinMain(HINSTANCE instance, HINSTANCE previous, PWSTR unused, int sh
     return 1;
   }
 
+  /* A reason left by an earlier start must not be shown for this one. */
+  wchar_t data[MAX_PATH];
+  wchar_t reason_file[MAX_PATH];
+  data_folder(data, MAX_PATH);
+  reason_file[0] = L'\0';
+  if (data[0] && wcslen(data) + 24 < MAX_PATH) {
+    _snwprintf(reason_file, MAX_PATH, L"%ls\\start-failure.txt", data);
+    reason_file[MAX_PATH - 1] = L'\0';
+    if (interactive) DeleteFileW(reason_file);
+  }
+
   STARTUPINFOW si;
   PROCESS_INFORMATION pi;
   ZeroMemory(&si, sizeof si);
@@ -116,7 +198,7 @@ int WINAPI wWinMain(HINSTANCE instance, HINSTANCE previous, PWSTR unused, int sh
   si.cb = sizeof si;
   /* A caller that redirected our output (a script, a test) gets the host's output. */
   HANDLE in = GetStdHandle(STD_INPUT_HANDLE), out = GetStdHandle(STD_OUTPUT_HANDLE), err = GetStdHandle(STD_ERROR_HANDLE);
-  BOOL inherit = usable(in) || usable(out) || usable(err);
+  BOOL inherit = usable_handle(in) || usable_handle(out) || usable_handle(err);
   if (inherit) {
     si.dwFlags |= STARTF_USESTDHANDLES;
     si.hStdInput = in;
@@ -134,5 +216,6 @@ int WINAPI wWinMain(HINSTANCE instance, HINSTANCE previous, PWSTR unused, int sh
   DWORD code = 1;
   GetExitCodeProcess(pi.hProcess, &code);
   CloseHandle(pi.hProcess);
+  if (interactive && code != 0) report_failed_start(data, reason_file, code);
   return (int)code;
 }

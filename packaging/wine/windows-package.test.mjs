@@ -5,28 +5,17 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
-import { buildWindowsPackage, installerName, readManifest } from '../build-win.mjs';
-import { findWine, toolOnPath, WinePrefix } from './wine.mjs';
+import { installerName, readManifest } from '../build-win.mjs';
+import { icoImages, missingWineTools, preparePackagePrefix } from './wine.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const USER = 'Jürgen Groß';
 const UNINSTALL_KEY = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\plenvo.desk';
 
-const { wine, server } = findWine();
-const missing = [
-  !wine && 'wine64',
-  !server && 'wineserver',
-  !toolOnPath('makensis') && 'makensis',
-  !toolOnPath('x86_64-w64-mingw32-gcc') && 'x86_64-w64-mingw32-gcc',
-].filter(Boolean);
-const reason = missing.length
-  ? `Windows package check: ${missing.join(', ')} not installed (apt-get install wine64 nsis gcc-mingw-w64-x86-64)`
-  : null;
+const reason = missingWineTools();
 
 async function waitFor(condition, what, timeout = 60_000) {
   const end = Date.now() + timeout;
@@ -44,15 +33,6 @@ function filesBelow(dir) {
     .flatMap((e) => (e.isDirectory() ? filesBelow(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 }
 
-/** The image data of each entry of an .ico file. */
-function icoImages(ico) {
-  const count = ico.readUInt16LE(4);
-  return Array.from({ length: count }, (_, i) => {
-    const at = 6 + i * 16;
-    return ico.subarray(ico.readUInt32LE(at + 12), ico.readUInt32LE(at + 12) + ico.readUInt32LE(at + 8));
-  });
-}
-
 if (reason && process.env.CI) {
   it('Windows package under Wine', () => assert.fail(`${reason}; CI must have them`));
 } else if (reason) {
@@ -61,56 +41,29 @@ if (reason && process.env.CI) {
 } else {
   describe('Windows package under Wine', { timeout: 20 * 60_000 }, () => {
     const { version, nodeVersion } = readManifest();
+    let setup;
     let tmp;
     let box;
     let installer;
     let stage;
     let built;
     let paths;
+    let standIn;
 
     before(() => {
-      tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-wine-'));
-      const buildLog = path.join(tmp, 'package-win.log');
-      try {
-        built = buildWindowsPackage({ logFile: buildLog });
-      } catch (err) {
-        throw new Error(`${err.message}\n${fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n')}`);
-      }
-      console.log(built.summary);
-      stage = built.stage;
-      box = new WinePrefix(tmp, { wine, server, user: USER });
-      box.create();
-      const profile = box.unixPath(box.profile());
-      assert.ok(fs.existsSync(profile), `Wine made no profile folder for "${USER}": ${fs.readdirSync(path.dirname(profile)).join(', ')}`);
+      setup = preparePackagePrefix();
+      ({ box, installer, stage, built, paths, tmp } = setup);
 
-      // The stand-in DLL belongs to this prefix only; it lets Rust-built native modules load under Wine.
-      const dll = path.join(tmp, 'bcryptprimitives.dll');
-      const cc = spawnSync(
+      standIn = path.join(tmp, 'stand-in-program.exe');
+      const standInCc = spawnSync(
         'x86_64-w64-mingw32-gcc',
-        ['-shared', '-O2', '-s', '-o', dll, path.join(here, 'bcryptprimitives.c'), '-ladvapi32'],
+        ['-municode', '-mwindows', '-O2', '-s', '-o', standIn, path.join(here, 'stand-in-program.c')],
         { stdio: ['ignore', 'inherit', 'inherit'] },
       );
-      assert.equal(cc.status, 0, 'bcryptprimitives.dll did not build');
-      fs.copyFileSync(dll, box.unixPath('C:\\windows\\system32\\bcryptprimitives.dll'));
-
-      installer = box.profile('Downloads', installerName(version));
-      fs.copyFileSync(built.installer, box.unixPath(installer));
-      const installDir = box.profile('AppData', 'Local', 'Programs', 'plenvo.desk');
-      paths = {
-        installDir,
-        launcher: `${installDir}\\plenvo.desk.exe`,
-        app: `${installDir}\\app`,
-        uninstaller: `${installDir}\\uninstall.exe`,
-        startMenu: box.profile('AppData', 'Roaming', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'plenvo.desk.lnk'),
-        desktop: box.profile('Desktop', 'plenvo.desk.lnk'),
-        dataDir: box.profile('AppData', 'Roaming', 'plenvo-app'),
-      };
+      assert.equal(standInCc.status, 0, 'stand-in-program.exe did not build');
     });
 
-    after(() => {
-      if (box) box.kill();
-      if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
-    });
+    after(() => setup?.dispose());
 
     const exists = (windowsPath) => fs.existsSync(box.unixPath(windowsPath));
     const install = (name) => box.run(name, [installer, '/S'], { timeout: 180_000 });
@@ -207,11 +160,114 @@ if (reason && process.env.CI) {
           ['store', true],
           ['docx', true],
           ['native', true],
+          ['icons', true],
+          ['app-paths', true],
+          ['attributes', true],
+          ['open', true],
         ],
       );
       const native = result.steps.find((s) => s.name === 'native');
       assert.deepEqual(native.modules.map((m) => m.file.split('\\').join('/')).sort(), shipped.sort());
       assert.ok(exists(`${paths.dataDir}\\local-store.db`), 'no store in the data folder');
+    });
+
+    /** Starts the installed program as the Start menu does, without arguments; answers its exit code and the messages it showed. */
+    function startAsUser(name) {
+      const messages = box.profile('Temp', `Meldungen ${name}.txt`);
+      fs.rmSync(box.unixPath(messages), { force: true });
+      const code = box.run(name, [paths.launcher], { env: { PLENVO_LAUNCHER_MESSAGES: messages }, timeout: 180_000 });
+      const shown = exists(messages) ? fs.readFileSync(box.unixPath(messages), 'utf8') : '';
+      return { code, shown };
+    }
+    const hostLog = () => fs.readFileSync(box.unixPath(`${paths.dataDir}\\logs\\host.log`), 'utf8');
+
+    /** A copy of the stand-in program at a Windows path. */
+    function placeStandIn(windowsPath) {
+      fs.mkdirSync(path.dirname(box.unixPath(windowsPath)), { recursive: true });
+      fs.copyFileSync(standIn, box.unixPath(windowsPath));
+      for (const end of ['.ready', '.release']) fs.rmSync(box.unixPath(windowsPath + end), { force: true });
+    }
+
+    /** What a running stand-in reported: process id, working folder, how it was asked to show itself. */
+    async function standInReport(windowsPath) {
+      await waitFor(() => exists(`${windowsPath}.ready`), `${windowsPath} to start`);
+      const [pid, cwd, show] = fs.readFileSync(box.unixPath(`${windowsPath}.ready`), 'utf8').split('\n');
+      return { pid: Number(pid), cwd, show: Number(show) };
+    }
+    const releaseStandIn = (windowsPath) => fs.writeFileSync(box.unixPath(`${windowsPath}.release`), '');
+
+    it('a start without a browser tells the user why in a message box, and the log file holds the reason', () => {
+      const { code, shown } = startAsUser('start-no-browser');
+      assert.equal(code, 1, box.tail('start-no-browser'));
+      assert.match(shown, /^plenvo\.desk braucht einen Chromium-Browser für sein Fenster, es wurde aber keiner gefunden\./);
+      assert.ok(shown.includes(`Einzelheiten stehen im Protokoll:\n${paths.dataDir}\\logs\\host.log`), shown);
+      assert.match(hostLog(), /Start fehlgeschlagen: plenvo\.desk braucht einen Chromium-Browser/);
+    });
+
+    it('a lock whose process id another program now has is stale, and a browser that cannot open the window is told', async () => {
+      const edge = box.profile('AppData', 'Local', 'Microsoft', 'Edge', 'Application', 'msedge.exe');
+      placeStandIn(edge);
+      const other = box.profile('Temp', 'Anderes Programm.exe');
+      placeStandIn(other);
+      const running = box.start('other-program', [other]);
+      try {
+        const { pid } = await standInReport(other);
+        const lock = box.unixPath(`${paths.dataDir}\\host.lock`);
+        fs.writeFileSync(lock, String(pid));
+        const { code, shown } = startAsUser('start-stale-lock');
+        assert.equal(code, 1, `the start was refused or did not fail\n${shown}\n${box.tail('start-stale-lock')}`);
+        assert.match(shown, /^Das Fenster konnte nicht geöffnet werden: /);
+        assert.ok(!shown.includes('läuft bereits'), shown);
+        assert.ok(!fs.existsSync(lock), 'the lock of the other program was not taken over');
+        assert.match(hostLog(), /Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: /);
+      } finally {
+        releaseStandIn(other);
+        await running.exited;
+        fs.rmSync(box.unixPath(edge));
+      }
+    });
+
+    it('programs started from plenvo.desk work in the home folder, shown normally, so an update lands while they run', async () => {
+      const zotero = box.profile('AppData', 'Local', 'Programs', 'Zotero', 'zotero.exe');
+      const word = box.profile('Temp', 'Office', 'WINWORD.EXE');
+      placeStandIn(zotero);
+      placeStandIn(word);
+      const appPaths = 'HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\App Paths\\winword.exe';
+      assert.equal(box.run('reg-add', ['reg', 'add', appPaths, '/ve', '/d', word, '/f']), 0, box.tail('reg-add'));
+      // The host's own way of starting them, from its own working folder as the launcher sets it.
+      const starter = box.profile('Temp', 'start-programs.mjs');
+      fs.writeFileSync(
+        box.unixPath(starter),
+        [
+          "import path from 'node:path';",
+          "import { pathToFileURL } from 'node:url';",
+          'const app = process.argv[2];',
+          'process.chdir(app);',
+          "const load = (file) => import(pathToFileURL(path.win32.join(app, 'dist', 'host', 'icons', file)).href);",
+          "const [{ launchApp }, { systemFacilities }] = await Promise.all([load('programs.js'), load('system.js')]);",
+          'const facilities = systemFacilities();',
+          "for (const name of ['zotero', 'word']) if (!launchApp(name, facilities)) process.exit(5);",
+        ].join('\n'),
+      );
+      const marker = box.unixPath(`${paths.app}\\installed-before.txt`);
+      fs.writeFileSync(marker, 'old');
+      try {
+        assert.equal(box.run('start-programs', [`${paths.app}\\node.exe`, starter, paths.app]), 0, box.tail('start-programs'));
+        const started = { zotero: await standInReport(zotero), word: await standInReport(word) };
+        const code = install('install-programs-running');
+        assert.equal(code, 0, `the update did not land while the programs ran\n${box.tail('install-programs-running')}`);
+        assert.ok(!fs.existsSync(marker), 'the old program folder is still in place');
+        assert.deepEqual(Object.fromEntries(Object.entries(started).map(([name, r]) => [name, r.cwd])), {
+          zotero: box.profile(),
+          word: box.profile(),
+        });
+        // 0 is SW_HIDE.
+        assert.notEqual(started.zotero.show, 0, 'Zotero was started hidden');
+      } finally {
+        releaseStandIn(zotero);
+        releaseStandIn(word);
+      }
+      assert.equal(selfCheck('self-check-programs-running').ok, true);
     });
 
     it('an update waits for the running program to let go of its files; an installer that gives up or is stopped leaves the installed version working', async () => {
@@ -276,6 +332,28 @@ if (reason && process.env.CI) {
       assert.ok(!fs.existsSync(marker), 'the old program folder is still in place');
       for (const leftover of leftovers) assert.ok(!exists(leftover), `left behind: ${leftover}`);
       assert.equal(selfCheck('self-check-after-again').ok, true);
+    });
+
+    it('a silent update does not bring back a desktop shortcut the user deleted', () => {
+      assert.ok(exists(paths.desktop), 'no desktop shortcut to delete');
+      fs.rmSync(box.unixPath(paths.desktop));
+      const code = install('install-without-desktop');
+      assert.equal(code, 0, `installer exited with ${code}\n${box.tail('install-without-desktop')}`);
+      assert.ok(!exists(paths.desktop), 'the deleted desktop shortcut is back');
+      assert.ok(exists(paths.startMenu), 'the Start menu shortcut is gone');
+    });
+
+    it('an installer signed by the release script verifies in the updater', async () => {
+      const { signInstaller } = await import('../sign-release.mjs');
+      const { readSignature, releaseKey, signatureValid } = await import('../../dist/host/update/signature.js');
+      const pair = crypto.generateKeyPairSync('ed25519');
+      const copy = path.join(tmp, path.basename(built.installer));
+      fs.copyFileSync(built.installer, copy);
+      const signature = readSignature(fs.readFileSync(signInstaller(copy, pair.privateKey, pair.publicKey), 'utf8'));
+      const sha = crypto.createHash('sha256').update(fs.readFileSync(copy)).digest('hex');
+      const key = releaseKey(pair.publicKey.export({ type: 'spki', format: 'pem' }));
+      assert.equal(signatureValid(key, path.basename(copy), sha, signature), true);
+      assert.equal(signatureValid(key, installerName('0.0.1'), sha, signature), false);
     });
 
     it('the portable zip holds the same files and starts from any folder', () => {

@@ -2,7 +2,12 @@
 // Wine's output always goes to files: its standard output through a pipe fails.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWindowsPackage, installerName } from '../build-win.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 const DEFAULT_DIR = '/usr/lib/wine';
 
@@ -79,11 +84,11 @@ export class WinePrefix {
     }
   }
 
-  /** Runs a Windows program to its end; answers its exit code. */
-  run(name, args, { timeout = 120_000 } = {}) {
+  /** Runs a Windows program to its end, with env added to the prefix's environment; answers its exit code. */
+  run(name, args, { timeout = 120_000, env = {} } = {}) {
     const fd = fs.openSync(this.logFile(name), 'a');
     try {
-      const result = spawnSync(this.wine, args, { env: this.env, stdio: ['ignore', fd, fd], timeout });
+      const result = spawnSync(this.wine, args, { env: { ...this.env, ...env }, stdio: ['ignore', fd, fd], timeout });
       if (result.error) throw new Error(`${name}: ${result.error.message}\n${this.tail(name)}`);
       return result.status;
     } finally {
@@ -163,4 +168,106 @@ export function parseRegValues(text) {
     else if (dword) values[unquote(dword[1])] = Number.parseInt(dword[2], 16);
   }
   return values;
+}
+
+/** Why the Windows package cannot be checked on this machine, or null when everything is there. */
+export function missingWineTools(extra = []) {
+  const { wine, server } = findWine();
+  const missing = [
+    !wine && 'wine64',
+    !server && 'wineserver',
+    !toolOnPath('makensis') && 'makensis',
+    !toolOnPath('x86_64-w64-mingw32-gcc') && 'x86_64-w64-mingw32-gcc',
+    ...extra.filter((tool) => !toolOnPath(tool)),
+  ].filter(Boolean);
+  return missing.length
+    ? `Windows package check: ${missing.join(', ')} not installed (apt-get install wine64 nsis gcc-mingw-w64-x86-64 xvfb xdotool)`
+    : null;
+}
+
+/**
+ * The package built, and a fresh prefix whose user profile path has a space and non-ASCII letters,
+ * with the installer copied into its Downloads folder. Nothing is installed yet.
+ */
+export function preparePackagePrefix({ user = 'Jürgen Groß' } = {}) {
+  const { wine, server } = findWine();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-wine-'));
+  const buildLog = path.join(tmp, 'package-win.log');
+  let built;
+  try {
+    built = buildWindowsPackage({ logFile: buildLog });
+  } catch (err) {
+    throw new Error(`${err.message}\n${fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n')}`);
+  }
+  console.log(built.summary);
+  const box = new WinePrefix(tmp, { wine, server, user });
+  box.create();
+  const profile = box.unixPath(box.profile());
+  if (!fs.existsSync(profile))
+    throw new Error(`Wine made no profile folder for "${user}": ${fs.readdirSync(path.dirname(profile)).join(', ')}`);
+
+  // The stand-in DLL belongs to this prefix only; it lets Rust-built native modules load under Wine.
+  const dll = path.join(tmp, 'bcryptprimitives.dll');
+  const cc = spawnSync('x86_64-w64-mingw32-gcc', ['-shared', '-O2', '-s', '-o', dll, path.join(here, 'bcryptprimitives.c'), '-ladvapi32'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (cc.status !== 0) throw new Error('bcryptprimitives.dll did not build');
+  fs.copyFileSync(dll, box.unixPath('C:\\windows\\system32\\bcryptprimitives.dll'));
+
+  const installer = box.profile('Downloads', installerName(built.version));
+  fs.copyFileSync(built.installer, box.unixPath(installer));
+  const installDir = box.profile('AppData', 'Local', 'Programs', 'plenvo.desk');
+  const paths = {
+    installDir,
+    launcher: `${installDir}\\plenvo.desk.exe`,
+    app: `${installDir}\\app`,
+    uninstaller: `${installDir}\\uninstall.exe`,
+    startMenu: box.profile('AppData', 'Roaming', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'plenvo.desk.lnk'),
+    desktop: box.profile('Desktop', 'plenvo.desk.lnk'),
+    dataDir: box.profile('AppData', 'Roaming', 'plenvo-app'),
+  };
+  return {
+    tmp,
+    box,
+    built,
+    stage: built.stage,
+    installer,
+    paths,
+    dispose() {
+      box.kill();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An X server of its own for the Windows programs (and xdotool) of one prefix; stop() ends it. */
+export async function startXvfb(box) {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', fs.openSync(box.logFile('xvfb'), 'a'), 'pipe'],
+  });
+  const display = await new Promise((resolve, reject) => {
+    let text = '';
+    server.stdio[3].on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+    server.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}\n${box.tail('xvfb')}`)));
+  });
+  box.env.DISPLAY = display;
+  return {
+    display,
+    stop() {
+      delete box.env.DISPLAY;
+      server.kill();
+    },
+  };
+}
+
+/** The image data of each entry of an .ico file. */
+export function icoImages(ico) {
+  const count = ico.readUInt16LE(4);
+  return Array.from({ length: count }, (_, i) => {
+    const at = 6 + i * 16;
+    return ico.subarray(ico.readUInt32LE(at + 12), ico.readUInt32LE(at + 12) + ico.readUInt32LE(at + 8));
+  });
 }

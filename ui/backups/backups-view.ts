@@ -16,14 +16,14 @@ export const backupSection = (status: string, h: BackupHandlers) => html`
   <div class="set-item">
     <div class="set-hint">Automatische Sicherung täglich + vor Profilwechsel. Manuell jederzeit möglich.</div>
     <div class="set-row set-wrap">
-      <button type="button" class="btn" id="backup-save" @click=${() => void h.saveNow()}><span class="icon">save</span>Jetzt sichern</button>
-      <button type="button" class="btn" id="backup-show" @click=${() => void h.showList()}><span class="icon">history</span>Sicherungen anzeigen</button>
+      <button type="button" class="btn" id="backup-save" @click=${() => void h.saveNow()}><span class="icon" aria-hidden="true">save</span>Jetzt sichern</button>
+      <button type="button" class="btn" id="backup-show" @click=${() => void h.showList()}><span class="icon" aria-hidden="true">history</span>Sicherungen anzeigen</button>
     </div>
     <div class="set-status" id="backup-status">${status}</div>
   </div>`;
 
 const row = (b: BackupInfo, h: BackupHandlers) => html`<div class="bk-row" data-name=${b.name}>
-  <span class="icon bk-icon">history</span>
+  <span class="icon bk-icon" aria-hidden="true">history</span>
   <div class="bk-text">
     <div class="bk-date">${backupDate(b.date)}</div>
     <div class="bk-meta">${backupLine(b.name, b.size)}</div>
@@ -33,8 +33,8 @@ const row = (b: BackupInfo, h: BackupHandlers) => html`<div class="bk-row" data-
 
 export const backupDialog = (list: BackupListState, status: string, h: BackupHandlers) => html`
   <div class="dlg-head">
-    <h3 class="dlg-title"><span class="icon">backup</span>Sicherungen</h3>
-    <button type="button" class="icon-btn" title="Schließen" @click=${() => h.close()}><span class="icon">close</span></button>
+    <h3 class="dlg-title"><span class="icon" aria-hidden="true">backup</span>Sicherungen</h3>
+    <button type="button" class="icon-btn" title="Schließen" @click=${() => h.close()}><span class="icon" aria-hidden="true">close</span></button>
   </div>
   <p class="dlg-hint">Wähle eine Sicherung zum Wiederherstellen. Die aktuellen Daten werden überschrieben – vorher legt die App automatisch eine neue Sicherung an.</p>
   <div class="bk-list" id="backup-list">
@@ -42,6 +42,6 @@ export const backupDialog = (list: BackupListState, status: string, h: BackupHan
   </div>
   ${status ? html`<div class="set-status bk-status" id="backup-dialog-status">${status}</div>` : nothing}
   <div class="dlg-actions">
-    <button type="button" class="btn" id="backup-refresh" @click=${() => void h.showList()}><span class="icon">refresh</span>Aktualisieren</button>
+    <button type="button" class="btn" id="backup-refresh" @click=${() => void h.showList()}><span class="icon" aria-hidden="true">refresh</span>Aktualisieren</button>
     <button type="button" class="btn btn-primary" id="backup-close" @click=${() => h.close()}>Schließen</button>
   </div>`;

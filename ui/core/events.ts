@@ -21,6 +21,8 @@ export interface Changes {
   spotifyConnection: undefined;
   /** The playing list (current context) changed. */
   spotifyContext: undefined;
+  /** A profile got another name; carries its id and both names. */
+  profileRenamed: { id: string; from: string; to: string };
   /** The live keys now hold another profile's data; the UI restarts shortly. */
   profileSwitched: undefined;
   /** The stored time entries changed (added, edited, removed, a unit stopped). */

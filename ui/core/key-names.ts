@@ -17,7 +17,10 @@ const NAMES: [RegExp, string][] = [
   [/^plenvo_(folder|file_favorites)$/, 'Dateien'],
   [/^plenvo_spotify_/, 'Spotify'],
   [/^plenvo_(sync_|last_sync|last_backup)/, 'Sicherung und Synchronisierung'],
-  [/^plenvo_(mode|accent|wallpaper|dimmer|glass_alpha|font_size|font|island_enabled|sidebar_collapsed|rail_order)$/, 'Einstellungen'],
+  [
+    /^plenvo_(mode|accent|wallpaper|dimmer|glass_alpha|font_size|font|island_enabled|high_contrast|sidebar_collapsed|rail_order)$/,
+    'Einstellungen',
+  ],
 ];
 
 /** The names of the data behind these keys, each once, in the order of the keys; the change times are left out. */

@@ -41,8 +41,8 @@ function draw(): void {
   };
   render(
     html`<div class="message-backdrop" role="presentation" @keydown=${onKey}>
-      <div class="message-box card" role=${current.confirm ? 'alertdialog' : 'dialog'} aria-modal="true">
-        <p class="message-text">${current.text}</p>
+      <div class="message-box card" role=${current.confirm ? 'alertdialog' : 'dialog'} aria-modal="true" aria-labelledby="message-text">
+        <p class="message-text" id="message-text">${current.text}</p>
         <div class="message-actions">
           ${current.confirm ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(false)}>Abbrechen</button>` : null}
           <button type="button" class="btn btn-primary" data-answer="ok" @click=${() => answer(true)}>OK</button>

@@ -18,12 +18,12 @@ export function frameTemplate(actions: FrameActions): TemplateResult {
     <header class="files-head">
       <div class="files-titles"><span class="badge">Dateiverwaltung</span><h2>Bachelor-Dokumente</h2></div>
       <div class="files-actions">
-        <button type="button" class="btn btn-sm" id="files-connect" @click=${actions.connect}><span class="icon">folder_open</span>Ordner verbinden</button>
-        <button type="button" class="btn btn-sm" id="files-explorer" @click=${actions.openInExplorer}><span class="icon">open_in_new</span>Im Explorer zeigen</button>
+        <button type="button" class="btn btn-sm" id="files-connect" @click=${actions.connect}><span class="icon" aria-hidden="true">folder_open</span>Ordner verbinden</button>
+        <button type="button" class="btn btn-sm" id="files-explorer" @click=${actions.openInExplorer}><span class="icon" aria-hidden="true">open_in_new</span>Im Explorer zeigen</button>
       </div>
     </header>
     <div class="files-bar">
-      <button type="button" class="icon-btn files-back" id="files-back" title="Zurück (Maus Daumentaste)" @click=${actions.back}><span class="icon">arrow_back</span></button>
+      <button type="button" class="icon-btn files-back" id="files-back" title="Zurück (Maus Daumentaste)" @click=${actions.back}><span class="icon" aria-hidden="true">arrow_back</span></button>
       <nav class="files-path" id="files-path" aria-label="Pfad"></nav>
     </div>
     <div class="files-list" id="files-list"></div>
@@ -59,14 +59,15 @@ export interface TileActions {
 }
 
 function picture(entry: EntryLike, state: TileState, watch: TileActions['watchThumb']): TemplateResult {
-  if (entry.cloud) return html`<span class="icon file-icon" style=${`color:${CLOUD_SYMBOL.color}`}>${CLOUD_SYMBOL.icon}</span>`;
+  if (entry.cloud)
+    return html`<span class="icon file-icon" aria-hidden="true" style=${`color:${CLOUD_SYMBOL.color}`}>${CLOUD_SYMBOL.icon}</span>`;
   if (isImage(entry)) {
     return html`<div class="file-thumb" data-path=${entry.fullPath} ${ref(watch)}>
-      ${state.thumb ? html`<img src=${state.thumb} alt="" draggable="false" />` : html`<span class="icon file-thumb-wait">image</span>`}
+      ${state.thumb ? html`<img src=${state.thumb} alt="" draggable="false" />` : html`<span class="icon file-thumb-wait" aria-hidden="true">image</span>`}
     </div>`;
   }
   const symbol = iconFor(entry);
-  return html`<span class="icon file-icon" style=${`color:${symbol.color}`}>${symbol.icon}</span>`;
+  return html`<span class="icon file-icon" aria-hidden="true" style=${`color:${symbol.color}`}>${symbol.icon}</span>`;
 }
 
 function detail(entry: EntryLike, state: TileState): string | typeof nothing {
@@ -104,7 +105,7 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
       }}
       @dblclick=${(e: Event) => e.stopPropagation()}
     >
-      <span class="icon">${state.favorite ? 'star' : 'star_border'}</span>
+      <span class="icon" aria-hidden="true">${state.favorite ? 'star' : 'star_border'}</span>
     </button>
     ${picture(entry, state, actions.watchThumb)}
     <div class="file-name">${nameParts(entry.name).map((part, i) => (i ? html`<wbr />${part}` : part))}</div>
@@ -164,6 +165,6 @@ export function listTemplate(view: ListView): TemplateResult | typeof nothing {
 }
 
 export function favoritesTemplate(grid: TemplateResult): TemplateResult {
-  return html`<h3 class="files-fav-head"><span class="icon">star</span>Favoriten</h3>
+  return html`<h3 class="files-fav-head"><span class="icon" aria-hidden="true">star</span>Favoriten</h3>
     ${grid}`;
 }

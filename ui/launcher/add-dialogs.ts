@@ -20,17 +20,27 @@ const onEnter = (action: () => void) => (e: KeyboardEvent) => {
 
 function head(icon: string, title: string, dialog: string) {
   return html`<div class="launcher-dialog-head">
-    <h3><span class="icon">${icon}</span>${title}</h3>
-    <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(dialog)}><span class="icon">close</span></button>
+    <h3><span class="icon" aria-hidden="true">${icon}</span>${title}</h3>
+    <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(dialog)}><span class="icon" aria-hidden="true">close</span></button>
   </div>`;
+}
+
+function showAddressHint(hint: string | null): void {
+  const line = document.getElementById('tool-url-hint');
+  if (line) line.textContent = hint ?? '';
+  field('tool-url')?.setAttribute('aria-invalid', hint ? 'true' : 'false');
 }
 
 export function addCustomUrlTool(): void {
   const name = field('tool-name');
   const address = field('tool-url');
-  const tool = newWebTool(name?.value ?? '', address?.value ?? '', faviconService());
-  if (!tool) return;
-  Lists.ai.push(tool);
+  const made = newWebTool(name?.value ?? '', address?.value ?? '', faviconService());
+  showAddressHint(made.ok ? null : made.hint);
+  if (!made.ok) {
+    if (made.hint) address?.focus();
+    return;
+  }
+  Lists.ai.push(made.tool);
   Lists.save('ai');
   if (name) name.value = '';
   if (address) address.value = '';
@@ -70,8 +80,10 @@ export function buildAddDialogs(): void {
         ${head('add_link', 'Tool hinzufügen', TOOLS_DIALOG)}
         <label class="field">Name des Tools<input id="tool-name" type="text" placeholder="z. B. Claude, Perplexity, Google Scholar" @keydown=${onEnter(addCustomUrlTool)} /></label>
         <label class="field"
-          >Web-Adresse / URL (https:// wird automatisch ergänzt)<input id="tool-url" type="text" placeholder="z. B. claude.ai" @keydown=${onEnter(addCustomUrlTool)}
+          >Web-Adresse / URL (https:// wird automatisch ergänzt)<input id="tool-url" type="text" placeholder="z. B. claude.ai" aria-describedby="tool-url-hint" @keydown=${onEnter(addCustomUrlTool)}
+          @input=${() => showAddressHint(null)}
         /></label>
+        <p class="launcher-hint" id="tool-url-hint" role="alert"></p>
         <div class="launcher-dialog-actions">
           <button type="button" class="btn btn-primary" id="tool-add" @click=${addCustomUrlTool}>Hinzufügen</button>
         </div>

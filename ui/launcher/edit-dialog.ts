@@ -2,6 +2,8 @@
 import { html, render } from 'lit-html';
 import { onChange } from '../core/events.js';
 import { createDialog, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { chooseCustomTileImage, EDIT_DIALOG, EDIT_NAME_FIELD, Editing, saveEditingTile } from './editing.js';
 import { IconGallery } from './gallery.js';
 import { entryIcon } from './icon-markup.js';
@@ -24,9 +26,13 @@ export function deleteActiveTile(): void {
   const tile = Editing.current();
   if (tile) {
     const list = Lists.list(tile.kind);
-    list.splice(list.indexOf(tile.entry), 1);
+    const at = list.indexOf(tile.entry);
+    list.splice(at, 1);
     Editing.tile = null;
     Lists.save(tile.kind);
+    Undo.offer('Kachel gelöscht', () => {
+      if (putBack(Lists.list(tile.kind), at, tile.entry)) Lists.save(tile.kind);
+    });
   }
   UI.close(EDIT_DIALOG);
 }
@@ -43,22 +49,22 @@ export function buildEditDialog(): void {
   render(
     html`<div class="launcher-dialog">
       <div class="launcher-dialog-head">
-        <h3><span class="icon">edit</span>Kachel bearbeiten</h3>
-        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(EDIT_DIALOG)}><span class="icon">close</span></button>
+        <h3><span class="icon" aria-hidden="true">edit</span>Kachel bearbeiten</h3>
+        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(EDIT_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
       </div>
       <label class="field">Name<input id=${EDIT_NAME_FIELD} type="text" @keydown=${onKey} /></label>
       <div class="launcher-field-label">Icon</div>
       <div class="edit-tile-icon-row">
         <div id="edit-tile-preview" class="edit-tile-preview"></div>
         <button type="button" class="btn" id="edit-tile-gallery" @click=${() => IconGallery.open()}>
-          <span class="icon">grid_view</span>Icon aus Galerie wählen
+          <span class="icon" aria-hidden="true">grid_view</span>Icon aus Galerie wählen
         </button>
       </div>
       <button type="button" class="btn launcher-own-image" id="edit-tile-custom" @click=${() => void chooseCustomTileImage()}>
-        <span class="icon">image</span>Eigenes Icon vom PC wählen
+        <span class="icon" aria-hidden="true">image</span>Eigenes Icon vom PC wählen
       </button>
       <div class="launcher-dialog-actions">
-        <button type="button" class="btn btn-danger" id="edit-tile-delete" @click=${deleteActiveTile}><span class="icon">delete</span>Löschen</button>
+        <button type="button" class="btn btn-danger" id="edit-tile-delete" @click=${deleteActiveTile}><span class="icon" aria-hidden="true">delete</span>Löschen</button>
         <button type="button" class="btn btn-primary" id="edit-tile-save" @click=${saveEditTile}>Speichern</button>
       </div>
     </div>`,

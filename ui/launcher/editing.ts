@@ -1,11 +1,14 @@
 // The entry the edit dialog and the gallery work on, and the changes they make to it.
 import { api } from '../core/host.js';
+import { showAlert } from '../core/message.js';
 import type { LauncherEntry, ListKind } from './launcher-model.js';
 import { Lists } from './lists.js';
 
 export const EDIT_DIALOG = 'modal-edit-tile';
 export const GALLERY_DIALOG = 'modal-icon-gallery';
 export const EDIT_NAME_FIELD = 'edit-tile-name';
+export const MSG_IMAGE_UNUSABLE =
+  'Dieses Bild kann nicht verwendet werden: Es ist größer als 2 MB oder kein lesbares Bild. Bitte wähle ein kleineres Bild.';
 
 export const Editing = {
   /** The entry being edited; held by reference, so a reorder meanwhile does not hit another one. */
@@ -64,8 +67,12 @@ export async function chooseCustomTileImage(): Promise<boolean> {
   const tile = Editing.current();
   if (!file || !tile) return false;
   const address = fileAddress(file);
-  let image = address;
-  if (!(await loads(address))) image = (await api.readImage(file)) ?? address;
+  const image = (await loads(address)) ? address : await api.readImage(file);
+  // A file address the window cannot load would stay an empty icon: tell it instead of keeping it.
+  if (!image) {
+    await showAlert(MSG_IMAGE_UNUSABLE);
+    return false;
+  }
   setIcon(tile.entry, { iconKey: null, iconUrl: image });
   return true;
 }

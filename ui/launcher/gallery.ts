@@ -45,14 +45,14 @@ export const IconGallery = {
     render(
       html`<div class="launcher-dialog gallery">
         <div class="launcher-dialog-head">
-          <h3><span class="icon">apps</span>Icon auswählen</h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(GALLERY_DIALOG)}><span class="icon">close</span></button>
+          <h3><span class="icon" aria-hidden="true">apps</span>Icon auswählen</h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(GALLERY_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <input id=${SEARCH_FIELD} type="search" placeholder="Suchen (z. B. Word, ChatGPT, Statistik ...)" @input=${() => IconGallery.render()} />
         <div class="gallery-grid" id="icon-gallery-grid"></div>
         <div class="launcher-dialog-actions">
           <button type="button" class="btn" id="icon-gallery-custom" @click=${() => void IconGallery.pickCustomImage()}>
-            <span class="icon">image</span>Eigenes Bild vom PC wählen
+            <span class="icon" aria-hidden="true">image</span>Eigenes Bild vom PC wählen
           </button>
           <button type="button" class="btn btn-primary" id="icon-gallery-done" @click=${() => UI.close(GALLERY_DIALOG)}>Fertig</button>
         </div>

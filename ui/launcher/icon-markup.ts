@@ -31,7 +31,7 @@ export function iconMarkup(
     redraw();
   };
   return html`<div class=${`launcher-icon${choice.kind === 'none' ? ' no-icon' : ''}`}>
-    <span class="launcher-fallback">${initials(name)}</span>
+    <span class="launcher-fallback" aria-hidden="true">${initials(name)}</span>
     ${
       choice.kind === 'image'
         ? html`<img src=${choice.src} alt="" draggable="false" @error=${failed(choice.src)} />`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readStoredList } from '../core/records.js';
-import { newDesktopApp, newWebTool, proposedName, readDesktopApp, readWebTool, reorder } from './launcher-model.js';
+import { MSG_BAD_ADDRESS, newDesktopApp, newWebTool, proposedName, readDesktopApp, readWebTool, reorder } from './launcher-model.js';
 
 const FAVICON = 'https://favicons.example/s2/favicons';
 
@@ -65,14 +65,27 @@ describe('adding', () => {
     ['claude.ai', 'https://claude.ai', `${FAVICON}?domain=claude.ai&sz=128`],
     ['  http://intranet.example/a  ', 'http://intranet.example/a', `${FAVICON}?domain=intranet.example&sz=128`],
     ['HTTPS://Scholar.Google.com', 'HTTPS://Scholar.Google.com', `${FAVICON}?domain=scholar.google.com&sz=128`],
-    ['a b', 'https://a b', undefined],
+    ['localhost:8080/app', 'https://localhost:8080/app', `${FAVICON}?domain=localhost&sz=128`],
   ])('a tool typed as %j is stored as %s with its favicon', (typed, url, iconUrl) => {
-    expect(newWebTool(' Tool ', typed, FAVICON)).toEqual({ name: 'Tool', url, iconKey: null, ...(iconUrl ? { iconUrl } : {}) });
+    expect(newWebTool(' Tool ', typed, FAVICON)).toEqual({ ok: true, tool: { name: 'Tool', url, iconKey: null, iconUrl } });
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'not a url',
+    'a b',
+    'mailto:ich@example.org',
+    'ftp://files.example.org',
+    'https://',
+    'http:///pfad',
+    'data:text/html,x',
+  ])('refuses %j as an address with a hint', (typed) => {
+    expect(newWebTool('Tool', typed, FAVICON)).toEqual({ ok: false, hint: MSG_BAD_ADDRESS });
   });
 
   it('adds nothing while a field is empty', () => {
-    expect(newWebTool('  ', 'claude.ai', FAVICON)).toBeNull();
-    expect(newWebTool('Claude', '   ', FAVICON)).toBeNull();
+    expect(newWebTool('  ', 'claude.ai', FAVICON)).toEqual({ ok: false, hint: null });
+    expect(newWebTool('Claude', '   ', FAVICON)).toEqual({ ok: false, hint: null });
     expect(newDesktopApp('  ', 'C:\\a.exe', null)).toBeNull();
   });
 });

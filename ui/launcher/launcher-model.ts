@@ -110,15 +110,40 @@ export function withScheme(address: string): string {
   return /^https?:\/\//i.test(address) ? address : `https://${address}`;
 }
 
-/** A new web tool from the two fields, or null while either is empty. */
-export function newWebTool(name: string, address: string, favicon: string): WebTool | null {
+export const MSG_BAD_ADDRESS = 'Bitte eine gültige Web-Adresse eingeben, z. B. claude.ai oder https://scholar.google.com.';
+
+// Another scheme ("mailto:", "javascript:", "ftp://") must not get "https://" glued on; "host:8080" is a port, not a scheme.
+const OTHER_SCHEME = /^[a-z][a-z\d+.-]*:(?!\d)/i;
+
+/** The typed address as an http(s) address with a host, or null when it cannot become one. */
+export function webAddress(typed: string): string | null {
+  const address = typed.trim();
+  if (!address || /\s/.test(address)) return null;
+  if (!/^https?:\/\//i.test(address) && OTHER_SCHEME.test(address)) return null;
+  const full = withScheme(address);
+  // The host must follow the two slashes, as a browser would otherwise read a path as the host.
+  if (!/^https?:\/\/[^/\\?#]/i.test(full)) return null;
+  try {
+    const url = new URL(full);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.hostname ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+export type NewTool = { ok: true; tool: WebTool } | { ok: false; hint: string | null };
+
+/** A new web tool from the two fields; while either is empty nothing, for an address that is none a hint. */
+export function newWebTool(name: string, address: string, favicon: string): NewTool {
   const cleanTitle = name.trim();
   const typed = address.trim();
-  if (!cleanTitle || !typed) return null;
-  const url = withScheme(typed);
+  if (!cleanTitle || !typed) return { ok: false, hint: null };
+  const url = webAddress(typed);
+  if (!url) return { ok: false, hint: MSG_BAD_ADDRESS };
   const host = hostOf(url);
   const icon = host ? faviconUrl(favicon, host, 128) : null;
-  return { name: cleanTitle, url, iconKey: null, ...(icon ? { iconUrl: icon } : {}) };
+  return { ok: true, tool: { name: cleanTitle, url, iconKey: null, ...(icon ? { iconUrl: icon } : {}) } };
 }
 
 export function newDesktopApp(name: string, file: string, icon: string | null): DesktopApp | null {

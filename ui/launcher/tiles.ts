@@ -104,19 +104,14 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
     reorder(Lists.list(kind), Number(from), index, isAfter(e.clientX, rect.left, rect.width));
     Lists.save(kind);
   };
+  const nameId = `launcher-name-${kind}-${index}`;
   return html`<div
     class="launcher-item"
-    role="button"
-    tabindex="0"
-    aria-label=${entry.name}
     draggable="true"
     data-index=${index}
-    @click=${() => launch(kind, entry)}
-    @keydown=${(e: KeyboardEvent) => {
-      if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-        e.preventDefault();
-        launch(kind, entry);
-      }
+    @click=${(e: MouseEvent) => {
+      // The second click of a double-click belongs to the same gesture: one start.
+      if (e.detail <= 1) launch(kind, entry);
     }}
     @dragstart=${onDragStart}
     @dragover=${onDragOver}
@@ -124,9 +119,11 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
     @drop=${onDrop}
     @dragend=${() => clearDropMarkers(kind)}
   >
+    <button type="button" class="launcher-open" aria-labelledby=${nameId}></button>
     ${entryIcon(kind, entry, drawHalves)}
     <span
       class="launcher-name"
+      id=${nameId}
       title="Doppelklick: eigenen Namen vergeben"
       .textContent=${entry.name}
       @click=${(e: Event) => e.stopPropagation()}
@@ -141,7 +138,7 @@ function itemTemplate(kind: ListKind, entry: LauncherEntry, index: number) {
         openEditTile(kind, index);
       }}
     >
-      <span class="icon">edit</span>
+      <span class="icon" aria-hidden="true">edit</span>
     </button>
   </div>`;
 }
@@ -150,7 +147,7 @@ function halfTemplate(kind: ListKind, heading: string, button: string, add: () =
   return html`<section class="launcher-half">
     <header class="launcher-head">
       <h3>${heading}</h3>
-      <button type="button" class="btn btn-sm launcher-add" @click=${add}><span class="icon">add</span>${button}</button>
+      <button type="button" class="btn btn-sm launcher-add" @click=${add}><span class="icon" aria-hidden="true">add</span>${button}</button>
     </header>
     <div class="launcher-grid" data-kind=${kind}>${Lists.list(kind).map((entry, i) => itemTemplate(kind, entry, i))}</div>
   </section>`;

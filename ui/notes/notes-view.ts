@@ -82,7 +82,7 @@ function toolButton(label: TemplateResult | string, title: string, run: () => vo
   </button>`;
 }
 
-const icon = (name: string) => html`<span class="icon">${name}</span>`;
+const icon = (name: string) => html`<span class="icon" aria-hidden="true">${name}</span>`;
 
 function choice(
   title: string,

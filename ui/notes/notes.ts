@@ -3,6 +3,8 @@ import { render } from 'lit-html';
 import { readListKey } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { tileBody, tileElement } from '../shell/tiles.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { type CaretPath, caretPaths, getEditorRange, restoreCaretPaths, restoreEditorRange } from './cursor.js';
 import { EditHistory, type EditState } from './history-model.js';
 import { exportAllNotes, exportNote } from './notes-export.js';
@@ -436,11 +438,26 @@ export const Notes = {
 
   deleteNote(): void {
     Notes.listVersion++;
-    const next = afterDelete(Notes.list, Notes.currentIndex, Date.now());
+    const at = Notes.currentIndex;
+    const removed = Notes.list[at];
+    const wasOnly = Notes.list.length === 1;
+    const next = afterDelete(Notes.list, at, Date.now());
     Notes.list = next.list;
     Notes.currentIndex = next.current;
     Notes.write();
     Notes.render();
+    if (!removed) return;
+    const blank = wasOnly ? Notes.list[0] : null;
+    Undo.offer('Zettel gelöscht', () => {
+      if (Notes.list.includes(removed)) return;
+      // The empty note that took the place of the only one goes again, if it is still untouched.
+      if (blank && Notes.list.length === 1 && Notes.list[0] === blank && !plainText(noteHtml(blank)).trim()) Notes.list = [];
+      Notes.listVersion++;
+      putBack(Notes.list, at, removed);
+      Notes.currentIndex = Notes.list.indexOf(removed);
+      Notes.write();
+      Notes.render();
+    });
   },
 
   sanitize,

@@ -128,17 +128,17 @@ export const Calendar = {
       // The arrows and the period label have nothing to move in the agenda, so it shows neither.
       html`<div class="cal-nav" ?hidden=${Calendar.viewMode === 'agenda'}>
           <button type="button" class="icon-btn" id="cal-prev" title="Zurück" @click=${() => Calendar.prevMonth()}>
-            <span class="icon">chevron_left</span>
+            <span class="icon" aria-hidden="true">chevron_left</span>
           </button>
           <span class="cal-label" id="cal-label">${Calendar.periodLabel}</span>
           <button type="button" class="icon-btn" id="cal-next" title="Weiter" @click=${() => Calendar.nextMonth()}>
-            <span class="icon">chevron_right</span>
+            <span class="icon" aria-hidden="true">chevron_right</span>
           </button>
         </div>
         <div class="cal-body">${body}</div>
         <div class="cal-export">
           <button type="button" class="btn btn-sm" id="cal-ics-btn" @click=${() => void exportCalendar()}>
-            <span class="icon">download</span>Als Kalenderdatei exportieren (.ics)
+            <span class="icon" aria-hidden="true">download</span>Als Kalenderdatei exportieren (.ics)
           </button>
         </div>`,
       main,
@@ -149,7 +149,7 @@ export const Calendar = {
     const weeks = groupAgenda(agendaItems(Todo.items, Termine.items, today), parseDate);
     const now = new Date();
     return html`<div class="cal-agenda">
-      ${due ? html`<div class="cal-deadline-box"><span class="icon">flag</span>Abgabetag: ${due}</div>` : null}
+      ${due ? html`<div class="cal-deadline-box"><span class="icon" aria-hidden="true">flag</span>Abgabetag: ${due}</div>` : null}
       ${
         weeks.length
           ? weeks.map(
@@ -160,7 +160,7 @@ export const Calendar = {
                     const rel = dayRelative(item.date, now);
                     const when = `${dayLabel(item.date)}${rel ? ` · ${rel}` : ''}${item.kind === 'appointment' && item.time ? ` · ${item.time} Uhr` : ''}`;
                     return html`<button type="button" class=${`cal-agenda-row ${item.kind}`} @click=${() => Calendar.openDayModal(item.date)}>
-                      <span class="icon">${item.kind === 'appointment' ? 'event' : 'task_alt'}</span>
+                      <span class="icon" aria-hidden="true">${item.kind === 'appointment' ? 'event' : 'task_alt'}</span>
                       <span class="cal-agenda-text">${item.text}</span>
                       <span class="cal-agenda-when">${when}</span>
                     </button>`;
@@ -181,27 +181,27 @@ export const Calendar = {
     render(
       html`<div class="org-dialog">
         <div class="org-dialog-head">
-          <h3><span class="icon">calendar_month</span>Termine & Aufgaben am ${date}</h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(DAY_DIALOG)}><span class="icon">close</span></button>
+          <h3><span class="icon" aria-hidden="true">calendar_month</span>Termine & Aufgaben am ${date}</h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(DAY_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
-        ${date === deadline() ? html`<div class="cal-deadline-badge"><span class="icon">warning</span>OFFIZIELLER ABGABETAG!</div>` : null}
+        ${date === deadline() ? html`<div class="cal-deadline-badge"><span class="icon" aria-hidden="true">warning</span>OFFIZIELLER ABGABETAG!</div>` : null}
         ${
           !appointments.length && !tasks.length
             ? html`<p class="org-empty">Keine Aufgaben und Termine an diesem Tag eingetragen.</p>`
             : html`<ul class="day-list">
               ${appointments.map(
                 ({ a, index }) => html`<li class="day-row termin">
-                  <span class="icon">event</span>
+                  <span class="icon" aria-hidden="true">event</span>
                   <span class="day-text">${a.title}</span>
                   <span class="day-time">${a.time ? `${a.time} Uhr` : ''}</span>
                   <button type="button" class="icon-btn" title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(index)}>
-                    <span class="icon">edit</span>
+                    <span class="icon" aria-hidden="true">edit</span>
                   </button>
                 </li>`,
               )}
               ${tasks.map(
                 (t) => html`<li class=${`day-row task${t.done ? ' done' : ''}`}>
-                  <span class="icon">task_alt</span>
+                  <span class="icon" aria-hidden="true">task_alt</span>
                   <span class="day-text">${t.text}</span>
                 </li>`,
               )}

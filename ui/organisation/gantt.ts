@@ -4,6 +4,8 @@ import { chartColor, chartTones } from '../core/chart-color.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, onActivateKey, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
 
 export const GANTT_KEY = 'plenvo_gantt';
@@ -33,7 +35,7 @@ export const Gantt = {
         'Zeitplan',
         'Gantt-Zeitleisten & Phasen',
         html`<button type="button" class="btn btn-sm btn-primary" id="gantt-add" @click=${() => Gantt.openAddModal()}>
-          <span class="icon">add</span>Phase hinzufügen
+          <span class="icon" aria-hidden="true">add</span>Phase hinzufügen
         </button>`,
       ),
     );
@@ -91,8 +93,8 @@ export const Gantt = {
     render(
       html`<div class="org-dialog">
         <div class="org-dialog-head">
-          <h3><span class="icon">timeline</span><span id="gantt-edit-heading">Neue Phase hinzufügen</span></h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(GANTT_DIALOG)}><span class="icon">close</span></button>
+          <h3><span class="icon" aria-hidden="true">timeline</span><span id="gantt-edit-heading">Neue Phase hinzufügen</span></h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(GANTT_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Titel der Phase<input id="gantt-edit-title" type="text" /></label>
         <label class="field"
@@ -102,7 +104,7 @@ export const Gantt = {
         </label>
         <div class="org-dialog-actions">
           <button type="button" class="btn btn-danger" id="gantt-edit-delete" @click=${() => Gantt.deleteActivePhase()}>
-            <span class="icon">delete</span>Löschen
+            <span class="icon" aria-hidden="true">delete</span>Löschen
           </button>
           <button type="button" class="btn btn-primary" id="gantt-edit-save" @click=${() => Gantt.saveEditPhase()}>Speichern</button>
         </div>
@@ -175,5 +177,11 @@ export const Gantt = {
     Gantt.editPhase = null;
     UI.close(GANTT_DIALOG);
     Gantt.render();
+    if (i < 0) return;
+    Undo.offer('Phase gelöscht', () => {
+      if (!putBack(Gantt.phases, i, phase)) return;
+      Gantt.save();
+      Gantt.render();
+    });
   },
 };

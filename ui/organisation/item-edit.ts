@@ -34,8 +34,8 @@ export const ItemEdit = {
     render(
       html`<div class="org-dialog">
         <div class="org-dialog-head">
-          <h3><span class="icon">edit_note</span>Aufgabe bearbeiten</h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(ITEM_DIALOG)}><span class="icon">close</span></button>
+          <h3><span class="icon" aria-hidden="true">edit_note</span>Aufgabe bearbeiten</h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(ITEM_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Titel der Aufgabe<input id="task-edit-title" type="text" /></label>
         <label class="field">Fälligkeitsdatum<input id="task-edit-date" type="date" /></label>
@@ -49,7 +49,7 @@ export const ItemEdit = {
         </div>
         <p class="form-hint" id="task-edit-hint" role="alert"></p>
         <div class="org-dialog-actions">
-          <button type="button" class="btn btn-danger" id="task-edit-delete" @click=${() => ItemEdit.remove()}><span class="icon">delete</span>Löschen</button>
+          <button type="button" class="btn btn-danger" id="task-edit-delete" @click=${() => ItemEdit.remove()}><span class="icon" aria-hidden="true">delete</span>Löschen</button>
           <button type="button" class="btn btn-primary" id="task-edit-save" @click=${() => ItemEdit.save()}>Speichern</button>
         </div>
       </div>`,
@@ -79,9 +79,9 @@ export const ItemEdit = {
     render(
       html`${steps.map(
         (step, i) => html`<li class=${`org-step${step.done ? ' done' : ''}`}>
-          <input type="checkbox" .checked=${step.done} @change=${() => ItemEdit.toggleStep(i)} />
+          <input type="checkbox" aria-label=${step.text} .checked=${step.done} @change=${() => ItemEdit.toggleStep(i)} />
           <span class="org-step-text">${step.text}</span>
-          <button type="button" class="icon-btn" title="Schritt entfernen" @click=${() => ItemEdit.deleteStep(i)}><span class="icon">close</span></button>
+          <button type="button" class="icon-btn" title="Schritt entfernen" @click=${() => ItemEdit.deleteStep(i)}><span class="icon" aria-hidden="true">close</span></button>
         </li>`,
       )}`,
       list,

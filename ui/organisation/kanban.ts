@@ -6,6 +6,8 @@ import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, onActivateKey, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import {
   type Card,
@@ -73,8 +75,8 @@ function cardView(card: Card, steps: { done: number; total: number }) {
               ${
                 steps.total > 0 || card.date
                   ? html`<div class="kanban-card-badges">
-                    ${steps.total > 0 ? html`<span class="kanban-badge steps"><span class="icon">checklist</span>${steps.done}/${steps.total}</span>` : null}
-                    ${card.date ? html`<span class="kanban-badge date"><span class="icon">calendar_today</span>${card.date}</span>` : null}
+                    ${steps.total > 0 ? html`<span class="kanban-badge steps"><span class="icon" aria-hidden="true">checklist</span>${steps.done}/${steps.total}</span>` : null}
+                    ${card.date ? html`<span class="kanban-badge date"><span class="icon" aria-hidden="true">calendar_today</span>${card.date}</span>` : null}
                   </div>`
                   : null
               }
@@ -108,10 +110,10 @@ export const Kanban = {
         'Planung',
         'Kanban-Board',
         html`<button type="button" class="btn btn-sm" id="kanban-add-col" @click=${() => Kanban.openAddColumnModal()}>
-            <span class="icon">view_column</span>Spalte
+            <span class="icon" aria-hidden="true">view_column</span>Spalte
           </button>
           <button type="button" class="btn btn-sm btn-primary" id="kanban-add-card" @click=${() => Kanban.openAddCardModal()}>
-            <span class="icon">add</span>Karte
+            <span class="icon" aria-hidden="true">add</span>Karte
           </button>`,
       ),
     );
@@ -146,12 +148,13 @@ export const Kanban = {
             type="color"
             class="kanban-col-color"
             title="Spaltenfarbe ändern"
+            aria-label="Spaltenfarbe ändern"
             .value=${color ?? GREY}
             @change=${(e: Event) => Kanban.setColumnColor(position, (e.target as HTMLInputElement).value)}
           />
           <h3 class="kanban-col-name">${name}</h3>
           <button type="button" class="icon-btn kanban-col-delete" title="Spalte löschen" @click=${() => Kanban.deleteCol(name)}>
-            <span class="icon">delete</span>
+            <span class="icon" aria-hidden="true">delete</span>
           </button>
         </header>
         <div class="kanban-cards">
@@ -209,8 +212,8 @@ export const Kanban = {
       render(
         html`<div class="org-dialog">
           <div class="org-dialog-head">
-            <h3><span class="icon">view_column</span>Spalte verwalten</h3>
-            <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(COLUMN_DIALOG)}><span class="icon">close</span></button>
+            <h3><span class="icon" aria-hidden="true">view_column</span>Spalte verwalten</h3>
+            <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(COLUMN_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
           </div>
           <label class="field">Name der Spalte<input id="kanban-col-name" type="text" placeholder="z. B. In Korrektur" @keydown=${onKey} /></label>
           <label class="field"
@@ -273,8 +276,8 @@ export const Kanban = {
     render(
       html`<div class="org-dialog">
         <div class="org-dialog-head">
-          <h3><span class="icon">note_add</span>Neue Karte anlegen</h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(CARD_DIALOG)}><span class="icon">close</span></button>
+          <h3><span class="icon" aria-hidden="true">note_add</span>Neue Karte anlegen</h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(CARD_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Aufgabe<input id="kanban-card-text" type="text" placeholder="Aufgabenbeschreibung" @keydown=${onKey} /></label>
         <label class="field"
@@ -353,8 +356,14 @@ export const Kanban = {
   removeCard(id: string): void {
     const i = Kanban.tasks.findIndex((c) => c.id === id);
     if (i < 0) return;
-    Kanban.tasks.splice(i, 1);
+    const [card] = Kanban.tasks.splice(i, 1);
     Kanban.saveCards();
     Kanban.render();
+    if (!card) return;
+    Undo.offer('Karte gelöscht', () => {
+      if (Kanban.tasks.some((c) => c.id === card.id) || !putBack(Kanban.tasks, i, card)) return;
+      Kanban.saveCards();
+      Kanban.render();
+    });
   },
 };

@@ -29,14 +29,14 @@ export function mydayView(
           on.toggle(index);
         }}
       >
-        <span class="icon">check</span>
+        <span class="icon" aria-hidden="true">check</span>
       </button>
       <button type="button" class="myday-title item-btn" aria-haspopup="dialog" title=${task.text}>${task.text}</button>
     </li>`,
   );
   const appointmentCards = appointments.map(
     (a) => html`<li class="myday-card myday-termin" @click=${() => on.showOrganisation()}>
-      <span class="icon myday-event">event</span>
+      <span class="icon myday-event" aria-hidden="true">event</span>
       <button type="button" class="myday-title item-btn" title=${a.title}>${a.title}</button>
       <span class="myday-time">${a.time ? `${a.time} Uhr` : 'heute'}</span>
     </li>`,

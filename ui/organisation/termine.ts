@@ -5,6 +5,8 @@ import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
 import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
 
@@ -58,7 +60,7 @@ export const Termine = {
       const a = Termine.items[i]!;
       const past = a.date !== '' && a.date < today;
       return html`<li class=${`termin-row${past ? ' past' : ''}`} title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(i)}>
-        <span class="icon termin-icon">event</span>
+        <span class="icon termin-icon" aria-hidden="true">event</span>
         <div class="termin-text">
           <div class="termin-title">${a.title}</div>
           <div class="termin-when">${pretty(a)}</div>
@@ -72,7 +74,7 @@ export const Termine = {
             Termine.openEdit(i);
           }}
         >
-          <span class="icon">edit</span>
+          <span class="icon" aria-hidden="true">edit</span>
         </button>
         <button
           type="button"
@@ -83,7 +85,7 @@ export const Termine = {
             Termine.remove(i);
           }}
         >
-          <span class="icon">delete</span>
+          <span class="icon" aria-hidden="true">delete</span>
         </button>
       </li>`;
     });
@@ -91,9 +93,9 @@ export const Termine = {
       html`<p class="org-caption">Erscheinen im Kalender und auf der Startseite</p>
         <div class="termin-add">
           <input id="termin-input" type="text" placeholder="Termin hinzufügen..." @keydown=${onKey} />
-          <input id="termin-date" type="date" title="Datum" />
-          <input id="termin-time" type="time" title="Uhrzeit" />
-          <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon">add</span>Hinzufügen</button>
+          <input id="termin-date" type="date" title="Datum" aria-label="Datum" />
+          <input id="termin-time" type="time" title="Uhrzeit" aria-label="Uhrzeit" />
+          <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
         <p class="form-hint" id="termin-add-hint" role="alert"></p>
         ${rows.length ? html`<ul class="termin-list">${rows}</ul>` : html`<p class="org-empty">Noch keine Termine eingetragen.</p>`}`,
@@ -134,15 +136,15 @@ export const Termine = {
     render(
       html`<div class="org-dialog">
         <div class="org-dialog-head">
-          <h3><span class="icon">event</span>Termin bearbeiten</h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(TERMIN_DIALOG)}><span class="icon">close</span></button>
+          <h3><span class="icon" aria-hidden="true">event</span>Termin bearbeiten</h3>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(TERMIN_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Titel<input id="termin-edit-title" type="text" placeholder="Termin" @keydown=${onKey} /></label>
         <label class="field">Datum<input id="termin-edit-date" type="date" /></label>
         <label class="field">Uhrzeit (optional)<input id="termin-edit-time" type="time" /></label>
         <p class="form-hint" id="termin-edit-hint" role="alert"></p>
         <div class="org-dialog-actions">
-          <button type="button" class="btn btn-danger" id="termin-edit-delete" @click=${() => Termine.removeEdit()}><span class="icon">delete</span>Löschen</button>
+          <button type="button" class="btn btn-danger" id="termin-edit-delete" @click=${() => Termine.removeEdit()}><span class="icon" aria-hidden="true">delete</span>Löschen</button>
           <button type="button" class="btn btn-primary" id="termin-edit-save" @click=${() => Termine.saveEdit()}>Speichern</button>
         </div>
       </div>`,
@@ -212,6 +214,13 @@ export const Termine = {
     if (Termine.editItem) Termine.editIndex = Termine.items.indexOf(Termine.editItem);
     Termine.save();
     Termine.refresh();
+    if (!removed) return;
+    Undo.offer('Termin gelöscht', () => {
+      if (!putBack(Termine.items, i, removed)) return;
+      if (Termine.editItem) Termine.editIndex = Termine.items.indexOf(Termine.editItem);
+      Termine.save();
+      Termine.refresh();
+    });
   },
 
   pretty,

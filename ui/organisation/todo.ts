@@ -8,6 +8,8 @@ import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
+import { Undo } from '../shell/undo.js';
+import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
@@ -62,7 +64,7 @@ export const Todo = {
         null,
         'Was steht heute an',
         html`<button type="button" class="btn btn-sm" id="myday-all" @click=${() => App.showView('view-organisation')}>
-          <span class="icon">checklist</span>Alle To-Dos
+          <span class="icon" aria-hidden="true">checklist</span>Alle To-Dos
         </button>`,
       ),
     );
@@ -89,13 +91,13 @@ export const Todo = {
             Todo.toggle(at());
           }}
         >
-          <span class="icon">check</span>
+          <span class="icon" aria-hidden="true">check</span>
         </button>
         <button type="button" class="todo-main item-btn" aria-haspopup="dialog">
           <span class="todo-title">${t.text}</span>
-          <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon">wb_sunny</span>Mein Tag</span>` : null}${
+          <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon" aria-hidden="true">wb_sunny</span>Mein Tag</span>` : null}${
             steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null
-          }${t.date ? html`<span class="todo-date"> • <span class="icon">calendar_today</span>${t.date}</span>` : null}</span>
+          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${t.date}</span>` : null}</span>
         </button>
         <button
           type="button"
@@ -107,7 +109,7 @@ export const Todo = {
             Todo.toggleStar(at());
           }}
         >
-          <span class="icon">star</span>
+          <span class="icon" aria-hidden="true">star</span>
         </button>
       </li>`;
       });
@@ -121,7 +123,7 @@ export const Todo = {
     render(
       html`<div class="todo-add">
           <input id="todo-input" type="text" placeholder="Aufgabe hinzufügen..." @keydown=${onKey} />
-          <button type="button" class="btn btn-primary" id="todo-add-btn" @click=${() => Todo.add()}><span class="icon">add</span>Hinzufügen</button>
+          <button type="button" class="btn btn-primary" id="todo-add-btn" @click=${() => Todo.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
         <ul class="todo-list" id="todo-open">
           ${repeat(
@@ -133,7 +135,7 @@ export const Todo = {
         <div class=${`todo-completed${Todo.showCompleted ? ' open' : ''}`}>
           <button type="button" class="todo-completed-head" id="todo-completed-head" @click=${() => Todo.toggleCompletedAccordion()}>
             <span>Erledigte Aufgaben (${completed.length})</span>
-            <span class="icon">${Todo.showCompleted ? 'expand_less' : 'expand_more'}</span>
+            <span class="icon" aria-hidden="true">${Todo.showCompleted ? 'expand_less' : 'expand_more'}</span>
           </button>
           ${Todo.showCompleted ? html`<ul class="todo-list" id="todo-done">${repeat(completed, objectKey, card)}</ul>` : null}
         </div>`,
@@ -242,5 +244,10 @@ export const Todo = {
     Todo.items.splice(i, 1);
     Todo.save();
     Todo.changed();
+    Undo.offer('Aufgabe gelöscht', () => {
+      if (!putBack(Todo.items, i, task)) return;
+      Todo.save();
+      Todo.changed();
+    });
   },
 };

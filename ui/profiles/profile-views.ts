@@ -36,10 +36,10 @@ export interface ProfileHandlers {
 }
 
 const avatar = (src: string | null, cls: string) =>
-  html`<span class=${cls}>${src ? html`<img src=${src} alt="" />` : html`<span class="icon">person</span>`}</span>`;
+  html`<span class=${cls}>${src ? html`<img src=${src} alt="" />` : html`<span class="icon" aria-hidden="true">person</span>`}</span>`;
 
 export const sidebarAvatar = (entry: ProfileEntry | null) =>
-  pictureOf(entry) ? html`<img src=${pictureOf(entry) ?? ''} alt="" />` : html`<span class="icon">person</span>`;
+  pictureOf(entry) ? html`<img src=${pictureOf(entry) ?? ''} alt="" />` : html`<span class="icon" aria-hidden="true">person</span>`;
 
 const onEnter = (run: () => void) => (e: KeyboardEvent) => {
   if (e.key === 'Enter') {
@@ -50,35 +50,36 @@ const onEnter = (run: () => void) => (e: KeyboardEvent) => {
 
 const eyeButton = (inputId: string, h: ProfileHandlers) =>
   html`<button type="button" class="icon-btn pf-eye" title="Passwort anzeigen/verbergen" @click=${() => h.togglePinVisibility(inputId)}>
-    <span class="icon">visibility</span>
+    <span class="icon" aria-hidden="true">visibility</span>
   </button>`;
 
 const row = (entry: ProfileEntry, active: boolean, h: ProfileHandlers) =>
-  html`<div class="pf-row${active ? ' active' : ''}" data-id=${entry.id} role="button" tabindex="0" title=${rowTooltip(entry, active)}
-    @click=${() => h.open(entry.id)} @keydown=${onEnter(() => h.open(entry.id))}>
-    ${avatar(pictureOf(entry), 'pf-avatar')}
-    <div class="pf-text">
-      <div class="pf-name">${displayName(entry)}</div>
-      <div class="pf-meta">${rowCaption(entry, active)}</div>
-    </div>
-    ${active ? html`<span class="icon pf-check" title="Aktives Profil">check_circle</span>` : nothing}
+  html`<div class="pf-row${active ? ' active' : ''}" data-id=${entry.id} title=${rowTooltip(entry, active)} @click=${() => h.open(entry.id)}>
+    <button type="button" class="item-btn row-open" aria-current=${active ? 'true' : 'false'}>
+      ${avatar(pictureOf(entry), 'pf-avatar')}
+      <span class="pf-text">
+        <span class="pf-name">${displayName(entry)}</span>
+        <span class="pf-meta">${rowCaption(entry, active)}</span>
+      </span>
+    </button>
+    ${active ? html`<span class="icon pf-check" aria-hidden="true" title="Aktives Profil">check_circle</span>` : nothing}
     <button type="button" class="icon-btn pf-edit" title="Profil bearbeiten (Name, Bild, Passwort)"
       @click=${(e: Event) => {
         e.stopPropagation();
         h.openEdit(entry.id);
-      }}><span class="icon">edit</span></button>
+      }}><span class="icon" aria-hidden="true">edit</span></button>
     <button type="button" class="icon-btn pf-delete" title="Profil löschen"
       @click=${(e: Event) => {
         e.stopPropagation();
         void h.remove(entry.id);
-      }}><span class="icon">delete</span></button>
+      }}><span class="icon" aria-hidden="true">delete</span></button>
   </div>`;
 
 const listView = (profiles: ProfileList | null, h: ProfileHandlers) => html`
   <p class="dlg-hint pf-note">Jedes Profil hat eigene Projekte, To-Dos, Notizen, Termine, Zeiten und Einstellungen. Beim Öffnen eines Profils lädt die App neu.</p>
   <div class="pf-list">${(profiles?.list ?? []).map((p) => row(p, p.id === profiles?.active, h))}</div>
   <div class="pf-actions">
-    <button type="button" class="btn btn-primary" id="profile-create" @click=${() => h.openCreate()}><span class="icon">person_add</span>Neues Profil anlegen</button>
+    <button type="button" class="btn btn-primary" id="profile-create" @click=${() => h.openCreate()}><span class="icon" aria-hidden="true">person_add</span>Neues Profil anlegen</button>
   </div>`;
 
 function editView(profiles: ProfileList | null, view: ProfilesView, h: ProfileHandlers) {
@@ -90,8 +91,8 @@ function editView(profiles: ProfileList | null, view: ProfilesView, h: ProfileHa
     <div class="pf-picture">
       ${avatar(picture, 'pf-avatar pf-avatar-large')}
       <div class="pf-picture-actions">
-        <button type="button" class="btn" id="profile-pick-image" @click=${() => h.pickImage()}><span class="icon">image</span>Profilbild wählen</button>
-        <button type="button" class="btn" id="profile-remove-image" @click=${() => h.removeImage()}><span class="icon">hide_image</span>Bild entfernen</button>
+        <button type="button" class="btn" id="profile-pick-image" @click=${() => h.pickImage()}><span class="icon" aria-hidden="true">image</span>Profilbild wählen</button>
+        <button type="button" class="btn" id="profile-remove-image" @click=${() => h.removeImage()}><span class="icon" aria-hidden="true">hide_image</span>Bild entfernen</button>
       </div>
     </div>
     <label class="pf-label" for="profile-edit-name">Name</label>
@@ -107,7 +108,7 @@ function editView(profiles: ProfileList | null, view: ProfilesView, h: ProfileHa
       <span id="profile-pin-hint">${view.hint}</span>
       ${view.showRemovePin ? html`<button type="button" class="link-btn" id="profile-remove-pin" @click=${() => void h.removePin()}>Passwort entfernen</button>` : nothing}
     </div>
-    <p class="dlg-hint pf-warning"><span class="icon">info</span>Das Passwort sperrt den Zugang zum Profil in der App (keine Verschlüsselung der Dateien).</p>
+    <p class="dlg-hint pf-warning"><span class="icon" aria-hidden="true">info</span>Das Passwort sperrt den Zugang zum Profil in der App (keine Verschlüsselung der Dateien).</p>
     <div class="dlg-actions">
       <button type="button" class="btn" id="profile-edit-cancel" @click=${() => h.backToList()}>Abbrechen</button>
       <button type="button" class="btn btn-primary" id="profile-edit-save" ?disabled=${view.working} @click=${() => void h.saveEdit()}>
@@ -118,15 +119,15 @@ function editView(profiles: ProfileList | null, view: ProfilesView, h: ProfileHa
 
 export const profilesDialog = (profiles: ProfileList | null, view: ProfilesView, h: ProfileHandlers) => html`
   <div class="dlg-head">
-    <h3 class="dlg-title"><span class="icon">group</span>PROFILE</h3>
-    <button type="button" class="icon-btn" title="Schließen" @click=${() => h.closeModal()}><span class="icon">close</span></button>
+    <h3 class="dlg-title"><span class="icon" aria-hidden="true">group</span>PROFILE</h3>
+    <button type="button" class="icon-btn" title="Schließen" @click=${() => h.closeModal()}><span class="icon" aria-hidden="true">close</span></button>
   </div>
   ${view.mode === 'list' ? listView(profiles, h) : editView(profiles, view, h)}`;
 
 export const unlockDialog = (view: ProfilesView, h: ProfileHandlers) => html`
   <div class="dlg-head">
-    <h3 class="dlg-title"><span class="icon">lock</span>Profil wechseln</h3>
-    <button type="button" class="icon-btn" title="Schließen" @click=${() => h.closeUnlock()}><span class="icon">close</span></button>
+    <h3 class="dlg-title"><span class="icon" aria-hidden="true">lock</span>Profil wechseln</h3>
+    <button type="button" class="icon-btn" title="Schließen" @click=${() => h.closeUnlock()}><span class="icon" aria-hidden="true">close</span></button>
   </div>
   <p class="pf-unlock-text" id="profile-unlock-text">${view.unlockText}</p>
   <div class="pf-pin-field">
@@ -157,4 +158,4 @@ export const lockScreen = (entry: ProfileEntry, view: ProfilesView, h: ProfileHa
   </div>`;
 
 export const busyScreen = (text: string) =>
-  html`<div class="pf-busy active"><span class="icon pf-spin">progress_activity</span><div>${text}</div></div>`;
+  html`<div class="pf-busy active"><span class="icon pf-spin" aria-hidden="true">progress_activity</span><div>${text}</div></div>`;

@@ -239,15 +239,18 @@ export const Profiles = {
       }
       const id = this.view.editId;
       const picture = this.view.picture;
+      let renamed: { id: string; from: string; to: string } | null = null;
       const saved =
         id !== null &&
         (await this.update(id, async (entry) => {
+          if (name && name !== entry.name) renamed = { id, from: entry.name, to: name };
           if (name) entry.name = name;
           if (typeof picture === 'string') entry.img = picture;
           else if (picture === null) delete entry.img;
           if (password !== '') await this.setPin(entry, password);
         }));
       if (!saved) logError('Profil nicht mehr vorhanden:', id);
+      else if (renamed) announce('profileRenamed', renamed);
       this.backToList();
     } finally {
       this.view.working = false;

@@ -133,7 +133,7 @@ export const HistoryView = {
       render(
         html`<div class="dlg-head">
             <h2 class="dlg-title">Schreibverlauf</h2>
-            <button type="button" class="icon-btn" title="Schließen" aria-label="Schließen" @click=${() => UI.close(HISTORY_DIALOG)}><span class="icon">close</span></button>
+            <button type="button" class="icon-btn" title="Schließen" aria-label="Schließen" @click=${() => UI.close(HISTORY_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
           </div>
           ${content}
           <div class="dlg-actions">

@@ -1,5 +1,7 @@
 // Projects, the welcome screen and the project card plug their start steps in here.
 import { App } from '../core/app.js';
+import { onChange } from '../core/events.js';
+import { Profiles } from '../core/profiles.js';
 import { HistoryView } from './history-view.js';
 import { ProgressCard } from './progress-card.js';
 import { ProjectScreens } from './project-screens.js';
@@ -10,6 +12,10 @@ Projects.attach(ProjectScreens);
 App.plugIn('projects', () => {
   ProjectScreens.build();
   Projects.init();
+  // Only the active profile's projects are in the page, so only its rename reaches them.
+  onChange('profileRenamed', (renamed) => {
+    if (renamed.id === Profiles.store.current()?.id) Projects.renameOwner(renamed.from, renamed.to);
+  });
 });
 App.plugIn('renderState', () => ProjectScreens.renderState());
 App.plugIn('renderState', () => {

@@ -68,13 +68,13 @@ export const ProgressCard = {
             }}
             @blur=${() => this.saveInlineTitle()} />
           <button type="button" class="icon-btn pc-edit" title="Titel bearbeiten" @click=${() => this.enableInlineTitle()}>
-            <span class="icon">edit</span>
+            <span class="icon" aria-hidden="true">edit</span>
           </button>
         </div>
         <p class="pc-greeting">Hallo ${name}, dein Arbeitsplatz ist bereit.</p>
         <div class="pc-divider"></div>
         <div class="pc-doc">
-          <span class="icon">description</span>
+          <span class="icon" aria-hidden="true">description</span>
           <span class="pc-doc-line" title=${docx ?? ''}>${docLine}</span>
           <button type="button" class="link-btn pc-doc-change" @click=${() => void this.linkDocxFile()}>Ändern</button>
         </div>
@@ -103,7 +103,7 @@ export const ProgressCard = {
         <div class="pc-block">
           <div class="pc-block-label">Restzeit</div>
           ${ring('pc-ring-days', values.countdownOffset, days === null ? '–' : `${days} T.`, 'Verbleibende Tage')}
-          <div class="pc-caption">${days === null ? 'Kein gültiger Abgabetag' : `Noch ${days} Tage`}</div>
+          <div class="pc-caption">${days === null ? 'Kein gültiger Abgabetag' : `Noch ${days} ${days === 1 ? 'Tag' : 'Tage'}`}</div>
         </div>
         <div class="pc-block">
           <div class="pc-block-label">Gesamtsoll</div>

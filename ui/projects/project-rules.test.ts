@@ -31,12 +31,24 @@ describe('wizard record', () => {
       name: 'Student/in',
       type: 'Bachelorarbeit',
       title: 'Meine Abschlussarbeit',
-      deadline: '2024-11-30',
+      // 90 days after the local day, which is the 10th or 11th depending on the zone.
+      deadline: expect.stringMatching(/^2025-04-1[01]$/),
       createdAt: '2025-01-10',
       targetWords: 10000,
       currentWords: 0,
       docxPath: null,
     });
+  });
+});
+
+describe('the deadline of a wizard left empty', () => {
+  it.each([
+    [Date.UTC(2025, 0, 10, 12), '2025-04-10'],
+    [Date.UTC(2026, 11, 25, 12), '2027-03-25'],
+  ])('lies ahead of the day the project is made (%d gives %s), never in the past', (now, deadline) => {
+    const made = wizardRecord({ type: 'Masterarbeit', title: 'T', deadline: '', target: '' }, now, 'Anna');
+    expect(made.deadline).toBe(deadline);
+    expect(wizardRecord({ type: 'Masterarbeit', title: 'T', deadline: '2027-01-31', target: '' }, now, 'Anna').deadline).toBe('2027-01-31');
   });
 });
 

@@ -1,8 +1,10 @@
 // Pure rules of projects and the progress card: no DOM, no store.
+import { addDays, dstr } from '../core/dates.js';
 import type { ProjectRecord } from '../core/project-record.js';
 
 export const DEFAULT_TITLE = 'Meine Abschlussarbeit';
-export const DEFAULT_DEADLINE = '2024-11-30';
+/** Days until the deadline a wizard left empty: about the time a thesis is given. */
+export const DEFAULT_DEADLINE_DAYS = 90;
 export const DEFAULT_TARGET = 10000;
 export const DEFAULT_WORK_TYPES = ['Bachelorarbeit', 'Masterarbeit', 'Seminararbeit', 'Dissertation'] as const;
 export const DAY_MS = 86_400_000;
@@ -35,7 +37,8 @@ export function wizardRecord(fields: WizardFields, nowMs: number, name: string):
     name,
     type: fields.type,
     title: fields.title === '' ? DEFAULT_TITLE : fields.title,
-    deadline: fields.deadline === '' ? DEFAULT_DEADLINE : fields.deadline,
+    // A fixed date would lie in the past one day; an empty field means a deadline still ahead.
+    deadline: fields.deadline === '' ? dstr(addDays(new Date(nowMs), DEFAULT_DEADLINE_DAYS)) : fields.deadline,
     createdAt: utcDate(nowMs),
     // A negative target would make the card show "0 / -500"; it counts as no target.
     targetWords: target === null || target <= 0 ? DEFAULT_TARGET : target,

@@ -14,7 +14,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 function welcomeTemplate() {
   const keys = Projects.keys();
   return html`<div class="welcome-inner">
-    <div class="welcome-mark"><span class="icon">school</span></div>
+    <div class="welcome-mark"><span class="icon" aria-hidden="true">school</span></div>
     <h1 class="welcome-title">plenvo.<span class="welcome-accent">desk</span></h1>
     <p class="welcome-lead">Willkommen bei deinem Dashboard</p>
     <p class="welcome-hint">
@@ -27,12 +27,12 @@ function welcomeTemplate() {
             const p = Projects.list[key];
             const deadline = textOf(p.deadline);
             return html`<button type="button" class="welcome-project" data-key=${key} @click=${() => Projects.switch(key)}>
-              <span class="icon welcome-project-icon">school</span>
+              <span class="icon welcome-project-icon" aria-hidden="true">school</span>
               <span class="welcome-project-text">
                 <span class="welcome-project-title">${titleOf(p.title)}</span>
                 <span class="welcome-project-meta">${textOf(p.type)}${deadline ? ` · Abgabe: ${deadline}` : ''}</span>
               </span>
-              <span class="icon welcome-project-arrow">arrow_forward</span>
+              <span class="icon welcome-project-arrow" aria-hidden="true">arrow_forward</span>
             </button>`;
           })}
         </div>`
@@ -40,10 +40,10 @@ function welcomeTemplate() {
     }
     <div class="welcome-actions">
       <button type="button" class="btn btn-primary" id="welcome-new" @click=${() => ProjectScreens.openWizard()}>
-        <span class="icon">add</span>Neues Projekt anlegen
+        <span class="icon" aria-hidden="true">add</span>Neues Projekt anlegen
       </button>
       <button type="button" class="btn" id="welcome-load" @click=${() => void Projects.loadFromFile()}>
-        <span class="icon">upload_file</span>Projekt laden (Datei)
+        <span class="icon" aria-hidden="true">upload_file</span>Projekt laden (Datei)
       </button>
     </div>
   </div>`;
@@ -60,36 +60,31 @@ function cardMeta(p: ProjectRecord): string {
 function projectsDialogTemplate() {
   const keys = Projects.keys();
   return html`<div class="dlg-head">
-      <h3 class="dlg-title"><span class="icon">folder_managed</span>PROJEKTE VERWALTEN</h3>
-      <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle('modal-projects')}><span class="icon">close</span></button>
+      <h3 class="dlg-title"><span class="icon" aria-hidden="true">folder_managed</span>PROJEKTE VERWALTEN</h3>
+      <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle('modal-projects')}><span class="icon" aria-hidden="true">close</span></button>
     </div>
     <div class="pj-list">
       ${keys.map((key) => {
         const p = Projects.list[key];
         const active = key === Projects.currentKey;
-        return html`<div class="pj-card${active ? ' active' : ''}" data-key=${key} role="button" tabindex="0"
-          @click=${() => Projects.switch(key)}
-          @keydown=${(e: KeyboardEvent) => {
-            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-              e.preventDefault();
-              Projects.switch(key);
-            }
-          }}>
-          <span class="icon pj-check">${active ? 'check_circle' : 'school'}</span>
-          <div class="pj-text">
-            <div class="pj-title">${titleOf(p.title)}</div>
-            <div class="pj-meta">${cardMeta(p)}</div>
-          </div>
+        return html`<div class="pj-card${active ? ' active' : ''}" data-key=${key} @click=${() => Projects.switch(key)}>
+          <button type="button" class="item-btn row-open" aria-current=${active ? 'true' : 'false'}>
+            <span class="icon pj-check" aria-hidden="true">${active ? 'check_circle' : 'school'}</span>
+            <span class="pj-text">
+              <span class="pj-title">${titleOf(p.title)}</span>
+              <span class="pj-meta">${cardMeta(p)}</span>
+            </span>
+          </button>
           <button type="button" class="icon-btn pj-save" title="Projekt als Datei speichern"
             @click=${(e: Event) => {
               e.stopPropagation();
               void Projects.saveToFile(key);
-            }}><span class="icon">download</span></button>
+            }}><span class="icon" aria-hidden="true">download</span></button>
           <button type="button" class="icon-btn pj-delete" title="Projekt löschen"
             @click=${(e: Event) => {
               e.stopPropagation();
               void Projects.remove(key);
-            }}><span class="icon">delete</span></button>
+            }}><span class="icon" aria-hidden="true">delete</span></button>
         </div>`;
       })}
     </div>
@@ -97,29 +92,29 @@ function projectsDialogTemplate() {
       ${
         Projects.currentKey !== null
           ? html`<button type="button" class="btn" id="projects-logout" @click=${() => Projects.logout()}>
-            <span class="icon">logout</span>Vom Projekt abmelden
+            <span class="icon" aria-hidden="true">logout</span>Vom Projekt abmelden
           </button>`
           : nothing
       }
       <button type="button" class="btn" id="projects-load" @click=${() => void Projects.loadFromFile()}>
-        <span class="icon">upload_file</span>Projekt laden
+        <span class="icon" aria-hidden="true">upload_file</span>Projekt laden
       </button>
       <button type="button" class="btn btn-primary" id="projects-new"
         @click=${() => {
           ProjectScreens.openWizard();
           UI.close('modal-projects');
-        }}><span class="icon">add</span>Neues Projekt anlegen</button>
+        }}><span class="icon" aria-hidden="true">add</span>Neues Projekt anlegen</button>
     </div>
     <p class="pj-note">
-      Projekte liegen lokal auf diesem PC. Über das <span class="icon pj-note-icon">download</span>-Symbol an einer Projektkarte speicherst du ein
+      Projekte liegen lokal auf diesem PC. Über das <span class="icon pj-note-icon" aria-hidden="true">download</span>-Symbol an einer Projektkarte speicherst du ein
       Projekt als Datei – auf einem anderen PC lädst du sie über <strong>Projekt laden</strong> wieder ein.
     </p>`;
 }
 
 function wizardTemplate() {
   return html`<div class="dlg-head">
-      <h3 class="dlg-title"><span class="icon">school</span>Projekt einrichten</h3>
-      <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle('modal-wizard')}><span class="icon">close</span></button>
+      <h3 class="dlg-title"><span class="icon" aria-hidden="true">school</span>Projekt einrichten</h3>
+      <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle('modal-wizard')}><span class="icon" aria-hidden="true">close</span></button>
     </div>
     <div class="wz-form">
       <div class="field">
@@ -127,7 +122,7 @@ function wizardTemplate() {
         <div class="wz-row">
           <select id="wz-type" aria-label="Art der Arbeit"></select>
           <button type="button" class="icon-btn wz-del-type" title="Ausgewählte Art löschen" @click=${() => void ProjectScreens.deleteWorkType()}>
-            <span class="icon">delete</span>
+            <span class="icon" aria-hidden="true">delete</span>
           </button>
         </div>
         <div class="wz-row">
@@ -143,7 +138,7 @@ function wizardTemplate() {
       <label class="field">Abgabetag:<input type="date" id="wz-deadline" /></label>
       <label class="field">Ziel-Wortanzahl:<input type="number" id="wz-target" value="10000" min="0" step="1" /></label>
       <button type="button" class="btn btn-primary wz-submit" id="wz-save" @click=${() => ProjectScreens.saveWizard()}>
-        <span class="icon">rocket_launch</span>Dashboard erstellen
+        <span class="icon" aria-hidden="true">rocket_launch</span>Dashboard erstellen
       </button>
     </div>`;
 }
@@ -203,8 +198,9 @@ export const ProjectScreens = {
     );
     Projects.addActive(project.id, project);
     Projects.renderList();
-    UI.close('modal-wizard');
+    // The welcome screen goes first, so closing does not hand the focus back to its hidden button.
     this.renderState();
+    UI.close('modal-wizard');
   },
 
   workTypes(): string[] {

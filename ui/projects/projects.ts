@@ -74,6 +74,20 @@ export const Projects = {
     writeJson(PROJECTS_KEY, this.list);
   },
 
+  /** The profile's projects greet it by its new name; a project made under another name keeps that one. */
+  renameOwner(from: string, to: string): void {
+    let changed = false;
+    for (const project of Object.values(this.list)) {
+      if (project.name !== from) continue;
+      project.name = to;
+      changed = true;
+    }
+    if (!changed) return;
+    this.save();
+    this.setCurrent(this.currentKey);
+    this.renderState();
+  },
+
   renderList(): void {
     this.view?.renderList();
   },

@@ -96,7 +96,7 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     icon: 'settings',
     title: 'Einstellungen',
     body: html`
-      ${p('Darstellung:', 'Wähle hellen oder dunklen Modus, eine Akzentfarbe, die Deckkraft der Kacheln und ein Hintergrundbild mit Dimmer. Schriftart und Schriftgröße passen die ganze Oberfläche an.')}
+      ${p('Darstellung:', 'Wähle hellen oder dunklen Modus, eine Akzentfarbe, die Deckkraft der Kacheln und ein Hintergrundbild mit Dimmer. „Hoher Kontrast“ setzt Texte und Bedienelemente in beiden Modi deutlicher ab und bleibt beim Zurücksetzen erhalten. Schriftart und Schriftgröße passen die ganze Oberfläche an.')}
       ${p('Oberfläche:', 'Blende die Island ein oder aus, wechsle zwischen randlosem App-Modus und Windows-Rahmen und passe das Kachel-Layout an.')}
       ${p('Datensicherung:', 'Die App sichert alle Profile einmal am Tag beim Start und vor jedem Profilwechsel, auf Wunsch auch mit „Jetzt sichern“; die letzten zehn Sicherungen bleiben. Unter „Sicherungen anzeigen“ stellst du eine wieder her, vorher sichert die App den aktuellen Stand.')}
       ${p('Cloud-Sync:', 'Wähle einen Ordner, den OneDrive oder Dropbox abgleicht; dort liegt die Datei plenvo-sync.json. „Jetzt synchronisieren“ lädt hoch oder übernimmt den neueren Stand aus der Cloud; haben sich beide Seiten geändert, fragt die App, welche gilt. Mit Auto-Sync geschieht das beim Start und stündlich.')}
@@ -117,13 +117,13 @@ export function buildGuideDialog(): void {
   const box = createDialog(GUIDE_DIALOG, { width: 640 });
   render(
     html`<div class="dlg-head">
-        <h2 class="dlg-title"><span class="icon">menu_book</span>Anleitung – plenvo.desk</h2>
-        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(GUIDE_DIALOG)}><span class="icon">close</span></button>
+        <h2 class="dlg-title"><span class="icon" aria-hidden="true">menu_book</span>Anleitung – plenvo.desk</h2>
+        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(GUIDE_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
       </div>
       ${SECTIONS.map(
         (s) => html`<section class="guide-section">
           <button type="button" class="guide-head" @click=${(e: Event) => toggleGuideSection(e.currentTarget as Element)}>
-            <span class="icon">${s.icon}</span><span class="guide-title">${s.title}</span><span class="icon guide-chevron">expand_more</span>
+            <span class="icon" aria-hidden="true">${s.icon}</span><span class="guide-title">${s.title}</span><span class="icon guide-chevron" aria-hidden="true">expand_more</span>
           </button>
           <div class="guide-body">${s.body}</div>
         </section>`,

@@ -36,13 +36,13 @@ export function buildHiddenDialog(): void {
   const box = createDialog(HIDDEN_DIALOG, { width: 520 });
   render(
     html`<div class="dlg-head">
-        <h2 class="dlg-title"><span class="icon">visibility_off</span>Ausgeblendete Kacheln</h2>
-        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(HIDDEN_DIALOG)}><span class="icon">close</span></button>
+        <h2 class="dlg-title"><span class="icon" aria-hidden="true">visibility_off</span>Ausgeblendete Kacheln</h2>
+        <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.toggle(HIDDEN_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
       </div>
       <p class="dlg-hint">Diese Kacheln sind im Anpassen-Modus über das Augen-Symbol ausgeblendet worden. Du kannst sie hier jederzeit wieder einblenden.</p>
       <div class="hidden-list" id="hidden-tiles-list"></div>
       <div class="dlg-actions">
-        <button type="button" class="btn" id="hidden-tiles-all" @click=${() => showAllTiles()}><span class="icon">visibility</span>Alle einblenden</button>
+        <button type="button" class="btn" id="hidden-tiles-all" @click=${() => showAllTiles()}><span class="icon" aria-hidden="true">visibility</span>Alle einblenden</button>
         <button type="button" class="btn btn-primary" @click=${() => UI.close(HIDDEN_DIALOG)}>Schließen</button>
       </div>`,
     box,
@@ -57,7 +57,7 @@ export function renderHiddenList(): void {
     entries.length
       ? html`${entries.map(
           (e) => html`<div class="hidden-row" data-hidden=${e.id}>
-            <span class="icon">visibility_off</span>
+            <span class="icon" aria-hidden="true">visibility_off</span>
             <div class="hidden-text"><div class="hidden-label">${e.label}</div><div class="hidden-zone">${e.zoneLabel}</div></div>
             <button type="button" class="btn" @click=${() => showTile(e.id)}>Einblenden</button>
           </div>`,

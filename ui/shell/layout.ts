@@ -21,6 +21,7 @@ function ensureTools(tile: HTMLElement): void {
     b.title = title;
     const glyph = document.createElement('span');
     glyph.className = 'icon';
+    glyph.ariaHidden = 'true';
     glyph.textContent = icon;
     b.append(glyph);
     b.addEventListener('click', (e) => {

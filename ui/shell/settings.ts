@@ -27,6 +27,7 @@ const K = {
   fontSize: 'plenvo_font_size',
   font: 'plenvo_font',
   island: 'plenvo_island_enabled',
+  contrast: 'plenvo_high_contrast',
 } as const;
 
 const root = () => document.documentElement;
@@ -77,6 +78,7 @@ const hex = (rgb: [number, number, number]) => `#${rgb.map((n) => n.toString(16)
 export const Settings = {
   init(): void {
     this.setMode(store.get(K.mode) ?? 'dark');
+    this.setHighContrast(store.get(K.contrast) === '1');
     const accent = store.get(K.accent);
     this.setCustomAccent(accent !== null && rgbOf(accent) ? accent : DEFAULT_ACCENT);
     const wallpaper = store.get(K.wallpaper);
@@ -95,7 +97,18 @@ export const Settings = {
     root().dataset.theme = light ? 'light' : 'dark';
     el('settings-mode-light')?.classList.toggle('active', light);
     el('settings-mode-dark')?.classList.toggle('active', !light);
+    el('settings-mode-light')?.setAttribute('aria-pressed', String(light));
+    el('settings-mode-dark')?.setAttribute('aria-pressed', String(!light));
     store.set(K.mode, mode);
+  },
+
+  /** Raises text and controls to a readable contrast in both modes; the palette itself stays. */
+  setHighContrast(on: boolean): void {
+    if (on) root().dataset.contrast = 'high';
+    else delete root().dataset.contrast;
+    const toggle = el<HTMLInputElement>('settings-high-contrast');
+    if (toggle) toggle.checked = on;
+    store.set(K.contrast, on ? '1' : '0');
   },
 
   setCustomAccent(color: string): void {
@@ -167,7 +180,7 @@ export const Settings = {
     const line = el('settings-wallpaper-status');
     if (!line) return;
     line.textContent = text;
-    line.style.color = '#f59e0b';
+    line.style.color = 'var(--warning)';
     line.hidden = !text;
   },
 
@@ -243,7 +256,7 @@ export const Settings = {
   async checkForUpdates(): Promise<void> {
     this.status('Suche nach Updates …', 'var(--text-2)');
     const current = await this.version();
-    const failed = () => this.status('GitHub nicht erreichbar – Internetverbindung prüfen.', '#f59e0b');
+    const failed = () => this.status('GitHub nicht erreichbar – Internetverbindung prüfen.', 'var(--warning)');
     let answer: Awaited<ReturnType<typeof api.checkRelease>>;
     try {
       answer = await api.checkRelease();
@@ -255,8 +268,8 @@ export const Settings = {
     if (answer.status === 404) return this.status(`Aktuell: v${current} · Keine öffentlichen Releases`, 'var(--text-2)');
     if (answer.status < 200 || answer.status > 299) return failed();
     const latest = releaseVersion(answer.tag ?? '');
-    if (isNewerRelease(latest, current)) this.status(`Update verfügbar: v${latest}`, '#22c55e');
-    else this.status(`Aktuell: v${current} (neueste Version)`, 'var(--accent)');
+    if (isNewerRelease(latest, current)) this.status(`Update verfügbar: v${latest}`, 'var(--success)');
+    else this.status(`Aktuell: v${current} (neueste Version)`, 'var(--accent-text)');
   },
 
   reset(): void {

@@ -30,31 +30,31 @@ export const sidebarTemplate = (h: SidebarHandlers) => html`
   <div class="sb-head">
     <div class="sb-brand">plenvo.<span class="sb-brand-accent">desk</span></div>
     <button type="button" class="icon-btn sb-collapse" id="sidebar-collapse" title="Seitenleiste ein-/ausklappen" @click=${() => Sidebar.toggle()}>
-      <span class="icon">menu_open</span>
+      <span class="icon" aria-hidden="true">menu_open</span>
     </button>
   </div>
   <button type="button" class="sb-projects btn btn-primary" id="sidebar-projects" @click=${() => UI.open('modal-projects')}>
-    <span class="icon">folder_managed</span><span class="sb-text">Projekte verwalten</span>
+    <span class="icon" aria-hidden="true">folder_managed</span><span class="sb-text">Projekte verwalten</span>
   </button>
   <div class="sb-divider"></div>
   <nav class="sb-rail" id="sidebar-rail">
     ${RAIL_TABS.map(
       (tab) => html`<button type="button" class="sb-item sb-tab${tab.key === 'dashboard' ? ' active' : ''}" data-rail=${tab.key}
         draggable="true" title=${tab.label} @click=${() => h.showView(tab.view)}>
-        <span class="icon">${tab.icon}</span><span class="sb-text">${tab.label}</span>
+        <span class="icon" aria-hidden="true">${tab.icon}</span><span class="sb-text">${tab.label}</span>
       </button>`,
     )}
   </nav>
   <div class="sb-bottom">
     <button type="button" class="sb-item sb-profile" id="sidebar-profile" title="Profil wechseln" @click=${() => UI.toggle('modal-profiles')}>
-      <span class="sb-avatar" id="sidebar-profile-avatar"><span class="icon">person</span></span>
+      <span class="sb-avatar" id="sidebar-profile-avatar"><span class="icon" aria-hidden="true">person</span></span>
       <span class="sb-text" id="sidebar-profile-name">Mein Profil</span>
     </button>
     <button type="button" class="sb-item" id="sidebar-guide" title="Anleitung" @click=${() => UI.toggle('modal-guide')}>
-      <span class="icon">menu_book</span><span class="sb-text">Anleitung</span>
+      <span class="icon" aria-hidden="true">menu_book</span><span class="sb-text">Anleitung</span>
     </button>
     <button type="button" class="sb-item" id="sidebar-settings" title="Einstellungen" @click=${() => UI.toggle('modal-settings')}>
-      <span class="icon">settings</span><span class="sb-text">Einstellungen</span>
+      <span class="icon" aria-hidden="true">settings</span><span class="sb-text">Einstellungen</span>
     </button>
     <footer class="sb-footer">
       <div>Ein Produkt von <a href=${MAKER_URL} @click=${(e: Event) => {

@@ -49,9 +49,9 @@ export function buildFrame(root: HTMLElement): void {
       <div id="layout-controls" class="layout-controls">
         <span id="layout-edit-hint" class="layout-hint" hidden>Kacheln ziehen zum Verschieben · an jeder Seite oder Ecke ziehen für die Größe</span>
         <button type="button" id="layout-hidden-btn" class="layout-fab layout-fab-hidden" title="Ausgeblendete Kacheln" hidden>
-          <span class="icon">visibility</span><span class="layout-fab-badge" id="layout-hidden-count">0</span>
+          <span class="icon" aria-hidden="true">visibility</span><span class="layout-fab-badge" id="layout-hidden-count">0</span>
         </button>
-        <button type="button" id="layout-edit-btn" class="layout-fab" title="Kacheln anpassen"><span class="icon">dashboard_customize</span></button>
+        <button type="button" id="layout-edit-btn" class="layout-fab" title="Kacheln anpassen"><span class="icon" aria-hidden="true">dashboard_customize</span></button>
       </div>`,
     root,
   );

@@ -28,25 +28,26 @@ export type Item =
 const EMPTY_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 function cover(image: string, round: boolean, heart: boolean): TemplateResult {
-  if (heart && !image) return html`<span class="spb-cover spb-heart"><span class="icon">favorite</span></span>`;
+  if (heart && !image) return html`<span class="spb-cover spb-heart"><span class="icon" aria-hidden="true">favorite</span></span>`;
   return html`<img class="spb-cover ${round ? 'round' : ''}" src=${image || EMPTY_IMAGE} alt="" loading="lazy" />`;
 }
 
 function rowTemplate(row: Row, playingUri: string, fallback: string): TemplateResult {
   const playing = !!row.uri && row.uri === playingUri;
   const play = row.play;
-  return html`<div class="spb-row ${playing ? 'playing' : ''}" data-kind=${row.kind} data-uri=${row.uri} role="button" tabindex="0"
-    @click=${row.open} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && row.open()}>
-    ${cover(row.image || fallback, row.kind === 'artist', row.kind === 'liked')}
-    <div class="spb-row-text"><div class="spb-row-name">${row.name}</div><div class="spb-row-sub">${row.sub}</div></div>
-    ${playing ? html`<span class="icon spb-eq">equalizer</span>` : nothing}
-    ${row.duration ? html`<span class="spb-dur">${fmtTime(row.duration)}</span>` : nothing}
+  return html`<div class="spb-row ${playing ? 'playing' : ''}" data-kind=${row.kind} data-uri=${row.uri} @click=${row.open}>
+    <button type="button" class="item-btn row-open">
+      ${cover(row.image || fallback, row.kind === 'artist', row.kind === 'liked')}
+      <span class="spb-row-text"><span class="spb-row-name">${row.name}</span><span class="spb-row-sub">${row.sub}</span></span>
+      ${playing ? html`<span class="icon spb-eq" aria-hidden="true">equalizer</span>` : nothing}
+      ${row.duration ? html`<span class="spb-dur">${fmtTime(row.duration)}</span>` : nothing}
+    </button>
     ${
       play
         ? html`<button type="button" class="icon-btn spb-play" title="Abspielen" @click=${(e: Event) => {
             e.stopPropagation();
             play();
-          }}><span class="icon">play_arrow</span></button>`
+          }}><span class="icon" aria-hidden="true">play_arrow</span></button>`
         : nothing
     }
   </div>`;

@@ -461,34 +461,34 @@ export const Library = {
         ? html`<div class="spb-chips">
             ${view.history.map(
               (q) =>
-                html`<button type="button" class="spb-chip" title=${`Erneut nach „${q}“ suchen`} @click=${() => this.searchFor(q)}><span class="icon">history</span>${q}</button>`,
+                html`<button type="button" class="spb-chip" title=${`Erneut nach „${q}“ suchen`} @click=${() => this.searchFor(q)}><span class="icon" aria-hidden="true">history</span>${q}</button>`,
             )}
-            <button type="button" class="spb-chip spb-chip-clear" id="spotify-clear-history" @click=${() => this.clearHistory()}><span class="icon">delete_sweep</span>Verlauf löschen</button>
+            <button type="button" class="spb-chip spb-chip-clear" id="spotify-clear-history" @click=${() => this.clearHistory()}><span class="icon" aria-hidden="true">delete_sweep</span>Verlauf löschen</button>
           </div>`
         : null;
     render(
       html`<div class="dlg-head">
-          <h2 class="dlg-title spb-title"><span class="icon">library_music</span>SPOTIFY BIBLIOTHEK</h2>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(LIBRARY_DIALOG)}><span class="icon">close</span></button>
+          <h2 class="dlg-title spb-title"><span class="icon" aria-hidden="true">library_music</span>SPOTIFY BIBLIOTHEK</h2>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(LIBRARY_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <nav class="spb-tabs">
           ${TABS.map(
             (
               t,
             ) => html`<button type="button" class="spb-tab ${view.tab === t.key ? 'active' : ''}" data-tab=${t.key} @click=${() => this.showTab(t.key)}>
-              <span class="icon">${t.icon}</span>${t.label}</button>`,
+              <span class="icon" aria-hidden="true">${t.icon}</span>${t.label}</button>`,
           )}
         </nav>
         <div class="spb-search" ?hidden=${!view.searchShown}>
           <input type="text" id="spotify-search" placeholder="Titel, Interpret, Album, Playlist, Podcast suchen …" autocomplete="off" spellcheck="false"
             .value=${view.query} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && this.search()} />
-          <button type="button" class="btn btn-primary" id="spotify-search-btn" title="Suchen" @click=${() => this.search()}><span class="icon">search</span></button>
+          <button type="button" class="btn btn-primary" id="spotify-search-btn" title="Suchen" @click=${() => this.search()}><span class="icon" aria-hidden="true">search</span></button>
         </div>
         <div class="spb-crumbs" ?hidden=${!view.crumb}>
-          <button type="button" class="icon-btn" id="spotify-back" title="Eine Ebene zurück" @click=${() => this.back()}><span class="icon">arrow_back</span></button>
+          <button type="button" class="icon-btn" id="spotify-back" title="Eine Ebene zurück" @click=${() => this.back()}><span class="icon" aria-hidden="true">arrow_back</span></button>
           <span class="spb-crumb" id="spotify-crumb">${view.crumb}</span>
           <button type="button" class="btn btn-sm btn-primary" id="spotify-play-all" ?hidden=${!view.contextUri} @click=${() => this.playCurrent()}>
-            <span class="icon">play_arrow</span>Alle abspielen</button>
+            <span class="icon" aria-hidden="true">play_arrow</span>Alle abspielen</button>
         </div>
         <div class="spb-status" id="spotify-status" role="status" ?hidden=${!view.status}>${view.status}</div>
         <div class="spb-list" id="spotify-list">${listTemplate(view.items, state.player.playingUri, view.fallbackImage)}${chips}</div>`,

@@ -13,8 +13,8 @@ function renderSection(): void {
       <div class="set-label">Verbindung</div>
       <div class="set-status" id="settings-spotify-status">${statusText()}</div>
       <div class="set-row set-wrap">
-        <button type="button" class="btn" id="settings-spotify-setup" @click=${() => SpotifySetup.open()}><span class="icon">rocket_launch</span>Einrichtung starten</button>
-        <button type="button" class="btn btn-danger" id="settings-spotify-disconnect" @click=${() => void Spotify.disconnect()}><span class="icon">link_off</span>Verbindung trennen</button>
+        <button type="button" class="btn" id="settings-spotify-setup" @click=${() => SpotifySetup.open()}><span class="icon" aria-hidden="true">rocket_launch</span>Einrichtung starten</button>
+        <button type="button" class="btn btn-danger" id="settings-spotify-disconnect" @click=${() => void Spotify.disconnect()}><span class="icon" aria-hidden="true">link_off</span>Verbindung trennen</button>
       </div>
       <div class="set-hint">
         Die geführte Einrichtung erklärt dir Schritt für Schritt, wie du die App mit deinem Spotify-Konto verbindest. Danach nutzt du Startseite,

@@ -32,7 +32,7 @@ function stepOne(): TemplateResult {
       <li>Unten auf <b>Save</b> klicken.</li>
     </ol>
     <button type="button" class="btn btn-primary sps-wide" id="spotify-setup-dashboard" @click=${() => SpotifySetup.openDashboard()}>
-      <span class="icon">open_in_new</span>Developer-Dashboard öffnen
+      <span class="icon" aria-hidden="true">open_in_new</span>Developer-Dashboard öffnen
     </button>`;
 }
 
@@ -42,7 +42,7 @@ function stepTwo(): TemplateResult {
     <div class="sps-uri">
       <code id="spotify-redirect-uri">${state.redirectUri}</code>
       <button type="button" class="icon-btn" id="spotify-copy-redirect" title="Kopieren" style=${copied ? 'color: #1ed760' : ''}
-        @click=${() => void copyRedirect()}><span class="icon">content_copy</span></button>
+        @click=${() => void copyRedirect()}><span class="icon" aria-hidden="true">content_copy</span></button>
     </div>
     ${
       manualCopy
@@ -60,7 +60,7 @@ function stepThree(): TemplateResult {
     <input type="text" class="sps-field" id="spotify-client-id" placeholder="Client-ID einfügen" autocomplete="off" spellcheck="false"
       @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && void SpotifySetup.saveClientId()} />
     <button type="button" class="btn sps-wide" id="spotify-save-client-id" @click=${() => void SpotifySetup.saveClientId()}>
-      <span class="icon">save</span>Client-ID speichern
+      <span class="icon" aria-hidden="true">save</span>Client-ID speichern
     </button>
     <div class="sps-note" id="spotify-client-note" style=${color}>${note.text}</div>`;
 }
@@ -70,11 +70,11 @@ function stepFour(): TemplateResult {
     <p>Jetzt wird die Verbindung hergestellt. Beim Klick öffnet sich ein Fenster von Spotify: dort anmelden und den Zugriff erlauben.</p>
     ${
       state.connected
-        ? html`<div class="sps-connected" id="spotify-setup-status"><span class="icon">check_circle</span>Verbunden als ${state.profile?.name || 'Spotify-Konto'}</div>`
+        ? html`<div class="sps-connected" id="spotify-setup-status"><span class="icon" aria-hidden="true">check_circle</span>Verbunden als ${state.profile?.name || 'Spotify-Konto'}</div>`
         : html`<div class="sps-status" id="spotify-setup-status">${statusText()}</div>`
     }
     <button type="button" class="btn btn-primary sps-wide" id="spotify-connect" @click=${() => void SpotifySetup.connect()}>
-      <span class="icon">link</span>${state.connected ? 'Neu verbinden' : 'Mit Spotify verbinden'}
+      <span class="icon" aria-hidden="true">link</span>${state.connected ? 'Neu verbinden' : 'Mit Spotify verbinden'}
     </button>
     <p class="sps-small"><b>Spotify Premium</b> erlaubt die Steuerung (Play/Pause, Weiter, Lautstärke). Mit einem <b>kostenlosen Konto</b> funktioniert die Anzeige (Titel, Interpret, Fortschritt) – statt der Buttons erscheint „In Spotify öffnen“. Starte einen Titel in Spotify – auf PC, Handy oder Lautsprecher – dann erscheint er hier.</p>`;
 }
@@ -179,21 +179,21 @@ export const SpotifySetup = {
     if (!box) return;
     render(
       html`<div class="dlg-head">
-          <h2 class="dlg-title"><span class="icon">link</span>Spotify verbinden</h2>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(SETUP_DIALOG)}><span class="icon">close</span></button>
+          <h2 class="dlg-title"><span class="icon" aria-hidden="true">link</span>Spotify verbinden</h2>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(SETUP_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <ol class="sps-marks">
           ${MARKS.map(
             (label, i) =>
               html`<li><button type="button" class="sps-mark ${i + 1 === step ? 'active' : i + 1 < step ? 'done' : ''}" data-step=${i + 1}
-                @click=${() => this.go(i + 1)}><span class="sps-num">${i + 1 < step ? html`<span class="icon">check</span>` : i + 1}</span>${label}</button></li>`,
+                @click=${() => this.go(i + 1)}><span class="sps-num">${i + 1 < step ? html`<span class="icon" aria-hidden="true">check</span>` : i + 1}</span>${label}</button></li>`,
           )}
         </ol>
         <div class="sps-body" id="spotify-setup-body">${BODIES[step]()}</div>
         <div class="sps-actions">
-          <button type="button" class="btn" id="spotify-setup-back" ?disabled=${step === 1} @click=${() => this.back()}><span class="icon">arrow_back</span>Zurück</button>
+          <button type="button" class="btn" id="spotify-setup-back" ?disabled=${step === 1} @click=${() => this.back()}><span class="icon" aria-hidden="true">arrow_back</span>Zurück</button>
           <button type="button" class="btn btn-primary" id="spotify-setup-next" @click=${() => void this.next()}>
-            ${step === 4 ? html`<span class="icon">check</span>Fertig` : html`Weiter<span class="icon">arrow_forward</span>`}
+            ${step === 4 ? html`<span class="icon" aria-hidden="true">check</span>Fertig` : html`Weiter<span class="icon" aria-hidden="true">arrow_forward</span>`}
           </button>
         </div>`,
       box,

@@ -29,15 +29,15 @@ function head() {
   const full = state.connected && !state.freeMode;
   return html`<header class="sp-head">
     <button type="button" class="sp-brand" id="spotify-brand" title="Spotify öffnen" @click=${() => void Spotify.openApp()}>
-      <span class="icon">graphic_eq</span>Spotify
+      <span class="icon" aria-hidden="true">graphic_eq</span>Spotify
     </button>
     <div class="sp-head-actions">
       <button type="button" class="btn btn-sm" id="spotify-current" title=${current.title} ?hidden=${state.freeMode}
-        @click=${() => (state.connected ? void openCurrent() : SpotifySetup.open())}><span class="icon">queue_music</span>${current.label}</button>
+        @click=${() => (state.connected ? void openCurrent() : SpotifySetup.open())}><span class="icon" aria-hidden="true">queue_music</span>${current.label}</button>
       <button type="button" class="btn btn-sm" id="spotify-library-btn" title="Spotify-Bibliothek öffnen" ?hidden=${state.freeMode}
-        @click=${() => (full ? Library.open() : SpotifySetup.open())}><span class="icon">library_music</span>Bibliothek</button>
+        @click=${() => (full ? Library.open() : SpotifySetup.open())}><span class="icon" aria-hidden="true">library_music</span>Bibliothek</button>
       <button type="button" class="icon-btn" id="spotify-connection" title="Spotify-Verbindung" @click=${() => SpotifySetup.open()}>
-        <span class="icon">${state.connected ? 'link' : 'link_off'}</span>
+        <span class="icon" aria-hidden="true">${state.connected ? 'link' : 'link_off'}</span>
       </button>
     </div>
   </header>`;
@@ -45,10 +45,10 @@ function head() {
 
 function setupPrompt() {
   return html`<div class="sp-setup" id="spotify-setup-prompt">
-    <span class="icon sp-setup-icon">music_off</span>
+    <span class="icon sp-setup-icon" aria-hidden="true">music_off</span>
     <div class="sp-setup-text">Noch nicht mit Spotify verbunden</div>
     <button type="button" class="btn btn-primary" id="spotify-setup-start" @click=${() => SpotifySetup.open()}>
-      <span class="icon">rocket_launch</span>Einrichtung starten
+      <span class="icon" aria-hidden="true">rocket_launch</span>Einrichtung starten
     </button>
   </div>`;
 }
@@ -58,16 +58,16 @@ function controls() {
   if (state.freeMode)
     return html`<div class="sp-free" id="spotify-free">
       <button type="button" class="btn btn-primary" id="spotify-open-in-app" @click=${() => void Spotify.openInSpotify()}>
-        <span class="icon">open_in_new</span>In Spotify öffnen
+        <span class="icon" aria-hidden="true">open_in_new</span>In Spotify öffnen
       </button>
       <div class="sp-free-note">Spotify Free: Anzeige ja, Steuerung nur in der Spotify-App.</div>
     </div>`;
   return html`<div class="sp-controls" id="spotify-controls">
-    <button type="button" class="icon-btn ${p.shuffle ? 'on' : ''}" id="spotify-shuffle" title="Zufällige Reihenfolge" @click=${() => void Spotify.toggleShuffle()}><span class="icon">shuffle</span></button>
-    <button type="button" class="icon-btn" id="spotify-prev" title="Zurück" @click=${() => void Spotify.previous()}><span class="icon">skip_previous</span></button>
-    <button type="button" class="icon-btn sp-play" id="spotify-play" title="Play/Pause" @click=${() => void Spotify.togglePlay()}><span class="icon">${p.playing ? 'pause' : 'play_arrow'}</span></button>
-    <button type="button" class="icon-btn" id="spotify-next" title="Weiter" @click=${() => void Spotify.next()}><span class="icon">skip_next</span></button>
-    <button type="button" class="icon-btn ${p.repeat !== 'off' ? 'on' : ''}" id="spotify-repeat" title="Wiederholen" @click=${() => void Spotify.cycleRepeat()}><span class="icon">${p.repeat === 'track' ? 'repeat_one' : 'repeat'}</span></button>
+    <button type="button" class="icon-btn ${p.shuffle ? 'on' : ''}" id="spotify-shuffle" title="Zufällige Reihenfolge" @click=${() => void Spotify.toggleShuffle()}><span class="icon" aria-hidden="true">shuffle</span></button>
+    <button type="button" class="icon-btn" id="spotify-prev" title="Zurück" @click=${() => void Spotify.previous()}><span class="icon" aria-hidden="true">skip_previous</span></button>
+    <button type="button" class="icon-btn sp-play" id="spotify-play" title="Play/Pause" @click=${() => void Spotify.togglePlay()}><span class="icon" aria-hidden="true">${p.playing ? 'pause' : 'play_arrow'}</span></button>
+    <button type="button" class="icon-btn" id="spotify-next" title="Weiter" @click=${() => void Spotify.next()}><span class="icon" aria-hidden="true">skip_next</span></button>
+    <button type="button" class="icon-btn ${p.repeat !== 'off' ? 'on' : ''}" id="spotify-repeat" title="Wiederholen" @click=${() => void Spotify.cycleRepeat()}><span class="icon" aria-hidden="true">${p.repeat === 'track' ? 'repeat_one' : 'repeat'}</span></button>
   </div>`;
 }
 
@@ -79,7 +79,7 @@ function player() {
     <div class="sp-main">
       <button type="button" class="sp-cover" id="spotify-cover" title="Bibliothek öffnen" @click=${openLibraryOrApp}>
         <img src=${cover || EMPTY_IMAGE} alt="" />
-        ${cover ? nothing : html`<span class="icon">music_note</span>`}
+        ${cover ? nothing : html`<span class="icon" aria-hidden="true">music_note</span>`}
       </button>
       <button type="button" class="sp-info" id="spotify-info" title="Bibliothek öffnen" @click=${openLibraryOrApp}>
         <span class="sp-title" id="spotify-title">${t ? t.name : NOTHING_TITLE}</span>

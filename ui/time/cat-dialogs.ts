@@ -37,7 +37,7 @@ export function setCatHooks(h: CatHooks): void {
 
 const head = (title: string, id: string) => html`<div class="org-dialog-head">
   <h3>${title}</h3>
-  <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(id)}><span class="icon">close</span></button>
+  <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(id)}><span class="icon" aria-hidden="true">close</span></button>
 </div>`;
 
 // ---- new category ----
@@ -107,7 +107,7 @@ export function renderDelCats(): void {
             ${list.map(
               (c) => html`<li class="tt-delcat">
                 <span class="tt-dot" style=${`background:${c.color}`}></span><span class="tt-delcat-name">${c.name}</span>
-                <button type="button" class="icon-btn" title="Löschen" @click=${() => void deleteCat(kind, c.name)}><span class="icon">delete</span></button>
+                <button type="button" class="icon-btn" title="Löschen" @click=${() => void deleteCat(kind, c.name)}><span class="icon" aria-hidden="true">delete</span></button>
               </li>`,
             )}
           </ul>`
@@ -160,12 +160,12 @@ function column(kind: CatKind) {
         ? html`<ul class="tt-cat-rows">
           ${list.map(
             (c, i) => html`<li class="tt-cat-row">
-              <input type="color" .value=${c.color} title="Farbe" @input=${(e: Event) => {
+              <input type="color" .value=${c.color} title="Farbe" aria-label=${`Farbe von „${c.name}“`} @input=${(e: Event) => {
                 c.color = (e.target as HTMLInputElement).value;
                 Time.saveCats();
                 hooks.redrawColours();
               }} />
-              <input type="text" class="tt-cat-name" .value=${c.name} @input=${(e: Event) => {
+              <input type="text" class="tt-cat-name" aria-label="Name" .value=${c.name} @input=${(e: Event) => {
                 c.name = (e.target as HTMLInputElement).value;
                 Time.saveCats();
                 hooks.liveFields();
@@ -176,7 +176,7 @@ function column(kind: CatKind) {
                 Time.saveCats();
                 renderCats();
                 hooks.redrawAll();
-              }}><span class="icon">delete</span></button>
+              }}><span class="icon" aria-hidden="true">delete</span></button>
             </li>`,
           )}
         </ul>`
@@ -187,7 +187,7 @@ function column(kind: CatKind) {
       Time.saveCats();
       renderCats();
       hooks.liveFields();
-    }}><span class="icon">add</span>${kindName(kind)} hinzufügen</button>
+    }}><span class="icon" aria-hidden="true">add</span>${kindName(kind)} hinzufügen</button>
   </div>`;
 }
 

@@ -33,4 +33,24 @@ describe('CSV export', () => {
     expect(csvText([odd]).split('\r\n')[1]).toBe('2026-01-07;09:00;kaputt;0,00;0;;;;');
     expect(csvFileName('2026-01-07')).toBe('zeiterfassung-2026-01-07.csv');
   });
+
+  it.each([
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['+49 30', "'+49 30"],
+    ['-1+2', "'-1+2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tTab', "'\tTab"],
+    ['\r=1', `"'\r=1"`],
+    ['Theorie = Teil 1', 'Theorie = Teil 1'],
+  ])('keeps the text %j a text in a spreadsheet', (value, cell) => {
+    const line = csvText([e('2026-01-07', '09:00', { thema: value, details: value })]).split('\r\n')[1];
+    expect(line).toBe(`2026-01-07;09:00;10:30;1,50;0;${cell};;;${cell}`);
+  });
+
+  it('writes breaks in whole minutes and a negative break as 0, the duration to match', () => {
+    const lines = csvText([e('2026-01-07', '09:00', { breakMin: 2.5 }), e('2026-01-08', '13:00', { end: '14:00', breakMin: -30 })]).split(
+      '\r\n',
+    );
+    expect(lines.slice(1)).toEqual(['2026-01-07;09:00;10:30;1,45;3;;;;', '2026-01-08;13:00;14:00;1,00;0;;;;']);
+  });
 });

@@ -1,10 +1,14 @@
 // The CSV export: semicolons, decimal commas, UTF-8 with a byte order mark, so a German spreadsheet opens it right.
-import { durationMin, type TimeEntry } from './time-model.js';
+import { breakMinutes, durationMin, type TimeEntry } from './time-model.js';
 
 export const CSV_HEAD = ['Datum', 'Beginn', 'Ende', 'Dauer (Std.)', 'Pause (Min.)', 'Thema', 'Ort', 'Aufgabe', 'Details'];
 
+// A spreadsheet would run a cell beginning like a formula; the apostrophe keeps it text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 export function csvValue(value: string): string {
-  return /[";\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[";\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -16,13 +20,12 @@ export function csvText(entries: readonly TimeEntry[]): string {
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.i - b.i));
   const lines = [CSV_HEAD.join(';')];
   for (const { e } of sorted) {
-    const pause = typeof e.breakMin === 'number' && Number.isFinite(e.breakMin) ? e.breakMin : 0;
     const row = [
       textOf(e.date),
       textOf(e.start),
       textOf(e.end),
       (durationMin(e) / 60).toFixed(2).replace('.', ','),
-      String(pause),
+      String(breakMinutes(e.breakMin)),
       textOf(e.thema),
       textOf(e.ort),
       textOf(e.todo),

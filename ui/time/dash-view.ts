@@ -63,20 +63,20 @@ export function dashView(s: DashState, on: DashHandlers): TemplateResult {
         title=${toggleTitle}
         @click=${() => on.toggle()}
       >
-        <span class="icon">${s.state === 'running' ? 'pause' : 'play_arrow'}</span>
+        <span class="icon" aria-hidden="true">${s.state === 'running' ? 'pause' : 'play_arrow'}</span>
       </button>
       <button type="button" id="tt-dash-stop" class="icon-btn" title="Stoppen und speichern" ?hidden=${s.state === 'idle'} @click=${() => on.stop()}>
-        <span class="icon">stop</span>
+        <span class="icon" aria-hidden="true">stop</span>
       </button>
     </div>
     <button type="button" class="btn btn-sm tt-dash-open" id="tt-dash-open" @click=${() => on.openTracking()}>
-      <span class="icon">open_in_new</span>Zeiterfassung öffnen
+      <span class="icon" aria-hidden="true">open_in_new</span>Zeiterfassung öffnen
     </button>
   </div>`;
 }
 
 export function trackedTodayView(today: number, pct: number, light: string, color: string): TemplateResult {
-  return html`<span class="icon tt-tracked-icon">timer</span>
+  return html`<span class="icon tt-tracked-icon" aria-hidden="true">timer</span>
     <span class="tt-tracked-label">Erfasst heute:</span>
     <span class="tt-tracked-bar"><span class="tt-tracked-fill" style=${`width:${pct}%;background:linear-gradient(90deg, ${light}, ${color})`}></span></span>
     <span class="tt-tracked-value">${fmtDur(today)}</span>`;

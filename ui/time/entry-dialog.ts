@@ -1,11 +1,12 @@
 // The dialog that adds or edits one time entry.
 import { html, render } from 'lit-html';
 import { createDialog, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
 import { openDelCat, openNewCat } from './cat-dialogs.js';
 import { catOptions, DEL_VALUE, NEW_VALUE, todoOptions } from './cats-model.js';
 import { openTaskTexts } from './open-tasks.js';
 import type { CatKind } from './time-model.js';
-import { fmtDur } from './time-model.js';
+import { breakMinutes, fmtDur } from './time-model.js';
 import { Time } from './time-state.js';
 import { calcMinutes, checkEntry, MSG_BREAK, MSG_TIME, MSG_ZERO, proposedTimes } from './track-model.js';
 import { optionsView } from './track-view.js';
@@ -28,7 +29,7 @@ export const EntryDialog = {
       html`<div class="org-dialog tt-entry-dialog">
         <div class="org-dialog-head">
           <h3 id="tt-entry-title">Arbeitseinheit hinzufügen</h3>
-          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(ENTRY_DIALOG)}><span class="icon">close</span></button>
+          <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(ENTRY_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Details<textarea id="tt-entry-details" rows="3" placeholder="Notizen zu dieser Einheit"></textarea></label>
         <div class="tt-entry-grid">
@@ -45,7 +46,7 @@ export const EntryDialog = {
         <label class="field">Arbeitszeit<input id="tt-entry-duration" type="text" readonly /></label>
         <p class="form-hint" id="tt-entry-hint" role="alert" hidden></p>
         <div class="org-dialog-actions">
-          <button type="button" class="btn btn-danger" id="tt-entry-delete" @click=${() => EntryDialog.deleteActive()}><span class="icon">delete</span>Löschen</button>
+          <button type="button" class="btn btn-danger" id="tt-entry-delete" @click=${() => EntryDialog.deleteActive()}><span class="icon" aria-hidden="true">delete</span>Löschen</button>
           <button type="button" class="btn btn-primary" id="tt-entry-save" @click=${() => EntryDialog.saveEntry()}>Speichern</button>
         </div>
       </div>`,
@@ -86,7 +87,7 @@ export const EntryDialog = {
       f('date').value = entry.date || Time.todayStr();
       f('start').value = entry.start;
       f('end').value = entry.end;
-      f('break').value = String(typeof entry.breakMin === 'number' ? entry.breakMin : 0);
+      f('break').value = String(breakMinutes(entry.breakMin));
     } else {
       const times = proposedTimes(Time.now());
       f('date').value = Time.todayStr();
@@ -173,9 +174,14 @@ export const EntryDialog = {
   },
 
   removeEntry(id: string): void {
-    Time.removeEntry(id);
+    const restore = Time.removeEntry(id);
     EntryDialog.activeId = null;
     if (UI.isOpen(ENTRY_DIALOG)) UI.close(ENTRY_DIALOG);
     EntryDialog.redraw();
+    if (restore)
+      Undo.offer('Eintrag gelöscht', () => {
+        restore();
+        EntryDialog.redraw();
+      });
   },
 };

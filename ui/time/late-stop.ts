@@ -45,7 +45,7 @@ function setHint(id: string, text: string): void {
 
 const head = (title: string, id: string) => html`<div class="org-dialog-head">
   <h3>${title}</h3>
-  <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(id)}><span class="icon">close</span></button>
+  <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(id)}><span class="icon" aria-hidden="true">close</span></button>
 </div>`;
 
 const fields = (prefix: string, label: string, onEnter: () => void) => {

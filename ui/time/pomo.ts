@@ -87,11 +87,11 @@ export const Pomo = {
     const body = document.querySelector<HTMLElement>('#tile-pomo > .tile-body');
     if (!body) return;
     const tab = (mode: PomoMode, label: string) =>
-      html`<button type="button" class=${`pomo-tab${s.mode === mode ? ' active' : ''}`} data-mode=${mode} @click=${() => Pomo.setMode(mode)}>${label}</button>`;
+      html`<button type="button" class=${`pomo-tab${s.mode === mode ? ' active' : ''}`} data-mode=${mode} aria-pressed=${s.mode === mode ? 'true' : 'false'} @click=${() => Pomo.setMode(mode)}>${label}</button>`;
     render(
       html`<div class="org-tile pomo">
         <header class="org-head"><div class="org-head-titles"><h2>Fokus-Timer</h2></div></header>
-        <div class="pomo-tabs" role="tablist">${tab('focus', 'Fokus')}${tab('break', 'Pause')}</div>
+        <div class="pomo-tabs" role="group" aria-label="Modus">${tab('focus', 'Fokus')}${tab('break', 'Pause')}</div>
         <div class="pomo-ring">
           <svg viewBox="0 0 100 100" aria-hidden="true">
             <circle class="pomo-ring-track" cx="50" cy="50" r="40"></circle>
@@ -104,9 +104,9 @@ export const Pomo = {
         </div>
         <div class="pomo-buttons">
           <button type="button" class="btn btn-primary" id="pomo-toggle" @click=${() => Pomo.toggle()}>
-            <span class="icon">${running ? 'pause' : 'play_arrow'}</span>${running ? 'Pause' : 'Start'}
+            <span class="icon" aria-hidden="true">${running ? 'pause' : 'play_arrow'}</span>${running ? 'Pause' : 'Start'}
           </button>
-          <button type="button" class="btn" id="pomo-reset" title="Timer stoppen und zurücksetzen" @click=${() => Pomo.reset()}><span class="icon">stop</span>Stop</button>
+          <button type="button" class="btn" id="pomo-reset" title="Timer stoppen und zurücksetzen" @click=${() => Pomo.reset()}><span class="icon" aria-hidden="true">stop</span>Stop</button>
         </div>
       </div>`,
       body,

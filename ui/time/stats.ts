@@ -26,9 +26,9 @@ function chartTile(data: StatsData, period: Period): TemplateResult {
         </div>
       </div>
       <div class="st-nav">
-        <button type="button" class="icon-btn" id="st-prev" title="Vorheriger Zeitraum" @click=${() => Stats.shift(-1)}><span class="icon">chevron_left</span></button>
+        <button type="button" class="icon-btn" id="st-prev" title="Vorheriger Zeitraum" @click=${() => Stats.shift(-1)}><span class="icon" aria-hidden="true">chevron_left</span></button>
         <span class="st-label" id="st-label">${data.label}</span>
-        <button type="button" class="icon-btn" id="st-next" title="Nächster Zeitraum" @click=${() => Stats.shift(1)}><span class="icon">chevron_right</span></button>
+        <button type="button" class="icon-btn" id="st-next" title="Nächster Zeitraum" @click=${() => Stats.shift(1)}><span class="icon" aria-hidden="true">chevron_right</span></button>
       </div>
     </div>
     <div class="st-figures">

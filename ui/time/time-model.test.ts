@@ -50,6 +50,9 @@ describe('durations and their texts', () => {
     ['08:0', '09:00', 0, 0],
     ['', '09:00', 0, 0],
     ['00:00', '23:59', 0, 1439],
+    ['13:00', '14:00', -30, 60],
+    ['09:00', '10:00', 2.5, 57],
+    ['09:00', '10:00', 2.4, 58],
   ])('%s–%s with break %s lasts %s minutes', (start, end, breakMin, minutes) => {
     expect(durationMin(entry(start, end, breakMin))).toBe(minutes);
   });
@@ -173,9 +176,14 @@ describe('reading stored values', () => {
   it.each([
     ['no record', 'text', null],
     ['no date and no instant', { start: '09:00' }, null],
-    ['an instant that is no number', { date: '2026-01-05', start: '09:00', startTs: 'soon' }, null],
+    ['an instant that is no number and no date', { start: '09:00', startTs: 'soon' }, null],
   ])('reads %s as no running unit', (_label, value, expected) => {
     expect(readRunning(value)).toBe(expected);
+  });
+
+  it.each(['soon', '1767600000000', {}])('recovers a running unit whose start instant is %j from its date and start', (startTs) => {
+    const r = readRunning({ date: '2026-01-05', start: '09:00', startTs, pauseMs: 60_000, pauseTs: null, thema: 'Fazit' });
+    expect(r).toMatchObject({ startTs: startTsFrom('2026-01-05', '09:00'), pauseMs: 60_000, pauseTs: null, thema: 'Fazit' });
   });
 
   it('keeps a running record whose pause fields are odd, counting them as none', () => {

@@ -108,14 +108,18 @@ export function dayLabel(date: string): string {
 
 // ---- durations and their texts ----
 
+/** A stored break in whole minutes: not a number or below 0 counts as 0, a fraction is rounded. */
+export function breakMinutes(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value + 0.5) : 0;
+}
+
 export function durationMin(e: Pick<TimeEntry, 'start' | 'end'> & { breakMin?: unknown }): number {
   const s = hmToMin(e.start);
   const t = hmToMin(e.end);
   if (s === null || t === null) return 0;
   let d = t - s;
   if (d < 0) d += 1440;
-  const b = typeof e.breakMin === 'number' && Number.isFinite(e.breakMin) ? e.breakMin : 0;
-  return Math.max(0, d - b);
+  return Math.max(0, d - breakMinutes(e.breakMin));
 }
 
 /** Rounds halves up, as the displays do. */

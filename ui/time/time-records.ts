@@ -64,10 +64,12 @@ export function readRunning(value: unknown): Running | null {
     const { breakMin: _old, ...rest } = base as Record<string, unknown>;
     return { ...(rest as object), startTs: startTsFrom(date, start), pauseMs: breakMin * 60000, pauseTs: null } as Running;
   }
-  if (!finite(value.startTs) || !date) return null;
+  if (!date) return null;
+  // A start instant of the wrong kind would lose the unit; its date and start still tell when it began.
+  const startTs = finite(value.startTs) ? (value.startTs as number) : startTsFrom(date, start);
   return {
     ...base,
-    startTs: value.startTs as number,
+    startTs,
     pauseMs: finite(value.pauseMs) ? Math.max(0, value.pauseMs as number) : 0,
     pauseTs: finite(value.pauseTs) ? (value.pauseTs as number) : null,
   } as Running;

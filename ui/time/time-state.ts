@@ -201,12 +201,17 @@ export const Time = {
     Time.save();
     return true;
   },
-  removeEntry(id: string): boolean {
+  /** Removes the entry; answers the way to put it back at its place, or null when there was none. */
+  removeEntry(id: string): (() => void) | null {
     const at = Time.items.findIndex((e) => e.id === id);
-    if (at < 0) return false;
-    Time.items.splice(at, 1);
+    if (at < 0) return null;
+    const [removed] = Time.items.splice(at, 1);
     Time.save();
-    return true;
+    return () => {
+      if (!removed || Time.items.some((e) => e.id === removed.id)) return;
+      Time.items.splice(Math.min(at, Time.items.length), 0, removed);
+      Time.save();
+    };
   },
 
   setGoal(which: 'day' | 'week', hours: number): void {

@@ -157,11 +157,11 @@ export const TimeView = {
     const root = document.getElementById('tt-switch');
     if (!root) return;
     const tab = (id: Tab, label: string, icon: string) =>
-      html`<button type="button" class=${`tt-tab${TimeView.tab === id ? ' active' : ''}`} data-tab=${id} @click=${() => TimeView.showTab(id)}>
-        <span class="icon">${icon}</span>${label}
+      html`<button type="button" class=${`tt-tab${TimeView.tab === id ? ' active' : ''}`} data-tab=${id} aria-pressed=${TimeView.tab === id ? 'true' : 'false'} @click=${() => TimeView.showTab(id)}>
+        <span class="icon" aria-hidden="true">${icon}</span>${label}
       </button>`;
     render(
-      html`<div class="tt-tabs" role="tablist">${tab('track', 'Erfassung', 'timer')}${tab('stats', 'Statistik', 'bar_chart')}</div>`,
+      html`<div class="tt-tabs" role="group" aria-label="Ansicht">${tab('track', 'Erfassung', 'timer')}${tab('stats', 'Statistik', 'bar_chart')}</div>`,
       root,
     );
   },
@@ -179,7 +179,7 @@ export const TimeView = {
       tileHead(
         'Zeiterfassung',
         'Arbeitszeit erfassen',
-        html`<button type="button" class="btn btn-sm" id="tt-add" @click=${() => EntryDialog.openEntry(null)}><span class="icon">add</span>Arbeitseinheit hinzufügen</button>`,
+        html`<button type="button" class="btn btn-sm" id="tt-add" @click=${() => EntryDialog.openEntry(null)}><span class="icon" aria-hidden="true">add</span>Arbeitseinheit hinzufügen</button>`,
       ),
     );
     const running = Time.running;

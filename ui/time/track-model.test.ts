@@ -117,6 +117,11 @@ describe('entry dialog', () => {
     });
   });
 
+  it('stores a fractional break as whole minutes', () => {
+    const check = checkEntry({ ...fields, breakRaw: '2.5' });
+    expect(check).toMatchObject({ ok: true, value: { breakMin: 3 } });
+  });
+
   it('proposes the hour up to now, rounded down to five minutes, wrapping before midnight', () => {
     expect(proposedTimes(new Date(2026, 0, 7, 0, 20))).toEqual({ start: '23:20', end: '00:20' });
     expect(proposedTimes(new Date(2026, 0, 7, 14, 38, 59))).toEqual({ start: '13:35', end: '14:35' });

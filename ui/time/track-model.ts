@@ -1,7 +1,18 @@
 // What the tracking views show: sums, the grouped entry list, the dashboard's ring and the entry dialog's checks.
 
 import { addDays, dstr, parseDate, weekStart } from '../core/dates.js';
-import { dayLabel, durationMin, fmtDur, fmtShort, hmToMin, minToHm, minutesIn, minutesOn, type TimeEntry } from './time-model.js';
+import {
+  breakMinutes,
+  dayLabel,
+  durationMin,
+  fmtDur,
+  fmtShort,
+  hmToMin,
+  minToHm,
+  minutesIn,
+  minutesOn,
+  type TimeEntry,
+} from './time-model.js';
 
 export type Filter = 'all' | '7' | '30';
 
@@ -128,7 +139,7 @@ export function calcMinutes(start: string, end: string, breakRaw: string): { min
   if (s === null || t === null) return { minutes: 0, valid: false };
   let d = t - s;
   if (d < 0) d += 1440;
-  return { minutes: Math.max(0, d - breakValue(breakRaw)), valid: true };
+  return { minutes: Math.max(0, d - breakMinutes(breakValue(breakRaw))), valid: true };
 }
 
 const VALID_HM = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -152,7 +163,7 @@ export function checkEntry(f: EntryFields): EntryCheck {
   if (!f.date || !f.start || !f.end) return { ok: false, message: MSG_REQUIRED };
   if (!VALID_DATE.test(f.date) || dstr(parseDate(f.date)) !== f.date) return { ok: false, message: MSG_DATE };
   if (!VALID_HM.test(f.start) || !VALID_HM.test(f.end)) return { ok: false, message: MSG_TIME };
-  const breakMin = Math.max(0, breakValue(f.breakRaw));
+  const breakMin = breakMinutes(breakValue(f.breakRaw));
   if (breakValue(f.breakRaw) < 0) return { ok: false, message: MSG_BREAK };
   const { minutes } = calcMinutes(f.start, f.end, f.breakRaw);
   if (minutes <= 0) return { ok: false, message: MSG_ZERO };

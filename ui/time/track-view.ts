@@ -1,7 +1,7 @@
 // The tracking tab: live panel with its choice fields, the four sums and the entry list.
 import { html, type TemplateResult } from 'lit-html';
 import type { Option } from './cats-model.js';
-import { dayLabel, durationMin, fmtDur, type Running, type TimeEntry } from './time-model.js';
+import { breakMinutes, dayLabel, durationMin, fmtDur, type Running, type TimeEntry } from './time-model.js';
 import { entryRange, entryTitle, type Filter, type ListPage, type SumBox } from './track-model.js';
 
 export interface LiveHandlers {
@@ -33,11 +33,11 @@ export function liveView(running: Running | null, paused: boolean, line: string,
       </div>
       <div class="tt-live-buttons">
         <button type="button" id="tt-play" class="btn btn-primary tt-play" ?disabled=${state === 'running'} @click=${() => on.play()}>
-          <span class="icon">${state === 'running' ? 'radio_button_checked' : 'play_arrow'}</span>${state === 'idle' ? 'Arbeit starten' : state === 'running' ? 'Läuft' : 'Weiter'}
+          <span class="icon" aria-hidden="true">${state === 'running' ? 'radio_button_checked' : 'play_arrow'}</span>${state === 'idle' ? 'Arbeit starten' : state === 'running' ? 'Läuft' : 'Weiter'}
         </button>
-        <button type="button" id="tt-pause" class="btn" ?hidden=${state !== 'running'} @click=${() => on.pause()}><span class="icon">pause</span>Pause</button>
-        <button type="button" id="tt-stop" class="btn btn-danger" ?hidden=${state === 'idle'} @click=${() => on.stop()}><span class="icon">stop</span>Stopp</button>
-        <button type="button" id="tt-change-start" class="btn" ?hidden=${state === 'idle'} @click=${() => on.changeStart()}><span class="icon">edit</span>Beginn ändern</button>
+        <button type="button" id="tt-pause" class="btn" ?hidden=${state !== 'running'} @click=${() => on.pause()}><span class="icon" aria-hidden="true">pause</span>Pause</button>
+        <button type="button" id="tt-stop" class="btn btn-danger" ?hidden=${state === 'idle'} @click=${() => on.stop()}><span class="icon" aria-hidden="true">stop</span>Stopp</button>
+        <button type="button" id="tt-change-start" class="btn" ?hidden=${state === 'idle'} @click=${() => on.changeStart()}><span class="icon" aria-hidden="true">edit</span>Beginn ändern</button>
       </div>
     </div>
     <div class="tt-choices">
@@ -85,8 +85,8 @@ export function listToolbar(filter: Filter, on: ListHandlers): TemplateResult {
       )}
     </div>
     <div class="tt-toolbar-actions">
-      <button type="button" class="btn btn-sm" id="tt-cats-btn" @click=${() => on.openCats()}><span class="icon">sell</span>Kategorien</button>
-      <button type="button" class="btn btn-sm" id="tt-csv-btn" @click=${() => on.exportCsv()}><span class="icon">download</span>CSV-Export</button>
+      <button type="button" class="btn btn-sm" id="tt-cats-btn" @click=${() => on.openCats()}><span class="icon" aria-hidden="true">sell</span>Kategorien</button>
+      <button type="button" class="btn btn-sm" id="tt-csv-btn" @click=${() => on.exportCsv()}><span class="icon" aria-hidden="true">download</span>CSV-Export</button>
     </div>
   </div>`;
 }
@@ -94,13 +94,15 @@ export function listToolbar(filter: Filter, on: ListHandlers): TemplateResult {
 function row(e: TimeEntry, on: ListHandlers): TemplateResult {
   const chips: TemplateResult[] = [];
   if (e.thema)
-    chips.push(html`<span class="tt-chip" style=${`--chip:${on.color('thema', e.thema)}`}><span class="icon">sell</span>${e.thema}</span>`);
+    chips.push(
+      html`<span class="tt-chip" style=${`--chip:${on.color('thema', e.thema)}`}><span class="icon" aria-hidden="true">sell</span>${e.thema}</span>`,
+    );
   if (e.ort)
     chips.push(
-      html`<span class="tt-chip" style=${`--chip:${on.color('ort', e.ort)}`}><span class="icon">location_on</span>${e.ort}</span>`,
+      html`<span class="tt-chip" style=${`--chip:${on.color('ort', e.ort)}`}><span class="icon" aria-hidden="true">location_on</span>${e.ort}</span>`,
     );
-  if (e.todo) chips.push(html`<span class="tt-chip tt-chip-task"><span class="icon">checklist</span>${e.todo}</span>`);
-  const pause = typeof e.breakMin === 'number' ? e.breakMin : 0;
+  if (e.todo) chips.push(html`<span class="tt-chip tt-chip-task"><span class="icon" aria-hidden="true">checklist</span>${e.todo}</span>`);
+  const pause = breakMinutes(e.breakMin);
   if (pause > 0) chips.push(html`<span class="tt-chip tt-chip-pause">${pause} Min. Pause</span>`);
   const joined = chips.flatMap((c, i) => (i ? [html`<span class="tt-sep"> · </span>`, c] : [c]));
   return html`<li
@@ -108,7 +110,7 @@ function row(e: TimeEntry, on: ListHandlers): TemplateResult {
     data-id=${e.id}
     @click=${e.live ? null : () => on.open(e.id)}
   >
-    <span class="icon tt-entry-icon">${e.live ? 'play_arrow' : 'schedule'}</span>
+    <span class="icon tt-entry-icon" aria-hidden="true">${e.live ? 'play_arrow' : 'schedule'}</span>
     ${
       e.live
         ? html`<div class="tt-entry-main">
@@ -133,7 +135,7 @@ function row(e: TimeEntry, on: ListHandlers): TemplateResult {
             on.remove(e.id);
           }}
         >
-          <span class="icon">delete</span>
+          <span class="icon" aria-hidden="true">delete</span>
         </button>`
     }
   </li>`;
@@ -147,7 +149,7 @@ export function listView({ groups, more }: ListPage, collapsed: ReadonlySet<stri
       const folded = collapsed.has(g.date);
       return html`<section class=${`tt-day${folded ? ' folded' : ''}`} data-date=${g.date}>
         <button type="button" class="tt-day-head" @click=${() => on.toggleDay(g.date)} aria-expanded=${folded ? 'false' : 'true'}>
-          <span class="icon">${folded ? 'chevron_right' : 'expand_more'}</span>
+          <span class="icon" aria-hidden="true">${folded ? 'chevron_right' : 'expand_more'}</span>
           <span class="tt-day-label">${g.label}</span>
           ${g.isToday ? html`<span class="badge tt-today">Heute</span>` : null}
           <span class="tt-day-count">${g.count}</span>
@@ -159,7 +161,7 @@ export function listView({ groups, more }: ListPage, collapsed: ReadonlySet<stri
     ${
       more > 0
         ? html`<button type="button" class="btn btn-sm tt-more" id="tt-more" @click=${() => on.showMore()}>
-          <span class="icon">expand_more</span>Ältere Einträge anzeigen (noch ${more} ${more === 1 ? 'Einheit' : 'Einheiten'})
+          <span class="icon" aria-hidden="true">expand_more</span>Ältere Einträge anzeigen (noch ${more} ${more === 1 ? 'Einheit' : 'Einheiten'})
         </button>`
         : null
     }
