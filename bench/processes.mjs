@@ -19,6 +19,16 @@ function parents() {
   return map;
 }
 
+/** The browser's own name for a process ("renderer", "gpu-process", "utility"), "browser" for its main one. */
+function kindOf(pid) {
+  try {
+    const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    return args.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
+  } catch {
+    return 'browser';
+  }
+}
+
 /** The process and all its descendants, with their CPU ticks. */
 function tree(root) {
   const all = parents();
@@ -36,12 +46,17 @@ function tree(root) {
   return members;
 }
 
-/** CPU ticks of the process itself and of everything it started. */
+/** CPU ticks of the process itself, of everything it started, and of each kind of process. */
 export function cpuTicks(root) {
   let sum = 0;
   const members = tree(root);
   for (const ticks of members.values()) sum += ticks;
-  return { all: sum, own: members.get(root) ?? 0 };
+  const byKind = {};
+  for (const [pid, ticks] of members) {
+    const kind = pid === root ? 'host' : kindOf(pid);
+    byKind[kind] = (byKind[kind] ?? 0) + ticks;
+  }
+  return { all: sum, own: members.get(root) ?? 0, byKind };
 }
 
 /** Proportional set size in kB, so memory shared between the browser's processes counts once. */

@@ -74,6 +74,10 @@ if (idleSeconds > 0) {
   const seconds = (performance.now() - t0) / 1000;
   result.cpu = (after.all - before.all) / TICKS_PER_SECOND / seconds;
   result.cpuHost = (after.own - before.own) / TICKS_PER_SECOND / seconds;
+  // Per kind of process, so a difference shows where it lies (page, compositing, browser, host).
+  result.cpuKinds = Object.fromEntries(
+    Object.entries(after.byKind).map(([kind, ticks]) => [kind, (ticks - (before.byKind[kind] ?? 0)) / TICKS_PER_SECOND / seconds]),
+  );
 }
 await close();
 if (!inPlace) fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

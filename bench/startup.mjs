@@ -132,6 +132,11 @@ console.log(
     .map((v) => (v * 100).toFixed(2))
     .join(', ')}`,
 );
+const kinds = (list) => {
+  const names = [...new Set(list.flatMap((r) => Object.keys(r.cpuKinds ?? {})))].sort();
+  return names.map((k) => `${k} ${(median(list.map((r) => r.cpuKinds?.[k] ?? 0)) * 100).toFixed(2)}`).join(' · ');
+};
+console.log(`  je Prozessart (% Kern, Mediane): App ${kinds(idle.app)}; leere Seite ${kinds(idle.blank)}`);
 console.log(`  Last der Maschine (1 min): ${os.loadavg()[0].toFixed(1)} bei ${os.cpus().length} Kernen`);
 
 // A store of 150 MB: two starts, as the first one may add profile copies that the second must carry.

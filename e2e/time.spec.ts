@@ -58,6 +58,47 @@ test('a working day with a pause: start, pause, resume and stop store one entry'
   await expect(app.locator('#tt-summary .tt-sum-sub').first()).toHaveText('13 % von 4 Std.');
 });
 
+test('the second tick runs only while a unit exists: none is left waking an idle page', async ({ app }) => {
+  const at = new Date(2026, 0, 7, 9, 0, 10);
+  await app.clock.install({ time: new Date(at.getTime() - 60_000) });
+  // Counts the page's live one-second intervals (on the installed clock), so a tick that outlives its unit shows.
+  await app.addInitScript(() => {
+    const live = new Set<number>();
+    const setI = window.setInterval.bind(window);
+    const clearI = window.clearInterval.bind(window);
+    Object.assign(window, {
+      __secondIntervals: () => live.size,
+      setInterval: (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        const id = setI(fn, ms, ...rest);
+        if (ms === 1000) live.add(id);
+        return id;
+      },
+      clearInterval: (id?: number) => {
+        if (id !== undefined) live.delete(id);
+        clearI(id);
+      },
+    });
+  });
+  await app.reload();
+  await waitForReady(app);
+  await app.clock.pauseAt(at);
+  const seconds = () => app.evaluate(() => (window as unknown as { __secondIntervals: () => number }).__secondIntervals());
+  const idle = await seconds();
+  await openTracking(app);
+  await app.click('#tt-play');
+  await expect(app.locator('#tt-play')).toHaveText(/Läuft/);
+  expect(await seconds()).toBe(idle + 1);
+  await app.click('#tt-pause');
+  await app.clock.runFor(2_000);
+  expect(await seconds()).toBe(idle + 1);
+  await app.click('#tt-stop');
+  await expect(app.locator('#tt-clock')).toHaveText('00:00:00');
+  expect(await seconds()).toBe(idle);
+  await app.click('#tt-play');
+  await app.clock.runFor(3_000);
+  await expect(app.locator('#tt-clock')).toHaveText('00:00:03');
+});
+
 test('the dashboard tile drives the timer, and "Erfasst heute:" follows the day goal', async ({ app }) => {
   await fixedClock(app, new Date(2026, 0, 7, 14, 0, 0));
   const tile = app.locator('#tile-time');

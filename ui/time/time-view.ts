@@ -86,10 +86,21 @@ export const TimeView = {
     TimeView.renderSwitch();
     TimeView.render();
     if (TimeView.tick) clearInterval(TimeView.tick);
-    TimeView.tick = setInterval(() => TimeView.onTick(), 1000);
+    TimeView.tick = null;
+    TimeView.keepTick();
+  },
+
+  /** The second tick runs only while a unit exists: without one it has nothing to do, and an idle page should not wake. */
+  keepTick(): void {
+    if (Time.running && !TimeView.tick) TimeView.tick = setInterval(() => TimeView.onTick(), 1000);
+    else if (!Time.running && TimeView.tick) {
+      clearInterval(TimeView.tick);
+      TimeView.tick = null;
+    }
   },
 
   redraw(): void {
+    TimeView.keepTick();
     TimeView.render();
     Stats.render();
   },
