@@ -50,6 +50,10 @@ const releaseFetch = vi.fn(async (input: string | URL | Request) => {
   return new Response('', { status: 404 });
 }) as unknown as typeof fetch;
 
+const feedReads = () =>
+  vi.mocked(releaseFetch).mock.calls.filter(([input]) => String(input instanceof Request ? input.url : input).endsWith('/releases/latest'))
+    .length;
+
 describe('host start and end', () => {
   let dataDir: string;
   let host: HostHandle | null;
@@ -102,7 +106,8 @@ describe('host start and end', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(releaseFetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(releaseFetch).toHaveBeenCalledOnce();
+    // The feed is read once; its installer and signature may follow in the same moment.
+    expect(feedReads()).toBe(1);
   });
 
   it('closing before the check leaves no timer behind and checks nothing', async () => {

@@ -117,7 +117,13 @@ if (reason && process.env.CI) {
     function startRequest(body) {
       const { name, args, answer } = requestFiles(body);
       const run = box.start(name, args);
+      let ended = false;
+      const end = () => {
+        ended = true;
+      };
+      run.exited.then(end, end);
       return {
+        ended: () => ended,
         async answer() {
           await run.exited;
           return readAnswer(name, answer);
@@ -126,26 +132,37 @@ if (reason && process.env.CI) {
       };
     }
 
-    const xdotool = (...args) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: screen.display }, encoding: 'utf8' });
+    // Bounded, so that a window that never takes the focus cannot hold the whole check.
+    const xdotool = (...args) =>
+      spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: screen.display }, encoding: 'utf8', timeout: 15_000 });
 
-    /** Waits for the dialog with the title, then types the path and Return into it, or presses Escape. */
-    async function answerDialog(title, typed) {
+    /**
+     * Waits for the dialog with the title, then types the path and Return into it, or presses Escape.
+     * On a loaded machine the first keys can arrive before the dialog takes input, so it tries again
+     * (replacing what the name field holds) until the dialog has closed.
+     */
+    async function answerDialog(pending, title, typed) {
       const started = Date.now();
-      const id = await waitFor(() => xdotool('search', '--name', title).stdout.trim().split('\n')[0], `the dialog "${title}"`, 90_000);
+      const id = await waitFor(() => xdotool('search', '--name', title).stdout?.trim().split('\n')[0], `the dialog "${title}"`, 90_000);
       const shown = Date.now() - started;
-      xdotool('windowfocus', '--sync', id);
-      if (typed === null) xdotool('key', 'Escape');
-      else {
-        xdotool('type', '--delay', '20', typed);
-        xdotool('key', 'Return');
+      for (let attempt = 0; attempt < 5 && !pending.ended(); attempt++) {
+        xdotool('windowfocus', '--sync', id);
+        if (typed === null) xdotool('key', 'Escape');
+        else {
+          xdotool('key', 'End', 'shift+Home');
+          xdotool('type', '--delay', '20', typed);
+          xdotool('key', 'Return');
+        }
+        await waitFor(pending.ended, `the dialog "${title}" to close`, 15_000).catch(() => {});
       }
+      if (!pending.ended()) throw new Error(`the dialog "${title}" took no answer`);
       return shown;
     }
 
     async function dialog(body, title, typed) {
       const pending = startRequest(body);
       try {
-        const shown = await answerDialog(title, typed);
+        const shown = await answerDialog(pending, title, typed);
         return { chosen: await pending.answer(), shown };
       } catch (err) {
         pending.kill();
