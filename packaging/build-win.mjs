@@ -189,18 +189,7 @@ function buildPackage(build) {
 
   const stageBytes = filesBelow(stage).reduce((sum, file) => sum + fs.statSync(file).size, 0);
   const installer = path.join(OUT, installerName(version));
-  run('makensis', [
-    '-V2',
-    '-INPUTCHARSET',
-    'UTF8',
-    `-DVERSION=${version}`,
-    `-DVERSION4=${version}.0`,
-    `-DSTAGE=${stage}`,
-    `-DOUTFILE=${installer}`,
-    `-DICON=${path.join(root, 'packaging', 'icon.ico')}`,
-    `-DESTIMATED_KB=${Math.ceil(stageBytes / 1024)}`,
-    path.join(root, 'packaging', 'installer.nsi'),
-  ]);
+  makeInstaller({ version, stage, installer, estimatedKb: Math.ceil(stageBytes / 1024) });
   const zip = path.join(OUT, zipName(version));
   writeZip(path.dirname(stage), zip);
   for (const file of [installer, zip]) writeChecksum(file);
@@ -213,6 +202,23 @@ function buildPackage(build) {
     `  ${path.relative(root, stage)}  ${mib(stageBytes)} unpacked`,
   ].join('\n');
   return { version, nodeVersion, installer, zip, stage, summary };
+}
+
+/** The installer from a staging tree; `defines` adds makensis defines (`NAME=value`), which only the checks use. */
+export function makeInstaller({ version, stage, installer, estimatedKb, defines = [] }) {
+  run('makensis', [
+    '-V2',
+    '-INPUTCHARSET',
+    'UTF8',
+    `-DVERSION=${version}`,
+    `-DVERSION4=${version}.0`,
+    `-DSTAGE=${stage}`,
+    `-DOUTFILE=${installer}`,
+    `-DICON=${path.join(root, 'packaging', 'icon.ico')}`,
+    `-DESTIMATED_KB=${estimatedKb}`,
+    ...defines.map((define) => `-D${define}`),
+    path.join(root, 'packaging', 'installer.nsi'),
+  ]);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

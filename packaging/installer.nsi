@@ -1,12 +1,14 @@
 ; plenvo.desk installer: per user, no administrator rights.
 ; Built by packaging/build-win.mjs, which passes VERSION, VERSION4, STAGE, OUTFILE, ICON and ESTIMATED_KB.
+; A check build may pass TEST_AS_32BIT (a file for the refusal's text) to take this for a 32-bit Windows.
 ;
 ; Layout under $INSTDIR:  plenvo.desk.exe (launcher)  app\ (runtime and program)  uninstall.exe
 ; New files are unpacked beside the installed ones (app.new, plenvo.desk.exe.new) and only then swapped
 ; in, so an installer that fails or is stopped leaves the installed version as it was.
 
+; A 32-bit program, so that a 32-bit Windows starts it and hears why the 64-bit program cannot go there.
 Unicode true
-Target amd64-unicode
+Target x86-unicode
 ManifestDPIAware true
 RequestExecutionLevel user
 SetCompressor /SOLID lzma
@@ -15,6 +17,7 @@ AllowSkipFiles off
 !include MUI2.nsh
 !include LogicLib.nsh
 !include WinVer.nsh
+!include x64.nsh
 
 !define PRODUCT "plenvo.desk"
 !define PUBLISHER "tarnwick.works"
@@ -175,6 +178,10 @@ Section "-Desktop choice"
   ${EndIf}
 SectionEnd
 
+Function un.onInit
+  SetRegView 64
+FunctionEnd
+
 Section "Uninstall"
   SetShellVarContext current
   SetOutPath "$TEMP"
@@ -204,6 +211,26 @@ SectionEnd
 
 Function .onInit
   SetShellVarContext current
+  StrCpy $0 "64"
+  ${IfNot} ${RunningX64}
+    StrCpy $0 "32"
+  ${EndIf}
+  !ifdef TEST_AS_32BIT
+    StrCpy $0 "32"
+  !endif
+  ${If} $0 == "32"
+    StrCpy $1 "${PRODUCT} braucht ein 64-Bit-Windows (Windows 10 oder 11, 64 Bit). Auf diesem Computer läuft eine 32-Bit-Version von Windows, daher kann ${PRODUCT} hier nicht installiert werden."
+    !ifdef TEST_AS_32BIT
+      FileOpen $2 "${TEST_AS_32BIT}" w
+      FileWriteUTF16LE /BOM $2 "$1"
+      FileClose $2
+    !endif
+    MessageBox MB_OK|MB_ICONSTOP "$1" /SD IDOK
+    SetErrorLevel 5
+    Abort
+  ${EndIf}
+  ; The uninstall entry is per user and shared by both views; the 64-bit one is the program's own.
+  SetRegView 64
   ${IfNot} ${AtLeastWin10}
     MessageBox MB_OK|MB_ICONSTOP "${PRODUCT} braucht Windows 10 oder neuer." /SD IDOK
     SetErrorLevel 3

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
-import { installerName, readManifest } from '../build-win.mjs';
+import { installerName, makeInstaller, readManifest } from '../build-win.mjs';
 import { icoImages, missingWineTools, preparePackagePrefix } from './wine.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -92,6 +92,37 @@ if (reason && process.env.CI) {
         const hex = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
         assert.equal(fs.readFileSync(`${file}.sha256`, 'utf8'), `${hex}  ${path.basename(file)}\n`);
       }
+    });
+
+    it('on a 32-bit Windows the installer says why in German, exits with an error and writes nothing', () => {
+      // Wine cannot pass for a 32-bit Windows, so this build of the installer takes it for one.
+      const testStage = path.join(tmp, 'stage-32');
+      for (const file of ['plenvo.desk.exe', 'app/node.exe', 'app/dist/host/cli.js']) {
+        fs.mkdirSync(path.dirname(path.join(testStage, file)), { recursive: true });
+        fs.writeFileSync(path.join(testStage, file), '');
+      }
+      const messages = box.profile('Temp', 'Meldung 32 Bit.txt');
+      const refusing = box.profile('Downloads', 'Setup 32 Bit.exe');
+      makeInstaller({
+        version,
+        stage: testStage,
+        installer: box.unixPath(refusing),
+        estimatedKb: 1,
+        defines: [`TEST_AS_32BIT=${messages}`],
+      });
+
+      const code = box.run('install-32', [refusing, '/S']);
+      assert.equal(code, 5, `installer exited with ${code}\n${box.tail('install-32')}`);
+      assert.ok(exists(messages), 'the refusal was not told');
+      assert.equal(
+        fs
+          .readFileSync(box.unixPath(messages))
+          .toString('utf16le')
+          .replace(/^\uFEFF/, ''),
+        'plenvo.desk braucht ein 64-Bit-Windows (Windows 10 oder 11, 64 Bit). Auf diesem Computer läuft eine 32-Bit-Version von Windows, daher kann plenvo.desk hier nicht installiert werden.',
+      );
+      for (const left of [paths.installDir, paths.startMenu, paths.desktop]) assert.ok(!exists(left), `written: ${left}`);
+      assert.equal(box.readKey(UNINSTALL_KEY), null, 'an uninstall entry was written');
     });
 
     it('installs silently per user under LOCALAPPDATA with shortcuts and an uninstall entry', () => {

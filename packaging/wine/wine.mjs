@@ -173,15 +173,18 @@ export function parseRegValues(text) {
 /** Why the Windows package cannot be checked on this machine, or null when everything is there. */
 export function missingWineTools(extra = []) {
   const { wine, server } = findWine();
+  // wine64 hands 32-bit programs, the installer among them, to the loader beside it.
+  const wine32 = wine && fs.existsSync(path.join(path.dirname(fs.realpathSync(wine)), 'wine'));
   const missing = [
     !wine && 'wine64',
+    !wine32 && 'wine32',
     !server && 'wineserver',
     !toolOnPath('makensis') && 'makensis',
     !toolOnPath('x86_64-w64-mingw32-gcc') && 'x86_64-w64-mingw32-gcc',
     ...extra.filter((tool) => !toolOnPath(tool)),
   ].filter(Boolean);
   return missing.length
-    ? `Windows package check: ${missing.join(', ')} not installed (apt-get install wine64 nsis gcc-mingw-w64-x86-64 xvfb xdotool)`
+    ? `Windows package check: ${missing.join(', ')} not installed (apt-get install wine64 wine32:i386 nsis gcc-mingw-w64-x86-64 xvfb xdotool, wine32 after dpkg --add-architecture i386)`
     : null;
 }
 
