@@ -70,6 +70,9 @@ function fetchWindowsNode(nodeVersion, into) {
   }
 }
 
+/** Both of our Windows programs: wide-character, no console, warnings as errors. */
+const WINDOWS_PROGRAM_FLAGS = ['-municode', '-mwindows', '-O2', '-s', '-Wall', '-Wextra', '-Werror'];
+
 function buildLauncher(version, buildDir, target) {
   const launcherDir = path.join(root, 'packaging', 'launcher');
   const rc = fs
@@ -81,13 +84,7 @@ function buildLauncher(version, buildDir, target) {
   fs.writeFileSync(path.join(buildDir, 'launcher.rc'), rc);
   run('x86_64-w64-mingw32-windres', ['-O', 'coff', path.join(buildDir, 'launcher.rc'), '-o', path.join(buildDir, 'launcher-res.o')]);
   run('x86_64-w64-mingw32-gcc', [
-    '-municode',
-    '-mwindows',
-    '-O2',
-    '-s',
-    '-Wall',
-    '-Wextra',
-    '-Werror',
+    ...WINDOWS_PROGRAM_FLAGS,
     '-o',
     target,
     path.join(launcherDir, 'launcher.c'),
@@ -98,13 +95,7 @@ function buildLauncher(version, buildDir, target) {
 /** The Windows operations the host asks for (dialogs, icons, opening, registry), beside node.exe. */
 function buildWinops(target) {
   run('x86_64-w64-mingw32-gcc', [
-    '-municode',
-    '-mwindows',
-    '-O2',
-    '-s',
-    '-Wall',
-    '-Wextra',
-    '-Werror',
+    ...WINDOWS_PROGRAM_FLAGS,
     '-o',
     target,
     path.join(root, 'packaging', 'winops', 'winops.c'),
