@@ -34,7 +34,7 @@ function fakeSession() {
     sent
       .filter((s) => s.method === 'Runtime.callFunctionOn')
       .map((s) => {
-        const [id, text] = (s.params?.arguments as { value: unknown }[]).map((a) => a.value);
+        const [id, text] = ((s.params?.arguments ?? []) as { value: unknown }[]).map((a) => a.value);
         return { context: s.params?.executionContextId, id, answer: JSON.parse(text as string) };
       });
   return { session: session as unknown as BridgeSession, sent, emit, context, call, answers };

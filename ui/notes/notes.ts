@@ -232,7 +232,8 @@ export const Notes = {
       editor.classList.toggle('empty', isEmptyEditor(editor));
     }
     Notes.renderSidebar();
-    NoteTables.updateTableActions();
+    // The editor's content was just replaced, so no caret is left in one of its tables.
+    NoteTables.updateTableActions(null);
   },
 
   /** The list is drawn while it is open; opening draws it afresh. */

@@ -131,8 +131,9 @@ export const NoteTables = {
     return tableContext(document.getSelection()?.anchorNode ?? null, editor);
   },
 
-  updateTableActions(): void {
-    const ctx = NoteTables.tablePickerOpen ? null : NoteTables.tableContext();
+  /** `known` is null from a caller that knows the caret is in no table, so the selection need not be read (reading it lays out the page). */
+  updateTableActions(known?: null): void {
+    const ctx = known === null || NoteTables.tablePickerOpen ? null : NoteTables.tableContext();
     const next: TableBarState = ctx
       ? { shown: true, canDeleteRow: canDeleteRow(ctx), canDeleteColumn: canDeleteColumn(ctx) }
       : { shown: false, canDeleteRow: false, canDeleteColumn: false };
