@@ -163,11 +163,12 @@ export class AppWindow {
     // The bridge is a DevTools binding of our own session: playwright's exposeBinding would first
     // run script in the blank first document, after which the browser redraws the whole window once
     // four seconds into the app (its timeout for new content), blurred glass and all.
-    const cdp = await context.newCDPSession(page);
-    this.cdp = cdp;
-    // One round trip for the three: each must be in place before the page is requested.
+    // At once, as each must be in place before the page is requested.
     await Promise.all([
-      new PageBridge(cdp, this.opts.registry).install(),
+      context.newCDPSession(page).then((cdp) => {
+        this.cdp = cdp;
+        return new PageBridge(cdp, this.opts.registry).install();
+      }),
       context.addInitScript(pageBridge, {
         names: Object.keys(OPERATIONS),
         oneWay: [...ONE_WAY],
