@@ -14,12 +14,12 @@ const woff2Only: PostCssPlugin = {
   },
 };
 
-/** The faces the first screen draws with: the default font's weights and the symbols. */
-const START_FONTS = /^(comfortaa-latin-(400|600|700)-normal|symbols-rounded)-[\w-]+\.woff2$/;
+/** The symbols draw every screen, whatever font is chosen, and stay invisible until their font has loaded. */
+const START_FONTS = /^symbols-rounded-[\w-]+\.woff2$/;
 
 /**
- * The page asks for its fonts only once it has laid out its first screen; named in the document,
- * they load beside the script instead.
+ * The page would ask for its fonts only once it has laid out its first screen; named in the
+ * document, the symbols load beside the script instead.
  */
 const preloadStartFonts: Plugin = {
   name: 'preload-start-fonts',
