@@ -1,6 +1,7 @@
 // The rows of the long lists: a store of 2000 tasks and 300 Kanban cards.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, printLimit } from './report.mjs';
@@ -43,4 +44,14 @@ export async function runLists(root, runs) {
   if (results[0])
     console.log(`  In der Seite gezeichnet: ${results[0].tasks} der ${tasks} offenen Aufgaben, ${results[0].cards} der ${cards} Karten`);
   console.log(`  Leerlauf-Klick zum Vergleich (misst nur das Warten auf das Bild): ${median(all('idle', 'total')).toFixed(1)} ms`);
+}
+
+// `npm run bench:lists [-- runs]`: these rows alone, without the rest of the bench.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-lists-'));
+  try {
+    await runLists(root, Number(process.argv[2] ?? 5));
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
 }
