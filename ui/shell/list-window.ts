@@ -28,7 +28,7 @@ interface Band {
 }
 
 /** The lists on the page, told when something may have moved their rows. */
-const shown = new Set<{ within(node: Node): boolean; schedule(): void }>();
+const shown = new Set<{ within(node: Node): boolean; watches(el: Element): boolean; schedule(): void }>();
 let resizes: ResizeObserver | null = null;
 let watching = false;
 
@@ -50,8 +50,8 @@ function watchScrolling(): void {
   resizes =
     typeof ResizeObserver === 'undefined'
       ? null
-      : new ResizeObserver(() => {
-          for (const list of shown) list.schedule();
+      : new ResizeObserver((entries) => {
+          for (const list of shown) if (entries.some((e) => list.watches(e.target))) list.schedule();
         });
 }
 
@@ -104,6 +104,11 @@ export class WindowedList<T> {
   private readonly measureLater = (): void => {
     if (!this.pending) this.update();
   };
+
+  /** Whether a change of `el`'s size may change what is in view. */
+  watches(el: Element): boolean {
+    return this.observed.includes(el);
+  }
 
   /** Whether scrolling `node` moves this list. */
   within(node: Node): boolean {
