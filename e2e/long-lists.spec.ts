@@ -108,9 +108,20 @@ const manyCards = Array.from({ length: 300 }, (_, i) => ({
   subtasks: [],
 }));
 
+// Stored in reverse, shown by date: the first stored is the last shown.
+const manyAppointments = Array.from({ length: 1000 }, (_, i) => {
+  const day = new Date(Date.UTC(2031, 0, 1) + (999 - i) * 86_400_000).toISOString().slice(0, 10);
+  return { title: `Termin ${i + 1}`, date: day, time: '' };
+});
+
 test.describe('long lists', () => {
   test.use({
-    seed: { ...ACTIVE_PROJECT_SEED, plenvo_todos: JSON.stringify(many), plenvo_kanban_tasks: JSON.stringify(manyCards) },
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_todos: JSON.stringify(many),
+      plenvo_kanban_tasks: JSON.stringify(manyCards),
+      plenvo_termine: JSON.stringify(manyAppointments),
+    },
   });
 
   const open = (page: Page) => page.locator('#todo-open');
@@ -203,5 +214,19 @@ test.describe('long lists', () => {
     const stored = JSON.parse(readStore(dataDir).plenvo_kanban_tasks) as { id: string; col: string }[];
     expect(stored.filter((c) => c.col === 'In Arbeit')).toHaveLength(151);
     expect(stored.find((c) => c.id === 'k_1298')?.col).toBe('In Arbeit');
+  });
+
+  test('1000 appointments: only some rows are in the page; the last one is reached and opens its own dialog', async ({ app }) => {
+    await app.locator('#sidebar [data-rail="organisation"]').click();
+    const list = app.locator('#tile-termine .termin-list');
+    const rows = list.locator('.termin-title');
+    await expect(rows.first()).toHaveText('Termin 1000');
+    expect(await rows.count()).toBeLessThan(200);
+    await scrollToLast(list, rows, 'Termin 1');
+    await list
+      .locator('.termin-row', { has: app.locator('.termin-title', { hasText: /^Termin 1$/ }) })
+      .locator('button[title="Termin bearbeiten / verschieben"]')
+      .click();
+    await expect(app.locator('#termin-edit-title')).toHaveValue('Termin 1');
   });
 });
