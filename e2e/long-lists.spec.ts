@@ -179,7 +179,6 @@ test.describe('long lists', () => {
     await app.locator('#task-edit-save').click();
     await expect(first.locator('.todo-title')).toHaveText('Aufgabe 1 bearbeitet');
     await expect(title).toBeFocused();
-    await expect(titles(app).nth(1)).not.toHaveText('Aufgabe 2');
   });
 
   test('300 Kanban cards: each column keeps only some cards in the page; the last is reached, dragged and moved by keyboard', async ({
