@@ -137,6 +137,9 @@ test.describe('long lists', () => {
     expect(await open(app).evaluate((ul) => ul.getBoundingClientRect().height)).toBeGreaterThan(2000 * 30);
 
     await scrollToLast(open(app), titles(app), 'Aufgabe 2000');
+    // Assistive technology hears the row's place in the whole list.
+    await expect(app.locator('#todo-open .todo-card').last()).toHaveAttribute('aria-posinset', '2000');
+    await expect(app.locator('#todo-open .todo-card').last()).toHaveAttribute('aria-setsize', '2000');
     await expect(titles(app).first()).not.toHaveText('Aufgabe 1');
     expect(await titles(app).count()).toBeLessThan(200);
     await app.locator('#todo-open .todo-card', { hasText: 'Aufgabe 2000' }).locator('.todo-check').click();

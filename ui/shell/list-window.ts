@@ -225,8 +225,14 @@ export class WindowedList<T> {
     this.drawn = win.rows.map((i) => keys[i]);
     const rows = el.children;
     const last = win.rows.length - 1;
+    const size = String(keys.length);
     for (let k = 0; k < rows.length; k++) {
-      const style = (rows[k] as HTMLElement).style;
+      const row = rows[k] as HTMLElement;
+      // Assistive technology counts the whole list, not the rows drawn.
+      const position = String((win.rows[k] ?? 0) + 1);
+      if (row.getAttribute('aria-posinset') !== position) row.setAttribute('aria-posinset', position);
+      if (row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
+      const style = row.style;
       const top = (win.before[k] ?? 0) >= 0.5 ? `${win.before[k]}px` : '';
       const bottom = k === last && win.after >= 0.5 ? `${win.after}px` : '';
       if (style.marginTop !== top) style.marginTop = top;
