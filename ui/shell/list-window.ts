@@ -157,12 +157,11 @@ export class WindowedList<T> {
     return this.heights.size ? this.heightSum / this.heights.size : this.options.estimate;
   }
 
-  private setHeight(key: unknown, height: number): boolean {
+  private setHeight(key: unknown, height: number): void {
     const old = this.heights.get(key);
-    if (old !== undefined && Math.abs(old - height) < 0.5) return false;
+    if (old !== undefined && Math.abs(old - height) < 0.5) return;
     this.heightSum += height - (old ?? 0);
     this.heights.set(key, height);
-    return true;
   }
 
   /** Rows of items gone are forgotten once they outnumber the list. */
@@ -259,7 +258,8 @@ export class WindowedList<T> {
     const rows = el.children;
     for (let k = 0; k < rows.length && k < this.drawn.length; k++) {
       const rect = (rows[k] as Element).getBoundingClientRect();
-      if (anchor === null && rect.bottom > origin + band.from) anchor = { key: this.drawn[k], y: rect.top - origin };
+      if (anchor === null && rect.bottom > origin + band.from && rect.top < origin + band.to)
+        anchor = { key: this.drawn[k], y: rect.top - origin };
       this.setHeight(this.drawn[k], rect.height);
     }
     this.prune();
