@@ -64,6 +64,8 @@ export class KvStore {
   /** The value being read in pieces, so a large one is not fetched again for every piece. */
   private reading: { key: string; value: string | null } | null = null;
   readonly durable: boolean;
+  /** Counts commits, so an answer prepared ahead can tell whether the store changed since. */
+  revision = 0;
 
   private constructor(db: Database, durable: boolean) {
     this.db = db;
@@ -170,6 +172,7 @@ export class KvStore {
   /** Applies the page's writes and removals in their order, all or nothing. */
   commit(ops: readonly StoreOp[]): void {
     this.reading = null;
+    this.revision++;
     this.db.exec('BEGIN IMMEDIATE');
     try {
       for (const op of ops) {

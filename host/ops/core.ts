@@ -1,7 +1,9 @@
+import { PROFILE_COPY_PREFIX, STORE_START_PATH } from '../../common/store-frame.js';
 import { isStoreKey } from '../../common/store-key.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { log } from '../log.js';
+import { StoreStartRoute } from '../store-route.js';
 import { isWindowMode, writeWindowMode } from '../window-mode.js';
 
 const storeOp = v.shape({ op: v.oneOf('set', 'remove', 'copy'), key: isStoreKey });
@@ -31,6 +33,10 @@ export function registerCoreOps(ctx: HostContext): void {
   registry.register('windowMoveTo', [v.number, v.number], (left, top) => win.moveTo(left, top));
 
   registry.register('storeLoad', [], () => ctx.store.entries());
+  const startRead = new StoreStartRoute(ctx.store);
+  ctx.extraRoutes.set(STORE_START_PATH, (url) => startRead.answer(url));
+  // Made while the browser starts, which leaves the host waiting anyway.
+  setImmediate(() => startRead.prepare(PROFILE_COPY_PREFIX));
   registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor })], (request) =>
     ctx.store.piece({ holdBack: request.holdBack || undefined }, request.from ?? null),
   );
