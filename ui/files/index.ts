@@ -1,5 +1,7 @@
 // The file browser plugs its start step in here.
 import { App } from '../core/app.js';
+import { fillViewLater } from '../core/later-fill.js';
 import { Files } from './files.js';
 
-App.plugIn('files', () => Files.init());
+// Not shown at start: set up once the first screen is painted, or when its view opens before.
+App.plugIn('files', () => void fillViewLater('view-dateien', [() => Files.init()]));
