@@ -113,6 +113,7 @@ printRow(
 );
 
 if (startOnly) {
+  console.log(`  Last der Maschine (1 min): ${os.loadavg()[0].toFixed(1)} bei ${os.cpus().length} Kernen`);
   fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   process.exit(0);
 }
