@@ -97,3 +97,14 @@ test('changes made right after the start, before the later drawing ran, survive 
   expect(JSON.parse(stored.plenvo_notes)).toHaveLength(NOTES);
   expect(JSON.parse(stored.plenvo_time_running).date).toBeTruthy();
 });
+
+test('when the page request path fails, the store comes through the host interface in full', async ({ app, hostLog }) => {
+  await app.context().route('**/store-start?**', (route) => route.abort('failed'));
+  await app.reload();
+  await app.waitForFunction(() => window.__plenvoReady === true);
+  await expect(app.locator('#tile-time')).toContainText(`${ENTRIES + 1} Std. 0 Min.`);
+  await expect(app.locator('#tile-myday')).toContainText(`Aufgabe ${TASKS}`);
+  await openView(app, 'organisation');
+  await expect(app.locator('#tile-termine .termin-row')).toHaveCount(APPOINTMENTS);
+  await expect.poll(() => hostLog.join('\n')).toContain('schnelle Weg');
+});
