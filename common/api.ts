@@ -94,6 +94,8 @@ export interface StorePiece {
   /** Names of the keys held back at the host (first piece only). */
   held?: string[];
   next: StoreCursor | null;
+  /** Answered instead of any part when the page asked `byRequest` and the read is large: its pieces wait at the page's own request path. */
+  byRequest?: true;
 }
 
 type Rec = Record<string, unknown>;
@@ -212,7 +214,7 @@ export interface HostApi {
   storeLoad(): Promise<[string, string][] | null>;
   storeCommit(ops: StoreOp[]): Promise<boolean>;
   /** The start snapshot in bounded pieces; keys beginning with `holdBack` stay at the host, only their names come. */
-  storeStart(request: { holdBack?: string; from?: StoreCursor | null }): Promise<StorePiece | null>;
+  storeStart(request: { holdBack?: string; from?: StoreCursor | null; byRequest?: boolean }): Promise<StorePiece | null>;
   /** The values of the given keys, in bounded pieces. */
   storeRead(request: { keys: string[]; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */

@@ -9,6 +9,9 @@ import type { KvStore } from './store.js';
 
 const gzip = promisify(zlib.gzip);
 
+/** Below this many text units a start read crosses faster as one answer of the host interface than by request. */
+export const BY_REQUEST_UNITS = 256 * 1024;
+
 const NOT_FOUND: StaticAnswer = { status: 404, headers: { 'cache-control': 'no-store' }, body: '' };
 
 interface Prepared {
@@ -28,6 +31,11 @@ export class StoreStartRoute {
 
   constructor(store: KvStore) {
     this.store = store;
+  }
+
+  /** Whether the start read is large enough to cross by request. */
+  large(holdBack: string): boolean {
+    return this.store.size({ holdBack: holdBack || undefined }) > BY_REQUEST_UNITS;
   }
 
   /** Starts making the piece, unless one of the current store is made already. */

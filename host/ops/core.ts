@@ -35,11 +35,19 @@ export function registerCoreOps(ctx: HostContext): void {
   registry.register('storeLoad', [], () => ctx.store.entries());
   const startRead = new StoreStartRoute(ctx.store);
   ctx.extraRoutes.set(STORE_START_PATH, (url) => startRead.answer(url));
-  // Made while the browser starts, which leaves the host waiting anyway.
-  setImmediate(() => startRead.prepare(PROFILE_COPY_PREFIX));
-  registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor })], (request) =>
-    ctx.store.piece({ holdBack: request.holdBack || undefined }, request.from ?? null),
-  );
+  // Made once the host waits for the browser to start.
+  queueMicrotask(() => {
+    try {
+      if (startRead.large(PROFILE_COPY_PREFIX)) startRead.prepare(PROFILE_COPY_PREFIX);
+    } catch {
+      // A store already closed again; a request makes its piece when it comes.
+    }
+  });
+  registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor, byRequest: v.optional(v.bool) })], (request) => {
+    const holdBack = request.holdBack ?? '';
+    if (request.byRequest && !request.from && startRead.large(holdBack)) return { parts: [], next: null, byRequest: true };
+    return ctx.store.piece({ holdBack: holdBack || undefined }, request.from ?? null);
+  });
   registry.register('storeRead', [v.shape({ keys: v.listOf(isStoreKey), from: cursor })], (request) =>
     ctx.store.piece({ keys: request.keys }, request.from ?? null),
   );

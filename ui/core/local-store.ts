@@ -20,13 +20,20 @@ async function fetchStartPiece(from: StoreCursor | null): Promise<StorePiece> {
   return piece;
 }
 
-/** The start read: by request, or as answers of the host interface where that fails. */
+/**
+ * The start read. A large store comes by request, a small one as answers of
+ * the host interface, which cross faster when there is little to carry; the
+ * host tells which. When the request path fails, the host interface brings it all.
+ */
 async function readStart(): Promise<{ entries: [string, string][]; held: string[] } | null> {
+  const viaHost = (from: StoreCursor | null) => api.storeStart({ holdBack: COPY_PREFIX, from });
+  const first = await api.storeStart({ holdBack: COPY_PREFIX, from: null, byRequest: true });
+  if (!first?.byRequest) return readPieces((from) => (from ? viaHost(from) : Promise.resolve(first)));
   try {
     return await readPieces(fetchStartPiece);
   } catch (err) {
     logError('Speicher: Der schnelle Weg zum Laden war nicht verfügbar, es wird über die Host-Schnittstelle geladen:', err);
-    return readPieces((from) => api.storeStart({ holdBack: COPY_PREFIX, from }));
+    return readPieces(viaHost);
   }
 }
 
