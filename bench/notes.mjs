@@ -4,18 +4,27 @@
 // the host, and the time from the last keystroke until the host has it on disk.
 // Keystrokes are made inside the page, as the keyboard would: the automation
 // connection also carries the writes and would otherwise hold them back.
+// Last, the long tasks of the page's main thread while typing with real key
+// presses, 36 keys at 8 per second, with 1 000 notes of about 2 MB against 1 note.
 // Usage: node bench/notes.mjs [notes=1000] [keystrokes=150] [ms between keys=40]
 // or:    node bench/notes.mjs size [keystrokes=20] [ms between keys=40]
 //        one note of 2 MB of markup against one small note: the page's time
 //        per keystroke (everything the keystroke runs, measured around it),
 //        and what the browser's own editing of that markup costs without the app.
+// or:    node bench/notes.mjs long-tasks [rounds=1]: the long-task row alone.
+// PLENVO_DIST=/path/to/dist measures another build (an older checkout's) with this bench.
 import fs from 'node:fs';
-import { startHost } from '../dist/host/main.js';
-import { KvStore } from '../dist/host/store.js';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PROJECT_SEED, seededDataDir } from './host-run.mjs';
-import { spread } from './report.mjs';
+import { median, spread } from './report.mjs';
+
+const dist = process.env.PLENVO_DIST ? path.resolve(process.env.PLENVO_DIST) : fileURLToPath(new URL('../dist', import.meta.url));
+const { startHost } = await import(pathToFileURL(path.join(dist, 'host/main.js')).href);
+const { KvStore } = await import(pathToFileURL(path.join(dist, 'host/store.js')).href);
 
 const bySize = process.argv[2] === 'size';
+const onlyLongTasks = process.argv[2] === 'long-tasks';
 const count = bySize ? 1 : Number(process.argv[2] ?? 1000);
 const keys = Number(process.argv[3] ?? (bySize ? 20 : 150));
 const delay = Number(process.argv[4] ?? 40);
@@ -32,11 +41,115 @@ function notes() {
 
 // The host runs in this process: count its commits of the notes list.
 let commits = 0;
+let onNotesCommit = null;
 const commit = KvStore.prototype.commit;
 KvStore.prototype.commit = function (ops) {
-  if (ops.some((op) => op.key === 'plenvo_notes')) commits++;
-  return commit.call(this, ops);
+  const notesOp = ops.find((op) => op.key === 'plenvo_notes');
+  if (notesOp) commits++;
+  const result = commit.call(this, ops);
+  if (notesOp) onNotesCommit?.(notesOp);
+  return result;
 };
+
+const LONG_TASK_MS = 50;
+const TYPED_KEYS = 36;
+const KEY_GAP_MS = 125;
+
+/** Notes of about 2 KB each, markup and text, as a real stack of short notes. */
+function shortNotes(n) {
+  const sentence = 'Gedanken zur Gliederung, zu Quellen und zum nächsten Kapitel der Arbeit. ';
+  const list = [];
+  for (let i = 0; i < n; i++) {
+    const html = `<p>Notiz ${i} ${sentence.repeat(7)}</p><p>${sentence.repeat(7)}</p>`;
+    list.push({
+      html,
+      text: `Notiz ${i} ${sentence.repeat(7)}\n${sentence.repeat(7)}`,
+      ts: Date.now() - i * 3_600_000,
+      date: '01. Jan., 10:00',
+    });
+  }
+  return JSON.stringify(list);
+}
+
+/**
+ * Real key presses at the end of the open note; the page's long tasks are
+ * counted from the first key until the last one is on disk (and a moment
+ * after), and that landing is timed from the last key.
+ */
+async function typingRun(n) {
+  const value = shortNotes(n);
+  const dataDir = seededDataDir({ ...PROJECT_SEED, plenvo_notes: value });
+  const host = await startHost({ dataDir, headless: true, log: () => {} });
+  const typed = 'x'.repeat(TYPED_KEYS);
+  let landedAt = null;
+  try {
+    const page = host.page;
+    await page.waitForFunction(() => window.__plenvoReady === true);
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+      const editor = document.querySelector('#tile-notes .notes-editor');
+      editor.focus();
+      const range = document.createRange();
+      range.selectNodeContents(editor);
+      range.collapse(false);
+      document.getSelection().removeAllRanges();
+      document.getSelection().addRange(range);
+    });
+    const landed = new Promise((resolve) => {
+      onNotesCommit = (op) => {
+        if (op.op === 'set' && JSON.parse(op.value)[0]?.text.endsWith(typed)) resolve(Date.now());
+      };
+    });
+    let lastKey = 0;
+    commits = 0;
+    for (let i = 0; i < TYPED_KEYS; i++) {
+      if (i) await new Promise((resolve) => setTimeout(resolve, KEY_GAP_MS));
+      await page.keyboard.press('x');
+      lastKey = Date.now();
+    }
+    landedAt = await Promise.race([landed, new Promise((resolve) => setTimeout(() => resolve(null), 10_000))]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const tasks = await page.evaluate(() => window.__longTasks);
+    return { tasks, mb: value.length / 1e6, onDisk: landedAt === null ? Number.NaN : landedAt - lastKey, writes: commits };
+  } finally {
+    onNotesCommit = null;
+    await host.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const sum = (values) => values.reduce((a, b) => a + b, 0);
+
+/** The row of the long tasks, 1 000 notes against 1, alternating over the rounds; medians over the rounds. */
+async function longTaskRow(rounds) {
+  const many = [];
+  const one = [];
+  for (let i = 0; i < rounds; i++) {
+    one.push(await typingRun(1));
+    many.push(await typingRun(1000));
+  }
+  const count = (runs) => median(runs.map((r) => r.tasks.filter((d) => d > LONG_TASK_MS).length));
+  const total = (runs) => median(runs.map((r) => sum(r.tasks)));
+  const longest = (runs) => Math.max(0, ...runs.flatMap((r) => r.tasks));
+  const verdict = count(many) === 0 ? 'im Ziel' : 'über dem Ziel';
+  console.log(
+    `Tippen mit 1000 Notizen (${many[0].mb.toFixed(1).replace('.', ',')} MB), ${TYPED_KEYS} Tasten mit ${1000 / KEY_GAP_MS} pro Sekunde: lange Tasks des Hauptthreads der Seite`,
+  );
+  console.log(
+    `  ${count(many)} lange Tasks, ${total(many).toFixed(0)} ms zusammen (längster ${longest(many).toFixed(0)} ms) gegen ${count(one)} mit 1 Notiz (${total(one).toFixed(0)} ms) (Ziel: kein langer Task (> ${LONG_TASK_MS} ms), ${verdict})${rounds > 1 ? `; Median aus ${rounds} Läufen` : ''}`,
+  );
+  console.log(
+    `  letzte Taste auf der Platte nach ${median(many.map((r) => r.onDisk)).toFixed(0)} ms (1 Notiz: ${median(one.map((r) => r.onDisk)).toFixed(0)} ms); die Liste ${median(many.map((r) => r.writes))}-mal geschrieben`,
+  );
+}
+
+if (onlyLongTasks) {
+  await longTaskRow(Number(process.argv[3] ?? 1));
+  process.exit(0);
+}
 
 /** One note of about the given size: paragraphs with some bold and italic words, as a pasted chapter gives. */
 function noteOfSize(bytes) {
@@ -165,3 +278,5 @@ for (const [listOpen, atStart] of [
   console.log(`  writes of the notes list reaching the host: ${r.commits} for ${keys} keystrokes`);
   console.log(`  last keystroke on disk ${r.committedAfter.toFixed(1)} ms after its handling${r.complete ? '' : ' (TEXT INCOMPLETE)'}`);
 }
+
+await longTaskRow(1);

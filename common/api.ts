@@ -82,6 +82,12 @@ export type IconAnswer = Record<string, IconAnswerMember>;
 /** `copy` sets `key` to the value `from` holds at that point, writing only when it differs. */
 export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'copy'; key: string; from: string };
 
+/** A `set` whose value crossed before in parts (`storeStage`), named by `id`; `length` is the whole value's. */
+export type StagedOp = { op: 'staged'; key: string; id: string; length: number };
+
+/** What a commit carries: a long value crosses in parts, so no single crossing holds the page. */
+export type CommitOp = StoreOp | StagedOp;
+
 /** Where the next piece of a read of the store begins. */
 export interface StoreCursor {
   key: string;
@@ -212,7 +218,9 @@ export interface HostApi {
   // The page's local store (kept by the host, read by nobody but the page)
   /** Every key and value; null when the store cannot be read. */
   storeLoad(): Promise<[string, string][] | null>;
-  storeCommit(ops: StoreOp[]): Promise<boolean>;
+  storeCommit(ops: CommitOp[]): Promise<boolean>;
+  /** Keeps `part` of a long value at `offset` until a commit names `id`; false when it does not follow what came before. */
+  storeStage(id: string, offset: number, part: string): Promise<boolean>;
   /** The start snapshot in bounded pieces; keys beginning with `holdBack` stay at the host, only their names come. */
   storeStart(request: { holdBack?: string; from?: StoreCursor | null; byRequest?: boolean }): Promise<StorePiece | null>;
   /** The values of the given keys, in bounded pieces. */
@@ -316,6 +324,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncApply: 'failure',
   storeLoad: 'null',
   storeCommit: 'false',
+  storeStage: 'false',
   storeStart: 'null',
   storeRead: 'null',
   storeDurable: 'false',

@@ -81,6 +81,35 @@ describe('storeCommit', () => {
     expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[1]' });
   });
 
+  it('commits a long value that crossed in parts, and refuses one of which a part is missing', async () => {
+    const stage = (id: string, offset: number, part: string) => registry.call(APP_URL, 'storeStage', [id, offset, part]);
+    expect(await stage('a1', 0, '[{"t":')).toBe(true);
+    expect(await stage('a1', 6, '"lang"}]')).toBe(true);
+    const staged = { op: 'staged', key: 'plenvo_notes', id: 'a1', length: 14 };
+    expect(await registry.call(APP_URL, 'storeCommit', [[staged, { op: 'set', key: 'plenvo_last_modified', value: '1' }]])).toBe(true);
+    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_notes: '[{"t":"lang"}]', plenvo_last_modified: '1' });
+
+    // Taken once: the same commit again finds nothing staged and changes nothing.
+    expect(await registry.call(APP_URL, 'storeCommit', [[{ op: 'set', key: 'plenvo_todos', value: '[1]' }, staged]])).toBe(false);
+    expect(await stage('b1', 0, '[1,')).toBe(true);
+    expect(await stage('b1', 5, '3]')).toBe(false);
+    expect(await registry.call(APP_URL, 'storeCommit', [[{ op: 'staged', key: 'plenvo_notes', id: 'b1', length: 5 }]])).toBe(false);
+    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_notes: '[{"t":"lang"}]', plenvo_last_modified: '1' });
+    expect(lines.some((l) => l.startsWith('Speicherfehler:'))).toBe(true);
+  });
+
+  it('lands commits in the order they came, also when the first waits for a lock', async () => {
+    const other = new DatabaseSync(path.join(dir, STORE_FILE));
+    other.exec('BEGIN EXCLUSIVE');
+    const first = commit('[1]');
+    const second = commit('[2]');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    other.exec('ROLLBACK');
+    other.close();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(Object.fromEntries(store.entries()).plenvo_todos).toBe('[2]');
+  });
+
   it('answers false when the database is gone', async () => {
     store.close();
     expect(await commit('[1]')).toBe(false);

@@ -1,17 +1,21 @@
+import type { CommitOp } from '../../common/api.js';
 import { PROFILE_COPY_PREFIX, STORE_START_PATH } from '../../common/store-frame.js';
 import { isStoreKey } from '../../common/store-key.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { log } from '../log.js';
 import { StoreStartRoute } from '../store-route.js';
+import { isStageId, StagedValues } from '../store-stage.js';
 import { isWindowMode, writeWindowMode } from '../window-mode.js';
 
-const storeOp = v.shape({ op: v.oneOf('set', 'remove', 'copy'), key: isStoreKey });
+const storeOp = v.shape({ op: v.oneOf('set', 'remove', 'copy', 'staged'), key: isStoreKey });
+const isLength = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
 const validStoreOp = (value: unknown) => {
   if (!storeOp(value)) return false;
-  const op = value as { op: string; value?: unknown; from?: unknown };
+  const op = value as { op: string; value?: unknown; from?: unknown; id?: unknown; length?: unknown };
   if (op.op === 'set') return typeof op.value === 'string';
   if (op.op === 'copy') return isStoreKey(op.from);
+  if (op.op === 'staged') return isStageId(op.id) && isLength(op.length);
   return true;
 };
 const cursor = v.optional(v.shape({ key: isStoreKey, offset: (n) => Number.isSafeInteger(n) && (n as number) >= 0 }));
@@ -52,14 +56,28 @@ export function registerCoreOps(ctx: HostContext): void {
     ctx.store.piece({ keys: request.keys }, request.from ?? null),
   );
   registry.register('storeDurable', [], () => ctx.store.durable);
-  // True only once SQLite has committed; a locked database or a full disk answers false, and the page tries again.
-  registry.register('storeCommit', [v.listOf(validStoreOp)], async (ops) => {
+  const staged = new StagedValues();
+  registry.register('storeStage', [isStageId, isLength, v.text], (id, offset, part) => staged.put(id, offset, part));
+  // Commits land in the order they came, also while one waits for a locked database.
+  let previous: Promise<unknown> = Promise.resolve();
+  const commit = async (ops: CommitOp[]): Promise<boolean> => {
+    const resolved = staged.resolve(ops);
+    if (!resolved) {
+      log('Speicherfehler: Ein langer Wert kam nicht vollständig an und wird erneut gesendet.');
+      return false;
+    }
     try {
-      await ctx.store.commitWhenFree(ops);
+      await ctx.store.commitWhenFree(resolved);
       return true;
     } catch (err) {
       log('Speicherfehler: Änderungen konnten nicht gespeichert werden:', err);
       return false;
     }
+  };
+  // True only once SQLite has committed; a locked database or a full disk answers false, and the page tries again.
+  registry.register('storeCommit', [v.listOf(validStoreOp)], (ops) => {
+    const done = previous.then(() => commit(ops));
+    previous = done;
+    return done;
   });
 }

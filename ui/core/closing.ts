@@ -50,6 +50,8 @@ export function guardClosing(): void {
   window.addEventListener('beforeunload', (e) => {
     // Writes still waiting for an idle moment go now; the page may not get another.
     store.sendNow();
+    // A long value may still be crossing in parts, with newer writes behind it: all of it goes at once.
+    if (!store.saved && store.forwarding) void api.storeCommit(store.unsavedOps());
     if (leaving || !store.failing) return;
     e.preventDefault();
     setTimeout(() => void closeWhenSaved(), 0);

@@ -13,7 +13,7 @@ declare global {
 let beforeCall: () => void = () => {};
 
 /**
- * What runs before every host call but a store commit: the store hands over
+ * What runs before every host call but a store commit and its parts: the store hands over
  * the writes still waiting for an idle moment, so they stay ahead of a call
  * that may read them or end the page.
  */
@@ -26,7 +26,7 @@ export const api: HostApi = Object.freeze(
   Object.fromEntries(
     Object.entries(window.api ?? {}).map(([name, value]: [string, unknown]) => [
       name,
-      typeof value === 'function' && name !== 'storeCommit'
+      typeof value === 'function' && name !== 'storeCommit' && name !== 'storeStage'
         ? (...args: unknown[]) => {
             beforeCall();
             return value(...args);

@@ -7,6 +7,7 @@ import { showAlert } from './message.js';
 import { COPY_PREFIX } from './profile-store.js';
 import { LocalStore, readPieces } from './store.js';
 import { NOT_DURABLE_MESSAGE, noticeWhileFailing } from './store-notice.js';
+import { commitInSlices } from './store-slices.js';
 
 let heldAtStart: string[] = [];
 
@@ -40,6 +41,7 @@ async function readStart(): Promise<{ entries: [string, string][]; held: string[
 /**
  * The page's one local store, backed by the host. Profile copies stay at the host until a switch needs them.
  * Writes go to the host once the change is drawn: handing a long list over takes milliseconds the frame should not wait for.
+ * A long value crosses in parts and, while writing goes on, waits for a pause (write-hold.ts).
  */
 export const store = new LocalStore(
   {
@@ -52,7 +54,7 @@ export const store = new LocalStore(
     async read(keys) {
       return (await readPieces((from) => api.storeRead({ keys, from })))?.entries ?? null;
     },
-    commit: (ops) => api.storeCommit(ops),
+    commit: (ops) => commitInSlices(ops, { stage: api.storeStage, commit: api.storeCommit }),
   },
   Date.now,
   undefined,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreOp } from '../../common/api.js';
 import { CHANGE_KEY, changesData, LocalStore, readPieces, retryDelay, STAMP_KEY, stampsChange } from './store.js';
+import { HOLD_FROM_CHARS, HOLD_LONGEST_MS, HOLD_QUIET_MS } from './write-hold.js';
 
 function makeStore(initial: [string, string][] = [], now = () => 1700000000000) {
   const committed: StoreOp[][] = [];
@@ -192,6 +193,82 @@ describe('a fast typist', () => {
     expect(commits.length).toBeLessThanOrEqual(keystrokes / perRoundTrip + 1);
     for (const batch of commits) expect(batch.filter((op) => op.key === 'plenvo_notes')).toHaveLength(1);
     expect(disk.get('plenvo_notes')).toBe(JSON.stringify([{ text: 'x'.repeat(keystrokes) }]));
+  });
+});
+
+describe('typing in a long list', () => {
+  /** A store on a clock of its own: timers run when the test moves the clock. */
+  function clocked() {
+    let clock = 0;
+    let timers: { at: number; run: () => void }[] = [];
+    const disk = new Map<string, string>();
+    const commits: { at: number; ops: StoreOp[] }[] = [];
+    const store = new LocalStore(
+      {
+        load: async () => [],
+        commit: async (ops) => {
+          commits.push({ at: clock, ops });
+          for (const op of ops) if (op.op === 'set') disk.set(op.key, op.value);
+          return true;
+        },
+      },
+      () => clock,
+      (run, ms) => {
+        const timer = { at: clock + ms, run };
+        timers.push(timer);
+        return timer;
+      },
+      (handle) => {
+        timers = timers.filter((t) => t !== handle);
+      },
+    );
+    const advance = async (ms: number) => {
+      const until = clock + ms;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 0));
+        const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        timers = timers.filter((t) => t !== due);
+        clock = due.at;
+        due.run();
+      }
+      clock = until;
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { store, disk, commits, advance, now: () => clock };
+  }
+  const long = (text: string) => JSON.stringify([{ text, pad: 'x'.repeat(HOLD_FROM_CHARS) }]);
+  const noteCommits = (commits: { at: number; ops: StoreOp[] }[]) => commits.filter((c) => c.ops.some((op) => op.key === 'plenvo_notes'));
+
+  it('crosses once per pause or per longest wait, and the last keystroke lands a pause after it', async () => {
+    const { store, disk, commits, advance, now } = clocked();
+    let text = '';
+    const firstWrites: number[] = [];
+    for (let i = 0; i < 36; i++) {
+      text += 'x';
+      if (!store.unsavedKeys().includes('plenvo_notes')) firstWrites.push(now());
+      store.set('plenvo_notes', long(text));
+      await advance(125);
+    }
+    const last = now() - 125;
+    expect(noteCommits(commits).length).toBeLessThanOrEqual(Math.ceil((36 * 125) / HOLD_LONGEST_MS) + 1);
+    for (const [i, c] of noteCommits(commits).entries()) expect(c.at - (firstWrites[i] ?? 0)).toBeLessThanOrEqual(HOLD_LONGEST_MS);
+    await advance(HOLD_QUIET_MS);
+    expect(store.saved).toBe(true);
+    expect(noteCommits(commits).at(-1)?.at).toBe(last + HOLD_QUIET_MS);
+    expect(disk.get('plenvo_notes')).toBe(long(text));
+  });
+
+  it('waiting for the disk does not wait for the pause; a short write is never held', async () => {
+    const { store, disk, commits, advance } = clocked();
+    store.set('plenvo_notes', long('a'));
+    await advance(10);
+    expect(commits).toEqual([]);
+    await store.flushed();
+    expect(disk.get('plenvo_notes')).toBe(long('a'));
+    store.set('plenvo_todos', '[1]');
+    await advance(0);
+    expect(disk.get('plenvo_todos')).toBe('[1]');
   });
 });
 

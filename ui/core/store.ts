@@ -1,6 +1,7 @@
 import type { StoreCursor, StoreOp, StorePiece } from '../../common/api.js';
 import { isStoreKey } from '../../common/store-key.js';
 import { logError } from './log.js';
+import { batchChars, holdFor } from './write-hold.js';
 
 export const STAMP_KEY = 'plenvo_last_modified';
 /**
@@ -111,6 +112,10 @@ export class LocalStore {
   private inFlight: StoreOp[] | null = null;
   private sendQueued = false;
   private retryTimer: unknown = null;
+  /** Set while a batch with a long value waits for a pause in writing (see write-hold.ts). */
+  private holdTimer: unknown = null;
+  private firstQueuedAt: number | null = null;
+  private lastQueuedAt = 0;
   private failures = 0;
   private waiters: (() => void)[] = [];
   private listeners: ((failing: boolean) => void)[] = [];
@@ -259,7 +264,12 @@ export class LocalStore {
 
   /** Keys whose latest write is not on disk yet, in the order of those writes. */
   unsavedKeys(): string[] {
-    return [...new Set(coalesce([...(this.inFlight ?? []), ...this.pending]).map((op) => op.key))];
+    return [...new Set(this.unsavedOps().map((op) => op.key))];
+  }
+
+  /** The latest op of every key not on disk yet, in order; committing them again changes nothing the host already has. */
+  unsavedOps(): StoreOp[] {
+    return coalesce([...(this.inFlight ?? []), ...this.pending]);
   }
 
   /** Called with true when the host starts failing to store writes, and with false once they are on disk again. */
@@ -290,22 +300,44 @@ export class LocalStore {
 
   private queue(op: StoreOp): void {
     if (this.inMemoryOnly) return;
+    this.lastQueuedAt = this.now();
+    this.firstQueuedAt ??= this.lastQueuedAt;
     // Behind a batch in flight or waiting, only the latest write of a key matters.
-    if (this.inFlight || this.retryTimer !== null) this.pending = coalesce([...this.pending, op]);
+    if (this.inFlight || this.retryTimer !== null || this.holdTimer !== null) this.pending = coalesce([...this.pending, op]);
     else this.pending.push(op);
-    if (!this.inFlight && this.retryTimer === null && !this.sendQueued) {
+    if (!this.inFlight && this.retryTimer === null && this.holdTimer === null && !this.sendQueued) {
       this.sendQueued = true;
       this.handOver(() => {
         this.sendQueued = false;
-        this.send();
+        this.sendWhenDue();
       });
     }
   }
 
+  /** Sends, unless the batch is long and writing goes on: then once it pauses. */
+  private sendWhenDue(): void {
+    if (this.inFlight || this.retryTimer !== null || this.holdTimer !== null || !this.pending.length) return;
+    const now = this.now();
+    const wait = holdFor(batchChars(this.pending), now - this.lastQueuedAt, now - (this.firstQueuedAt ?? now));
+    if (wait <= 0) {
+      this.send();
+      return;
+    }
+    this.holdTimer = this.schedule(() => {
+      this.holdTimer = null;
+      this.sendWhenDue();
+    }, wait);
+  }
+
   private send(): void {
     if (this.inFlight || this.retryTimer !== null || !this.pending.length) return;
+    if (this.holdTimer !== null) {
+      this.cancel(this.holdTimer);
+      this.holdTimer = null;
+    }
     const batch = this.pending;
     this.pending = [];
+    this.firstQueuedAt = null;
     this.inFlight = batch;
     let committed: Promise<boolean>;
     try {
@@ -328,8 +360,11 @@ export class LocalStore {
         logError('Speicher: Die Änderungen sind wieder gesichert.');
         this.tell(false);
       }
-      if (this.pending.length) this.send();
-      else for (const resolve of this.waiters.splice(0)) resolve();
+      // Whoever waits for the disk does not wait for a pause in writing.
+      if (this.pending.length) {
+        if (this.waiters.length) this.send();
+        else this.sendWhenDue();
+      } else for (const resolve of this.waiters.splice(0)) resolve();
       return;
     }
     this.failures++;
