@@ -97,7 +97,7 @@ console.log(`  leere Ablage: ${phases(empty)}`);
 console.log(`  große Ablage: ${phases(big)}`);
 const modules = (list) => median(list.map((r) => r.ready - r.storeLoaded).filter(Number.isFinite));
 console.log(
-  `  Im Weg bei der großen Ablage: das Laden ihrer Werte über die Host-Schnittstelle, ${storeLoad(big).toFixed(0)} ms gegen ${storeLoad(empty).toFixed(0)} ms, danach die Startschritte der Module mit den langen Listen, ${modules(big).toFixed(0)} ms gegen ${modules(empty).toFixed(0)} ms`,
+  `  Im Weg bei der großen Ablage: das Laden ihrer Werte in die Seite, ${storeLoad(big).toFixed(0)} ms gegen ${storeLoad(empty).toFixed(0)} ms, danach die Startschritte der Module mit den langen Listen, ${modules(big).toFixed(0)} ms gegen ${modules(empty).toFixed(0)} ms`,
 );
 console.log(
   '  Im Weg bei der leeren Ablage: vor der Anfrage der Seite richtet der Host Brücke, Startskript und Umleitung ein; jede Datei der Seite geht durch die Umleitung des Hosts; danach die Startschritte der Module',
