@@ -64,6 +64,8 @@ export class StoreStartRoute {
     const request = url.pathname === STORE_START_PATH ? readStartPieceQuery(url.searchParams) : null;
     if (!request || (request.from && !isStoreKey(request.from.key))) return NOT_FOUND;
     const name = startPieceQuery(request.holdBack, request.from);
+    // Pieces made for a store that has changed since will never be asked for.
+    for (const [other, made] of this.prepared) if (made.revision !== this.store.revision) this.prepared.delete(other);
     let ready = this.prepared.get(name);
     if (!ready || ready.revision !== this.store.revision) {
       this.prepare(request.holdBack, request.from);
