@@ -67,6 +67,7 @@ const measured = (what, round) =>
 
 const result = { idle: [], tick: [], add: [], drop: [] };
 for (let i = 0; i < repeats; i++) for (const what of Object.keys(result)) result[what].push(await measured(what, i));
+// The rows drawn in the page, not those stored.
 result.cards = await page.locator('.kanban-card').count();
 result.tasks = await page.locator('#todo-open .todo-card').count();
 await host.close();

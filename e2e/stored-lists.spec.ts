@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test } from './fixtures.js';
+import { scrollToLast } from './list-window.js';
 
 async function openOrganisation(page: Page): Promise<void> {
   await page.locator('#sidebar [data-rail="organisation"]').click();
@@ -31,11 +32,11 @@ test.describe('a stored task list with one broken record', () => {
   test('keeps every good task through an add and a restart', async ({ app, host, dataDir }) => {
     await openOrganisation(app);
     await expect(app.locator('#todo-completed-head')).toContainText(`Erledigte Aufgaben (${GOOD.filter((t) => t.done).length})`);
-    await expect(app.locator('#todo-open .todo-title').last()).toHaveText('Mit Lücke');
+    await scrollToLast(app.locator('#todo-open'), app.locator('#todo-open .todo-title'), 'Mit Lücke');
     await expect(app.locator('#todo-open .todo-card').last().locator('.todo-steps')).toHaveText(' • 0 von 1');
     await app.locator('#todo-input').fill('Neu nach dem Fehler');
     await app.locator('#todo-input').press('Enter');
-    await expect(app.locator('#todo-open .todo-title').last()).toHaveText('Neu nach dem Fehler');
+    await scrollToLast(app.locator('#todo-open'), app.locator('#todo-open .todo-title'), 'Neu nach dem Fehler');
 
     const page = await host.restart();
     const saved = JSON.parse(readStore(dataDir).plenvo_todos ?? '[]');
@@ -44,7 +45,9 @@ test.describe('a stored task list with one broken record', () => {
     expect(saved.slice(2000).map((t: { text: string }) => t.text)).toEqual(['Kaputt', 'Mit Lücke', 'Neu nach dem Fehler']);
     expect(saved[2000].done).toBe(false);
     await openOrganisation(page);
-    await expect(page.locator('#todo-open .todo-card')).toHaveCount(GOOD.filter((t) => !t.done).length + 3);
+    await expect(page.locator('#todo-completed-head')).toContainText(`Erledigte Aufgaben (${GOOD.filter((t) => t.done).length})`);
+    await expect(page.locator('#todo-open .todo-title').first()).toHaveText('Aufgabe 2');
+    await scrollToLast(page.locator('#todo-open'), page.locator('#todo-open .todo-title'), 'Neu nach dem Fehler');
   });
 });
 

@@ -2,6 +2,7 @@
 // back and the favourites list.
 import type { FolderEntry, FolderPiece } from '../../common/api.js';
 import { flag, hasFilledText, number, record, text } from '../core/records.js';
+import { rowsInView } from '../shell/list-window-model.js';
 
 /** What a tile needs of an item; a favourite has no cloud state. */
 export interface EntryLike {
@@ -215,8 +216,10 @@ export function gridWindow(count: number, width: number, scrollTop: number, view
   const rows = Math.ceil(count / columns);
   const stride = TILE_HEIGHT + TILE_GAP;
   const height = rows === 0 ? 0 : rows * stride - TILE_GAP;
-  const firstRow = Math.max(0, Math.min(rows, Math.floor(Math.max(0, scrollTop) / stride) - spareRows));
-  const endRow = Math.min(rows, Math.ceil((Math.max(0, scrollTop) + Math.max(0, viewHeight)) / stride) + spareRows);
+  const from = Math.max(0, scrollTop);
+  const inView = rowsInView(rows, (row) => row * stride, from, from + Math.max(0, viewHeight));
+  const firstRow = Math.max(0, inView.first - spareRows);
+  const endRow = Math.min(rows, inView.end + spareRows);
   return { columns, height, first: firstRow * columns, end: Math.min(count, Math.max(firstRow, endRow) * columns), top: firstRow * stride };
 }
 

@@ -1,9 +1,9 @@
 // The Kanban board: coloured columns and cards moved between them by dragging.
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
+import { WindowedList } from '../shell/list-window.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, onActivateKey, UI } from '../shell/ui.js';
 import { Undo } from '../shell/undo.js';
@@ -83,6 +83,29 @@ function cardView(card: Card, steps: { done: number; total: number }) {
             </article>`;
 }
 
+/** One card, drawn again only when something it shows changed. */
+function cardRow(card: Card) {
+  const steps = stepCount(card.subtasks);
+  return guard([card.id, card.text, card.date, steps.done, steps.total], () => cardView(card, steps));
+}
+
+const columnLists = new WeakMap<Element, WindowedList<Card>>();
+
+/** The window of the column whose cards `el` holds; a card being dragged stays drawn. */
+function columnList(el: Element): WindowedList<Card> {
+  let list = columnLists.get(el);
+  if (!list) {
+    list = new WindowedList<Card>({
+      key: (card) => card.id,
+      row: cardRow,
+      estimate: 64,
+      pinned: (row) => row.classList.contains('dragging'),
+    });
+    columnLists.set(el, list);
+  }
+  return list;
+}
+
 export const Kanban = {
   columns: [] as Column[],
   tasks: [] as Card[],
@@ -119,7 +142,8 @@ export const Kanban = {
     );
   },
 
-  render(): void {
+  /** Draws the board; `reveal` is a card to draw in its column even out of view, to focus it. */
+  render(reveal?: string): void {
     const column = (c: Column, position: number) => {
       const name = colName(c);
       const color = colColor(c);
@@ -157,20 +181,17 @@ export const Kanban = {
             <span class="icon" aria-hidden="true">delete</span>
           </button>
         </header>
-        <div class="kanban-cards">
-          ${repeat(
-            cardsIn(Kanban.tasks, name),
-            (card) => card.id,
-            (card) => {
-              const steps = stepCount(card.subtasks);
-              // A card is drawn again only when something it shows changed.
-              return guard([card.id, card.text, card.date, steps.done, steps.total], () => cardView(card, steps));
-            },
-          )}
-        </div>
+        <div class="kanban-cards"></div>
       </section>`;
     };
-    render(html`<div class="kanban-board">${Kanban.columns.map(column)}</div>`, Kanban.main());
+    const main = Kanban.main();
+    render(html`<div class="kanban-board">${Kanban.columns.map(column)}</div>`, main);
+    // Each column keeps only the cards in its view in the page.
+    const lists = main.querySelectorAll<HTMLElement>(':scope > .kanban-board > .kanban-col > .kanban-cards');
+    Kanban.columns.forEach((c, i) => {
+      const el = lists[i];
+      if (el) columnList(el).draw(el, cardsIn(Kanban.tasks, colName(c)), reveal);
+    });
   },
 
   drop(e: DragEvent, name: string): void {
@@ -188,7 +209,7 @@ export const Kanban = {
     const to = card ? columnBeside(Kanban.columns, card.col, step) : null;
     if (!to || !moveCard(Kanban.tasks, id, to)) return;
     Kanban.saveCards();
-    Kanban.render();
+    Kanban.render(id);
     document.querySelector<HTMLElement>(`.kanban-card[data-id="${CSS.escape(id)}"]`)?.focus();
   },
 

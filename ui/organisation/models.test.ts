@@ -15,7 +15,7 @@ import {
   withUniqueIds,
 } from './kanban-model.js';
 import { displayOrder, pretty, readAppointment } from './termine-model.js';
-import { inMyDay, newTask, openGroups, readTask, stepCount, todaysAppointments } from './todo-model.js';
+import { inMyDay, newTask, readTask, stepCount, todaysAppointments } from './todo-model.js';
 
 describe('"Mein Tag" membership', () => {
   const today = '2025-10-30';
@@ -50,33 +50,6 @@ describe('"Mein Tag" membership', () => {
       { title: 'früh', date: today, time: '08:30' },
     ];
     expect(todaysAppointments(list, today).map((a) => a.title)).toEqual(['eins', 'früh', 'zwei']);
-  });
-});
-
-describe('open task groups', () => {
-  const list = (done: string) => [...done].map((d, i) => ({ text: `T${i}`, done: d === 'x' }));
-  const shape = (groups: ReturnType<typeof openGroups>) => groups.map((g) => [g.key, g.tasks.map((t) => t.text).join(' ')]);
-
-  it('takes the open tasks of fixed runs in list order and leaves out runs with none', () => {
-    expect(shape(openGroups(list('.x.' + 'xxx' + '..'), 3))).toEqual([
-      [0, 'T0 T2'],
-      [2, 'T6 T7'],
-    ]);
-    expect(openGroups([], 3)).toEqual([]);
-  });
-
-  it('ticking a task or adding one changes only the group it is in', () => {
-    const items = list('......');
-    const before = openGroups(items, 3);
-    items[1]!.done = true;
-    items.push({ text: 'neu', done: false });
-    const after = openGroups(items, 3);
-    expect(after[1]!.tasks).toEqual(before[1]!.tasks);
-    expect(shape(after)).toEqual([
-      [0, 'T0 T2'],
-      [1, 'T3 T4 T5'],
-      [2, 'neu'],
-    ]);
   });
 });
 

@@ -3,6 +3,8 @@ import { html, render } from 'lit-html';
 import { todayStr } from '../core/dates.js';
 import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
+import { objectKey } from '../core/object-key.js';
+import { WindowedList } from '../shell/list-window.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { Undo } from '../shell/undo.js';
@@ -14,6 +16,47 @@ export const TERMINE_KEY = 'plenvo_termine';
 export const TERMIN_DIALOG = 'modal-termin-edit';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+/** The day the rows are drawn for: past appointments are struck through. */
+let drawnToday = todayStr();
+
+/** One appointment; its buttons find its position when pressed. */
+function row(a: Appointment) {
+  const at = () => Termine.items.indexOf(a);
+  const past = a.date !== '' && a.date < drawnToday;
+  return html`<li class=${`termin-row${past ? ' past' : ''}`} title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(at())}>
+        <span class="icon termin-icon" aria-hidden="true">event</span>
+        <div class="termin-text">
+          <div class="termin-title">${a.title}</div>
+          <div class="termin-when">${pretty(a)}</div>
+        </div>
+        <button
+          type="button"
+          class="icon-btn"
+          title="Termin bearbeiten / verschieben"
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Termine.openEdit(at());
+          }}
+        >
+          <span class="icon" aria-hidden="true">edit</span>
+        </button>
+        <button
+          type="button"
+          class="icon-btn termin-delete"
+          title="Termin löschen"
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Termine.remove(at());
+          }}
+        >
+          <span class="icon" aria-hidden="true">delete</span>
+        </button>
+      </li>`;
+}
+
+/** The list keeps only the appointments in view in the page. */
+const rows = new WindowedList<Appointment>({ key: objectKey, row, estimate: 56 });
 
 export const Termine = {
   items: [] as Appointment[],
@@ -56,39 +99,9 @@ export const Termine = {
         Termine.add();
       }
     };
-    const rows = displayOrder(Termine.items).map((i) => {
-      const a = Termine.items[i]!;
-      const past = a.date !== '' && a.date < today;
-      return html`<li class=${`termin-row${past ? ' past' : ''}`} title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(i)}>
-        <span class="icon termin-icon" aria-hidden="true">event</span>
-        <div class="termin-text">
-          <div class="termin-title">${a.title}</div>
-          <div class="termin-when">${pretty(a)}</div>
-        </div>
-        <button
-          type="button"
-          class="icon-btn"
-          title="Termin bearbeiten / verschieben"
-          @click=${(e: Event) => {
-            e.stopPropagation();
-            Termine.openEdit(i);
-          }}
-        >
-          <span class="icon" aria-hidden="true">edit</span>
-        </button>
-        <button
-          type="button"
-          class="icon-btn termin-delete"
-          title="Termin löschen"
-          @click=${(e: Event) => {
-            e.stopPropagation();
-            Termine.remove(i);
-          }}
-        >
-          <span class="icon" aria-hidden="true">delete</span>
-        </button>
-      </li>`;
-    });
+    drawnToday = today;
+    const order = displayOrder(Termine.items).map((i) => Termine.items[i] as Appointment);
+    const main = Termine.main();
     render(
       html`<p class="org-caption">Erscheinen im Kalender und auf der Startseite</p>
         <div class="termin-add">
@@ -98,9 +111,11 @@ export const Termine = {
           <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
         <p class="form-hint" id="termin-add-hint" role="alert"></p>
-        ${rows.length ? html`<ul class="termin-list">${rows}</ul>` : html`<p class="org-empty">Noch keine Termine eingetragen.</p>`}`,
-      Termine.main(),
+        ${order.length ? html`<ul class="termin-list"></ul>` : html`<p class="org-empty">Noch keine Termine eingetragen.</p>`}`,
+      main,
     );
+    const list = main.querySelector<HTMLElement>('.termin-list');
+    if (list) rows.draw(list, order);
   },
 
   add(): void {

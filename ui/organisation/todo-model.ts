@@ -61,23 +61,3 @@ export function todaysAppointments<T extends TodayAppointment>(items: readonly T
     .filter((a) => a.date === today)
     .sort((a, b) => ((a.time ?? '') < (b.time ?? '') ? -1 : (a.time ?? '') > (b.time ?? '') ? 1 : 0));
 }
-
-/** The open tasks of each run of `size` tasks of the whole list; runs without an open task are left out. */
-export interface OpenGroup {
-  /** The run's place in the whole list, the same as long as no task before it is removed. */
-  key: number;
-  tasks: Task[];
-}
-
-/**
- * The open tasks in groups taken from fixed runs of the whole list, so that
- * ticking or adding a task changes one group and leaves the others as drawn.
- */
-export function openGroups(items: readonly Task[], size: number): OpenGroup[] {
-  const groups: OpenGroup[] = [];
-  for (let start = 0; start < items.length; start += size) {
-    const tasks = items.slice(start, start + size).filter((t) => !t.done);
-    if (tasks.length) groups.push({ key: start / size, tasks });
-  }
-  return groups;
-}

@@ -1,24 +1,69 @@
 // The to-do list: tasks with steps, stars and due dates, and the "Mein Tag" list.
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { App } from '../core/app.js';
 import { todayStr } from '../core/dates.js';
 import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
+import { WindowedList } from '../shell/list-window.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { Undo } from '../shell/undo.js';
 import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
-import { inMyDay, isDueToday, newTask, openGroups, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
+import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
 export const TODO_KEY = 'plenvo_todos';
 
-/** Open tasks are drawn in groups from runs of this many tasks, each laid out only near the visible part. */
-const GROUP = 50;
+/** The day the rows are drawn for: "Mein Tag" depends on it. */
+let drawnToday = todayStr();
+
+/** A card is drawn again only when something it shows changed; its buttons find the task's position when pressed. */
+function card(t: Task) {
+  const steps = stepCount(t.subtasks);
+  const myDay = t.myDay === true && isDueToday(t, drawnToday);
+  return guard([t.text, t.done, t.starred, t.date, myDay, steps.done, steps.total], () => {
+    const at = () => Todo.items.indexOf(t);
+    // The title is the card's own button, so a click beside the buttons and Enter on it both edit.
+    return html`<li class=${`todo-card${t.done ? ' done' : ''}`} @click=${() => Todo.openEdit(at())}>
+        <button
+          type="button"
+          class="todo-check"
+          title=${t.done ? 'Als offen markieren' : 'Erledigt'}
+          aria-pressed=${t.done ? 'true' : 'false'}
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Todo.toggle(at());
+          }}
+        >
+          <span class="icon" aria-hidden="true">check</span>
+        </button>
+        <button type="button" class="todo-main item-btn" aria-haspopup="dialog">
+          <span class="todo-title">${t.text}</span>
+          <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon" aria-hidden="true">wb_sunny</span>Mein Tag</span>` : null}${
+            steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null
+          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${t.date}</span>` : null}</span>
+        </button>
+        <button
+          type="button"
+          class=${`todo-star${t.starred ? ' starred' : ''}`}
+          title="Markieren"
+          aria-pressed=${t.starred ? 'true' : 'false'}
+          @click=${(e: Event) => {
+            e.stopPropagation();
+            Todo.toggleStar(at());
+          }}
+        >
+          <span class="icon" aria-hidden="true">star</span>
+        </button>
+      </li>`;
+  });
+}
+
+const openList = new WindowedList<Task>({ key: objectKey, row: card, estimate: 44 });
+const doneList = new WindowedList<Task>({ key: objectKey, row: card, estimate: 44 });
 
 export const Todo = {
   items: [] as Task[],
@@ -72,75 +117,36 @@ export const Todo = {
 
   render(): void {
     const today = todayStr();
-    const completed = Todo.items.filter((t) => t.done);
-    // A card is drawn again only when something it shows changed; its buttons find the task's position when pressed.
-    const card = (t: Task) => {
-      const steps = stepCount(t.subtasks);
-      const myDay = t.myDay === true && isDueToday(t, today);
-      return guard([t.text, t.done, t.starred, t.date, myDay, steps.done, steps.total], () => {
-        const at = () => Todo.items.indexOf(t);
-        // The title is the card's own button, so a click beside the buttons and Enter on it both edit.
-        return html`<li class=${`todo-card${t.done ? ' done' : ''}`} @click=${() => Todo.openEdit(at())}>
-        <button
-          type="button"
-          class="todo-check"
-          title=${t.done ? 'Als offen markieren' : 'Erledigt'}
-          aria-pressed=${t.done ? 'true' : 'false'}
-          @click=${(e: Event) => {
-            e.stopPropagation();
-            Todo.toggle(at());
-          }}
-        >
-          <span class="icon" aria-hidden="true">check</span>
-        </button>
-        <button type="button" class="todo-main item-btn" aria-haspopup="dialog">
-          <span class="todo-title">${t.text}</span>
-          <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon" aria-hidden="true">wb_sunny</span>Mein Tag</span>` : null}${
-            steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null
-          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${t.date}</span>` : null}</span>
-        </button>
-        <button
-          type="button"
-          class=${`todo-star${t.starred ? ' starred' : ''}`}
-          title="Markieren"
-          aria-pressed=${t.starred ? 'true' : 'false'}
-          @click=${(e: Event) => {
-            e.stopPropagation();
-            Todo.toggleStar(at());
-          }}
-        >
-          <span class="icon" aria-hidden="true">star</span>
-        </button>
-      </li>`;
-      });
-    };
+    drawnToday = today;
+    const open: Task[] = [];
+    const completed: Task[] = [];
+    for (const t of Todo.items) (t.done ? completed : open).push(t);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Enter') {
         e.preventDefault();
         Todo.add();
       }
     };
+    const main = Todo.todosMain();
+    // The lists' rows are drawn by their windows, which keep only those in view in the page.
     render(
       html`<div class="todo-add">
           <input id="todo-input" type="text" placeholder="Aufgabe hinzufügen..." @keydown=${onKey} />
           <button type="button" class="btn btn-primary" id="todo-add-btn" @click=${() => Todo.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
-        <ul class="todo-list" id="todo-open">
-          ${repeat(
-            openGroups(Todo.items, GROUP),
-            (group) => group.key,
-            (group) => html`<li class="todo-chunk"><ul class="todo-list">${repeat(group.tasks, objectKey, card)}</ul></li>`,
-          )}
-        </ul>
+        <ul class="todo-list" id="todo-open"></ul>
         <div class=${`todo-completed${Todo.showCompleted ? ' open' : ''}`}>
           <button type="button" class="todo-completed-head" id="todo-completed-head" @click=${() => Todo.toggleCompletedAccordion()}>
             <span>Erledigte Aufgaben (${completed.length})</span>
             <span class="icon" aria-hidden="true">${Todo.showCompleted ? 'expand_less' : 'expand_more'}</span>
           </button>
-          ${Todo.showCompleted ? html`<ul class="todo-list" id="todo-done">${repeat(completed, objectKey, card)}</ul>` : null}
+          ${Todo.showCompleted ? html`<ul class="todo-list" id="todo-done"></ul>` : null}
         </div>`,
-      Todo.todosMain(),
+      main,
     );
+    openList.draw(main.querySelector('#todo-open') as HTMLElement, open);
+    const done = main.querySelector<HTMLElement>('#todo-done');
+    if (done) doneList.draw(done, completed);
     Todo.renderMyday(today);
   },
 
