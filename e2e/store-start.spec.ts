@@ -47,6 +47,9 @@ test.use({
   },
 });
 
+/** The appointment list keeps only the rows in view; each tells the size of the whole list. */
+const appointmentRows = (page: Page) => page.locator('#tile-termine .termin-row');
+
 const openView = async (page: Page, rail: string) => {
   await page.locator(`#sidebar [data-rail="${rail}"]`).click();
   await expect(page.locator(`#view-${rail}`)).toHaveClass(/active/);
@@ -62,8 +65,8 @@ test('a large store starts with every list in full, read by the page request pat
   await expect(app.locator('#tile-track-list')).toContainText('09:00');
 
   await openView(app, 'organisation');
-  await expect(app.locator('#tile-termine .termin-row')).toHaveCount(APPOINTMENTS);
-  await expect(app.locator('#tile-termine .termin-row').last()).toContainText(`Termin ${APPOINTMENTS}`);
+  await expect(appointmentRows(app).first()).toHaveAttribute('aria-setsize', String(APPOINTMENTS));
+  await expect(appointmentRows(app).first()).toContainText('Termin 1');
 
   // The slower way through the host interface is only for when this one fails.
   expect(hostLog.join('\n')).not.toContain('schnelle Weg');
@@ -79,7 +82,8 @@ test('changes made right after the start, before the later drawing ran, survive 
   await expect(app.locator('#tile-time .tt-dash')).toHaveAttribute('data-state', 'running');
   await openView(app, 'organisation');
   await app.locator('#termin-input').fill('Gleich nach dem Start');
-  await app.locator('#termin-date').fill('2031-04-01');
+  // Earlier than every stored one, so it is the first row.
+  await app.locator('#termin-date').fill('2031-02-01');
   await app.locator('#termin-add-btn').click();
   await flushStore(app);
 
@@ -87,8 +91,8 @@ test('changes made right after the start, before the later drawing ran, survive 
   await expect(page.locator('#tile-time .tt-dash')).toHaveAttribute('data-state', 'running');
   await expect(page.locator('#tile-time')).toContainText(`${ENTRIES + 1} Std. 0 Min.`);
   await openView(page, 'organisation');
-  await expect(page.locator('#tile-termine .termin-row')).toHaveCount(APPOINTMENTS + 1);
-  await expect(page.locator('#tile-termine')).toContainText('Gleich nach dem Start');
+  await expect(appointmentRows(page).first()).toHaveAttribute('aria-setsize', String(APPOINTMENTS + 1));
+  await expect(appointmentRows(page).first()).toContainText('Gleich nach dem Start');
 
   const stored = readStore(dataDir);
   expect(JSON.parse(stored.plenvo_termine)).toHaveLength(APPOINTMENTS + 1);
@@ -105,6 +109,6 @@ test('when the page request path fails, the store comes through the host interfa
   await expect(app.locator('#tile-time')).toContainText(`${ENTRIES + 1} Std. 0 Min.`);
   await expect(app.locator('#tile-myday')).toContainText(`Aufgabe ${TASKS}`);
   await openView(app, 'organisation');
-  await expect(app.locator('#tile-termine .termin-row')).toHaveCount(APPOINTMENTS);
+  await expect(appointmentRows(app).first()).toHaveAttribute('aria-setsize', String(APPOINTMENTS));
   await expect.poll(() => hostLog.join('\n')).toContain('schnelle Weg');
 });
