@@ -1,7 +1,7 @@
 // Start, memory and idle cost of the app against the same browser launch
 // opening an empty page, at an empty and at a large store. Each run is a fresh
 // process; runs of the compared sides alternate; every figure is a median.
-// Usage: npm run bench [-- runs]
+// Usage: npm run bench [-- runs [start]]; "start" prints only the start and memory rows.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import { largeStoreEntries, pictureNotes, writeStore } from './store-generator.m
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
+const startOnly = process.argv[3] === 'start';
 const IDLE_SECONDS = 10;
 
 function measure(mode, template = '-', idle = 0, place = '') {
@@ -96,7 +97,7 @@ console.log(`  leere Ablage: ${phases(empty)}`);
 console.log(`  große Ablage: ${phases(big)}`);
 const modules = (list) => median(list.map((r) => r.ready - r.storeLoaded).filter(Number.isFinite));
 console.log(
-  `  Im Weg bei der großen Ablage: das Laden ihrer Werte über die Host-Schnittstelle, ${storeLoad(big).toFixed(0)} ms gegen ${storeLoad(empty).toFixed(0)} ms, danach die Startschritte der Module mit den langen Listen, ${modules(big).toFixed(0)} ms gegen ${modules(empty).toFixed(0)} ms`,
+  `  Im Weg bei der großen Ablage: das Laden ihrer Werte in die Seite, ${storeLoad(big).toFixed(0)} ms gegen ${storeLoad(empty).toFixed(0)} ms, danach die Startschritte der Module mit den langen Listen, ${modules(big).toFixed(0)} ms gegen ${modules(empty).toFixed(0)} ms`,
 );
 console.log(
   '  Im Weg bei der leeren Ablage: vor der Anfrage der Seite richtet der Host Brücke, Startskript und Umleitung ein; jede Datei der Seite geht durch die Umleitung des Hosts; danach die Startschritte der Module',
@@ -110,6 +111,12 @@ printRow(
   `davon Host-Prozess ${median(pick(big, 'pssHost')).toFixed(0)} kB gegen ${median(pick(start.blank, 'pssHost')).toFixed(0)} kB`,
   'kB',
 );
+
+if (startOnly) {
+  console.log(`  Last der Maschine (1 min): ${os.loadavg()[0].toFixed(1)} bei ${os.cpus().length} Kernen`);
+  fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  process.exit(0);
+}
 
 const idle = alternate({ blank: () => measure('blank', '-', IDLE_SECONDS), app: () => measure('app', projectDir, IDLE_SECONDS) });
 const appCpu = median(pick(idle.app, 'cpu'));

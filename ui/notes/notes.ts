@@ -232,7 +232,8 @@ export const Notes = {
       editor.classList.toggle('empty', isEmptyEditor(editor));
     }
     Notes.renderSidebar();
-    NoteTables.updateTableActions();
+    // The editor's content was just replaced, and a selection inside removed content moves out of it.
+    NoteTables.updateTableActions(Boolean(editor));
   },
 
   /** The list is drawn while it is open; opening draws it afresh. */
