@@ -1,7 +1,8 @@
 // Start, memory and idle cost of the app against the same browser launch
 // opening an empty page, at an empty and at a large store. Each run is a fresh
 // process; runs of the compared sides alternate; every figure is a median.
-// Usage: npm run bench [-- runs [start]]; "start" measures only the empty start and the idle dashboard.
+// Usage: npm run bench [-- runs [start|idle]]; "start" prints only the start and memory rows,
+// "idle" only the empty store's start and the idle dashboard.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,8 +14,9 @@ import { largeStoreEntries, pictureNotes, writeStore } from './store-generator.m
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 5);
-/** Only the rows of the empty store's start and of the idle dashboard. */
 const startOnly = process.argv[3] === 'start';
+/** Only the empty store's start and the idle dashboard, without the large store. */
+const emptyOnly = process.argv[3] === 'idle';
 const IDLE_SECONDS = 10;
 
 function measure(mode, template = '-', idle = 0, place = '') {
@@ -55,7 +57,7 @@ const large = largeStoreEntries();
 const largeDir = template('large', large);
 const projectDir = template('project', { plenvo_projects: large.plenvo_projects, plenvo_active_project: 'proj_1' });
 // One start makes the profile copies that every later start finds.
-for (const dir of startOnly ? [projectDir] : [largeDir, projectDir]) {
+for (const dir of emptyOnly ? [projectDir] : [largeDir, projectDir]) {
   const warm = measure('app', dir, 0, 'in-place');
   if (warm.error) console.log(`Vorlauf ${path.basename(dir)} fehlgeschlagen: ${warm.error}`);
 }
@@ -70,7 +72,7 @@ console.log('');
 const start = alternate({
   blank: () => measure('blank'),
   empty: () => measure('app'),
-  ...(startOnly ? {} : { large: () => measure('app', largeDir) }),
+  ...(emptyOnly ? {} : { large: () => measure('app', largeDir) }),
 });
 const blank = median(pick(start.blank, 'ready'));
 const empty = start.empty;
@@ -84,7 +86,7 @@ printRow(
   errors(empty),
   `Schriftbytes ${(median(pick(empty, 'fontBytes')) / 1024).toFixed(0)} KB`,
 );
-if (!startOnly) {
+if (!emptyOnly) {
   printRow('Start, große Ablage gegen leere, ab Prozessstart', median(pick(big, 'ready')), median(pick(empty, 'ready')), 1.3, errors(big));
   printRow(
     'Start, große Ablage gegen leere, ab dem Startaufruf',
@@ -101,17 +103,17 @@ const phases = (list) => {
 const storeLoad = (list) => median(list.map((r) => r.storeLoaded - r.script).filter(Number.isFinite));
 console.log('Ablauf des Starts ab Prozessstart (die leere Seite ist bei ihrem Ladeende):');
 console.log(`  leere Ablage: ${phases(empty)}`);
-if (!startOnly) console.log(`  große Ablage: ${phases(big)}`);
-if (!startOnly) {
-  const modules = (list) => median(list.map((r) => r.ready - r.storeLoaded).filter(Number.isFinite));
+if (!emptyOnly) console.log(`  große Ablage: ${phases(big)}`);
+const modules = (list) => median(list.map((r) => r.ready - r.storeLoaded).filter(Number.isFinite));
+if (!emptyOnly) {
   console.log(
-    `  Im Weg bei der großen Ablage: das Laden ihrer Werte über die Host-Schnittstelle, ${storeLoad(big).toFixed(0)} ms gegen ${storeLoad(empty).toFixed(0)} ms, danach die Startschritte der Module mit den langen Listen, ${modules(big).toFixed(0)} ms gegen ${modules(empty).toFixed(0)} ms`,
+    `  Im Weg bei der großen Ablage: das Laden ihrer Werte in die Seite, ${storeLoad(big).toFixed(0)} ms gegen ${storeLoad(empty).toFixed(0)} ms, danach die Startschritte der Module mit den langen Listen, ${modules(big).toFixed(0)} ms gegen ${modules(empty).toFixed(0)} ms`,
   );
 }
 console.log(
   '  Im Weg bei der leeren Ablage: vor der Anfrage der Seite richtet der Host Brücke, Startskript und Umleitung ein; jede Datei der Seite geht durch die Umleitung des Hosts; danach die Startschritte der Module',
 );
-if (!startOnly) {
+if (!emptyOnly) {
   printRow(
     'Speicher (PSS Host und Browser), große Ablage, gegen leere Seite',
     median(pick(big, 'pss')),
@@ -122,6 +124,13 @@ if (!startOnly) {
     'kB',
   );
 }
+
+if (startOnly) {
+  console.log(`  Last der Maschine (1 min): ${os.loadavg()[0].toFixed(1)} bei ${os.cpus().length} Kernen`);
+  fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  process.exit(0);
+}
+
 const idle = alternate({ blank: () => measure('blank', '-', IDLE_SECONDS), app: () => measure('app', projectDir, IDLE_SECONDS) });
 const appCpu = median(pick(idle.app, 'cpu'));
 printRow(
@@ -150,7 +159,7 @@ const kinds = (list) => {
 console.log(`  je Prozessart (% Kern, Mediane): App ${kinds(idle.app)}; leere Seite ${kinds(idle.blank)}`);
 console.log(`  Last der Maschine (1 min): ${os.loadavg()[0].toFixed(1)} bei ${os.cpus().length} Kernen`);
 
-if (!startOnly) {
+if (!emptyOnly) {
   // A store of 150 MB: two starts, as the first one may add profile copies that the second must carry.
   const hugeDir = template('huge', { ...large, plenvo_notes: JSON.stringify(pictureNotes(140)) });
   const hugeBytes = fs.statSync(path.join(hugeDir, 'local-store.db')).size;

@@ -100,6 +100,8 @@ export interface StorePiece {
   /** Names of the keys held back at the host (first piece only). */
   held?: string[];
   next: StoreCursor | null;
+  /** Answered instead of any part when the page asked `byRequest` and the read is large: its pieces wait at the page's own request path. */
+  byRequest?: true;
 }
 
 type Rec = Record<string, unknown>;
@@ -220,7 +222,7 @@ export interface HostApi {
   /** Keeps `part` of a long value at `offset` until a commit names `id`; false when it does not follow what came before. */
   storeStage(id: string, offset: number, part: string): Promise<boolean>;
   /** The start snapshot in bounded pieces; keys beginning with `holdBack` stay at the host, only their names come. */
-  storeStart(request: { holdBack?: string; from?: StoreCursor | null }): Promise<StorePiece | null>;
+  storeStart(request: { holdBack?: string; from?: StoreCursor | null; byRequest?: boolean }): Promise<StorePiece | null>;
   /** The values of the given keys, in bounded pieces. */
   storeRead(request: { keys: string[]; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */

@@ -64,6 +64,8 @@ export class KvStore {
   /** The value being read in pieces, so a large one is not fetched again for every piece. */
   private reading: { key: string; value: string | null } | null = null;
   readonly durable: boolean;
+  /** Counts commits, so an answer prepared ahead can tell whether the store changed since. */
+  revision = 0;
 
   private constructor(db: Database, durable: boolean) {
     this.db = db;
@@ -122,6 +124,19 @@ export class KvStore {
     return row ? decodeValue(row.value) : null;
   }
 
+  /** About how many text units the values of a read hold, without reading them. */
+  size(selection: Selection): number {
+    const rows = this.db.prepare('SELECT key, length(value) AS size FROM kv').all() as { key: unknown; size: unknown }[];
+    const wanted = 'keys' in selection ? new Set(selection.keys) : null;
+    const holdBack = 'holdBack' in selection ? selection.holdBack : undefined;
+    let total = 0;
+    for (const { key, size } of rows) {
+      if (typeof key !== 'string' || typeof size !== 'number') continue;
+      if (wanted ? wanted.has(key) : !holdBack || !key.startsWith(holdBack)) total += size;
+    }
+    return total;
+  }
+
   /**
    * One bounded piece of a read, starting at the cursor. Each piece carries at
    * most PIECE_UNITS text units of values, so a store of any size, and a single
@@ -170,6 +185,7 @@ export class KvStore {
   /** Applies the page's writes and removals in their order, all or nothing. */
   commit(ops: readonly StoreOp[]): void {
     this.reading = null;
+    this.revision++;
     this.db.exec('BEGIN IMMEDIATE');
     try {
       for (const op of ops) {

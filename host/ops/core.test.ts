@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_URL } from '../../common/api.js';
+import { APP_URL, type StorePiece } from '../../common/api.js';
 import type { HostContext } from '../context.js';
 import { Registry } from '../ipc/registry.js';
 import { setLogSink } from '../log.js';
 import { DatabaseSync } from '../sqlite.js';
 import { KvStore, STORE_FILE } from '../store.js';
+import { BY_REQUEST_UNITS } from '../store-route.js';
 import { registerCoreOps } from './core.js';
 
 let dir: string;
@@ -21,7 +22,14 @@ beforeEach(() => {
   registry = new Registry();
   lines.length = 0;
   setLogSink((line) => lines.push(line));
-  registerCoreOps({ registry, store, window: {}, windowMode: { current: 'app' }, dataDir: dir } as unknown as HostContext);
+  registerCoreOps({
+    registry,
+    store,
+    window: {},
+    windowMode: { current: 'app' },
+    dataDir: dir,
+    extraRoutes: new Map(),
+  } as unknown as HostContext);
 });
 afterEach(() => {
   store.close();
@@ -105,5 +113,27 @@ describe('storeCommit', () => {
   it('answers false when the database is gone', async () => {
     store.close();
     expect(await commit('[1]')).toBe(false);
+  });
+});
+
+describe('storeStart', () => {
+  const start = (byRequest?: boolean) => registry.call(APP_URL, 'storeStart', [{ holdBack: 'plenvo_p:', from: null, byRequest }]);
+
+  it.each([
+    ['a small store, asked by request', 1_000, true, 'parts'],
+    ['a large store, asked by request', BY_REQUEST_UNITS + 1, true, 'byRequest'],
+    ['a large store, asked as before', BY_REQUEST_UNITS + 1, undefined, 'parts'],
+  ] as const)('%s: answers %s', async (_, size, byRequest, answer) => {
+    store.commit([
+      { op: 'set', key: 'plenvo_todos', value: 'x'.repeat(size) },
+      // Held-back copies do not count: they stay at the host.
+      { op: 'set', key: 'plenvo_p:p1:plenvo_todos', value: 'y'.repeat(BY_REQUEST_UNITS * 2) },
+    ]);
+    const piece = (await start(byRequest)) as StorePiece;
+    if (answer === 'byRequest') expect(piece).toEqual({ parts: [], next: null, byRequest: true });
+    else {
+      expect(piece.parts.map(([key, text]) => [key, text.length])).toEqual([['plenvo_todos', size]]);
+      expect(piece.held).toEqual(['plenvo_p:p1:plenvo_todos']);
+    }
   });
 });

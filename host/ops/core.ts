@@ -1,8 +1,10 @@
 import type { CommitOp } from '../../common/api.js';
+import { PROFILE_COPY_PREFIX, STORE_START_PATH } from '../../common/store-frame.js';
 import { isStoreKey } from '../../common/store-key.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { log } from '../log.js';
+import { StoreStartRoute } from '../store-route.js';
 import { isStageId, StagedValues } from '../store-stage.js';
 import { isWindowMode, writeWindowMode } from '../window-mode.js';
 
@@ -35,9 +37,21 @@ export function registerCoreOps(ctx: HostContext): void {
   registry.register('windowMoveTo', [v.number, v.number], (left, top) => win.moveTo(left, top));
 
   registry.register('storeLoad', [], () => ctx.store.entries());
-  registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor })], (request) =>
-    ctx.store.piece({ holdBack: request.holdBack || undefined }, request.from ?? null),
-  );
+  const startRead = new StoreStartRoute(ctx.store);
+  ctx.extraRoutes.set(STORE_START_PATH, (url) => startRead.answer(url));
+  // Made once the host waits for the browser to start.
+  queueMicrotask(() => {
+    try {
+      if (startRead.large(PROFILE_COPY_PREFIX)) startRead.prepare(PROFILE_COPY_PREFIX);
+    } catch {
+      // A store already closed again; a request makes its piece when it comes.
+    }
+  });
+  registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor, byRequest: v.optional(v.bool) })], (request) => {
+    const holdBack = request.holdBack ?? '';
+    if (request.byRequest && !request.from && startRead.large(holdBack)) return { parts: [], next: null, byRequest: true };
+    return ctx.store.piece({ holdBack: holdBack || undefined }, request.from ?? null);
+  });
   registry.register('storeRead', [v.shape({ keys: v.listOf(isStoreKey), from: cursor })], (request) =>
     ctx.store.piece({ keys: request.keys }, request.from ?? null),
   );

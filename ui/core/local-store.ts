@@ -1,5 +1,8 @@
+import type { StoreCursor, StorePiece } from '../../common/api.js';
+import { decodePiece, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
 import { afterPaint } from './after-paint.js';
 import { api } from './host.js';
+import { logError } from './log.js';
 import { showAlert } from './message.js';
 import { COPY_PREFIX } from './profile-store.js';
 import { LocalStore, readPieces } from './store.js';
@@ -7,6 +10,33 @@ import { NOT_DURABLE_MESSAGE, noticeWhileFailing } from './store-notice.js';
 import { commitInSlices } from './store-slices.js';
 
 let heldAtStart: string[] = [];
+
+/** One piece of the start read over the page's own request path; throws when that path does not answer it. */
+async function fetchStartPiece(from: StoreCursor | null): Promise<StorePiece> {
+  const answer = await fetch(`${STORE_START_PATH}?${startPieceQuery(COPY_PREFIX, from)}`, { cache: 'no-store' });
+  if (!answer.ok || !answer.body) throw new Error(`Antwort ${answer.status}`);
+  const bytes = await new Response(answer.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
+  const piece = decodePiece(new Uint8Array(bytes));
+  if (!piece) throw new Error('Antwort unlesbar');
+  return piece;
+}
+
+/**
+ * The start read. A large store comes by request, a small one as answers of
+ * the host interface, which cross faster when there is little to carry; the
+ * host tells which. When the request path fails, the host interface brings it all.
+ */
+async function readStart(): Promise<{ entries: [string, string][]; held: string[] } | null> {
+  const viaHost = (from: StoreCursor | null) => api.storeStart({ holdBack: COPY_PREFIX, from });
+  const first = await api.storeStart({ holdBack: COPY_PREFIX, from: null, byRequest: true });
+  if (!first?.byRequest) return readPieces((from) => (from ? viaHost(from) : Promise.resolve(first)));
+  try {
+    return await readPieces(fetchStartPiece);
+  } catch (err) {
+    logError('Speicher: Der schnelle Weg zum Laden war nicht verfügbar, es wird über die Host-Schnittstelle geladen:', err);
+    return readPieces(viaHost);
+  }
+}
 
 /**
  * The page's one local store, backed by the host. Profile copies stay at the host until a switch needs them.
@@ -16,7 +46,7 @@ let heldAtStart: string[] = [];
 export const store = new LocalStore(
   {
     async load() {
-      const read = await readPieces((from) => api.storeStart({ holdBack: COPY_PREFIX, from }));
+      const read = await readStart();
       heldAtStart = read?.held ?? [];
       return read?.entries ?? null;
     },

@@ -1,3 +1,4 @@
+import { PROFILE_COPY_PREFIX } from '../../common/store-frame.js';
 import { logError } from './log.js';
 import { hasText, type Item, parseStored, readList, record, text } from './records.js';
 import { isRecord } from './shape.js';
@@ -8,7 +9,7 @@ import { CHANGE_KEY, KEY_PREFIX, type LocalStore } from './store.js';
 
 export const PROFILES_KEY = 'plenvo_profiles';
 export const DATA_OWNER_KEY = 'plenvo_profile_data_owner';
-export const COPY_PREFIX = 'plenvo_p:';
+export const COPY_PREFIX = PROFILE_COPY_PREFIX;
 export const PROFILE_COLORS = ['#1a6ec2', '#22c55e', '#f59e0b', '#a855f7', '#ef4444', '#0ea5e9'];
 
 export interface ProfileEntry {

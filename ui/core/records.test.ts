@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { flag, hasFilledText, listOf, number, optionalText, readList, readStoredList, record, text } from './records.js';
+import { boundJsonDepth } from '../../common/json-depth.js';
+import {
+  flag,
+  hasFilledText,
+  listOf,
+  MAX_STORED_DEPTH,
+  number,
+  optionalText,
+  parseStored,
+  readList,
+  readStoredList,
+  record,
+  text,
+} from './records.js';
 
 const readNote = record<{ title: string; pinned: boolean; tags: string[]; color?: string; size: number }>(
   {
@@ -69,5 +82,29 @@ describe('stored lists', () => {
     ['an empty list', [], []],
   ])('%s gives %j', (_, stored, read) => {
     expect(readStoredList(stored, readNote)).toEqual(read);
+  });
+});
+
+describe('parseStored', () => {
+  const nested = (levels: number, inner = '1') => '['.repeat(levels) + inner + ']'.repeat(levels);
+  it.each([
+    ['a list of records', '[{"a":1,"b":"x[{"},{"c":[true,null]}]', [{ a: 1, b: 'x[{' }, { c: [true, null] }]],
+    ['a text', '"plenvo"', 'plenvo'],
+    ['nesting right at the bound', nested(MAX_STORED_DEPTH), JSON.parse(nested(MAX_STORED_DEPTH))],
+    ['nesting one level deeper', nested(MAX_STORED_DEPTH + 1), JSON.parse(nested(MAX_STORED_DEPTH, 'null'))],
+    [
+      'an object nested far deeper',
+      `{"keep":1,"deep":${nested(5000)}}`,
+      { keep: 1, deep: JSON.parse(nested(MAX_STORED_DEPTH - 1, 'null')) },
+    ],
+    // Beyond the bound the text is skipped unread, so what lies there cannot spoil the rest.
+    ['broken text beyond the bound', nested(MAX_STORED_DEPTH + 1, 'kaputt'), JSON.parse(nested(MAX_STORED_DEPTH, 'null'))],
+  ])('reads %s as the depth-bounded text reads', (_, stored, expected) => {
+    expect(parseStored(stored)).toEqual(expected);
+    expect(parseStored(stored)).toEqual(JSON.parse(boundJsonDepth(stored, MAX_STORED_DEPTH)));
+  });
+
+  it.each(['', '[1,', 'plenvo', '{"a":}'])('throws on %j, which is no JSON', (stored) => {
+    expect(() => parseStored(stored)).toThrow();
   });
 });

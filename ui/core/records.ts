@@ -7,8 +7,28 @@ import { isArray, isRecord } from './shape.js';
 /** How deeply a stored value may nest; deeper parts read as null, so a later save can still write the value. */
 export const MAX_STORED_DEPTH = 64;
 
+/** Whether an array or object lies deeper than `levels` levels, the value itself being level 1. */
+function nestsDeeper(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (levels === 0) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (nestsDeeper(item, levels - 1)) return true;
+    return false;
+  }
+  for (const key in value) if (nestsDeeper((value as Record<string, unknown>)[key], levels - 1)) return true;
+  return false;
+}
+
 /** Parses a stored JSON text with its nesting bounded (throws on text that is no JSON, as JSON.parse does). */
 export function parseStored(text: string): unknown {
+  // Parsing first and looking at the depth after is quicker than scanning the text, and stored values are shallow:
+  // only a deep one, or one that does not parse, is read again with the text's depth bounded.
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!nestsDeeper(value, MAX_STORED_DEPTH)) return value;
+  } catch {
+    /* read again below */
+  }
   return JSON.parse(boundJsonDepth(text, MAX_STORED_DEPTH));
 }
 

@@ -233,8 +233,8 @@ export const Notes = {
       Notes.history.reset({ html: editor.innerHTML, caret: null });
     }
     Notes.renderSidebar();
-    // The editor's content was just replaced, so no caret is left in one of its tables.
-    NoteTables.updateTableActions(null);
+    // The editor's content was just replaced, and a selection inside removed content moves out of it.
+    NoteTables.updateTableActions(Boolean(editor));
   },
 
   /** The list is drawn while it is open; opening draws it afresh. */

@@ -131,9 +131,9 @@ export const NoteTables = {
     return tableContext(document.getSelection()?.anchorNode ?? null, editor);
   },
 
-  /** `known` is null from a caller that knows the caret is in no table, so the selection need not be read (reading it lays out the page). */
-  updateTableActions(known?: null): void {
-    const ctx = known === null || NoteTables.tablePickerOpen ? null : NoteTables.tableContext();
+  /** `noTable` when the selection cannot lie in a table of the editor, which spares reading it: that lays out the whole page. */
+  updateTableActions(noTable = false): void {
+    const ctx = noTable || NoteTables.tablePickerOpen ? null : NoteTables.tableContext();
     const next: TableBarState = ctx
       ? { shown: true, canDeleteRow: canDeleteRow(ctx), canDeleteColumn: canDeleteColumn(ctx) }
       : { shown: false, canDeleteRow: false, canDeleteColumn: false };

@@ -1,5 +1,6 @@
 // Tasks, appointments, Kanban board, calendar and Gantt phases plug their start steps in here.
 import { App } from '../core/app.js';
+import { fillViewLater } from '../core/later-fill.js';
 import { Calendar } from './calendar.js';
 import { Gantt } from './gantt.js';
 import { ItemEdit } from './item-edit.js';
@@ -23,7 +24,8 @@ App.plugIn('organisationFrame', () => {
   Gantt.build();
 });
 App.plugIn('todo', () => Todo.init());
-App.plugIn('termine', () => Termine.init());
+// Their views are not shown at start: drawn once the first screen is painted, or when opened before.
+App.plugIn('termine', () => void fillViewLater('view-organisation', [() => Termine.init()]));
 App.plugIn('gantt', () => Gantt.init());
 App.plugIn('kanban', () => Kanban.init());
-App.plugIn('calendar', () => Calendar.init());
+App.plugIn('calendar', () => void fillViewLater('view-zeitplan', [() => Calendar.init()]));

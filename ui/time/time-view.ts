@@ -5,6 +5,7 @@ import { App } from '../core/app.js';
 import { chartColor, chartTones } from '../core/chart-color.js';
 import { onChange } from '../core/events.js';
 import { api } from '../core/host.js';
+import { fillViewLater, type LaterFill } from '../core/later-fill.js';
 import { logError } from '../core/log.js';
 import { showAlert } from '../core/message.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
@@ -38,6 +39,8 @@ const timeViewShown = () => document.getElementById(TIME_VIEW)?.classList.contai
 /** The task choice lists thousands of tasks at most; it is rebuilt only where it can be seen. */
 let taskChoiceStale = false;
 const renderTaskChoice = (): void => TimeView.renderCatOptions(false, ['todo']);
+/** The parts of the time view the start leaves for after the first paint (its list runs to thousands of entries). */
+let viewFill: LaterFill | null = null;
 
 export const TimeView = {
   tab: 'track' as Tab,
@@ -84,7 +87,16 @@ export const TimeView = {
       if (id === TIME_VIEW && taskChoiceStale) renderTaskChoice();
     });
     TimeView.renderSwitch();
-    TimeView.render();
+    // The dashboard's tile first; the time view, not shown at start, once that is painted.
+    TimeView.renderLive();
+    TimeView.renderDashboard();
+    TimeView.updateClocks();
+    viewFill?.drop();
+    viewFill = fillViewLater(TIME_VIEW, [
+      () => TimeView.renderCatOptions(true),
+      () => TimeView.renderSummary(),
+      () => TimeView.renderList(),
+    ]);
     if (TimeView.tick) clearInterval(TimeView.tick);
     TimeView.tick = null;
     TimeView.keepTick();
@@ -107,6 +119,7 @@ export const TimeView = {
 
   /** Live panel, choice fields, sums, entry list and dashboard tile, in this order. */
   render(): void {
+    viewFill?.drop();
     TimeView.renderLive();
     TimeView.renderCatOptions(true);
     TimeView.renderSummary();

@@ -1,0 +1,79 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { StoreCursor } from '../common/api.js';
+import { encodePiece, readStartPieceQuery, STORE_START_PATH, startPieceQuery } from '../common/store-frame.js';
+import { isStoreKey } from '../common/store-key.js';
+import { log } from './log.js';
+import type { StaticAnswer } from './static.js';
+import type { KvStore } from './store.js';
+
+const gzip = promisify(zlib.gzip);
+
+/** Below this many text units a start read crosses faster as one answer of the host interface than by request. */
+export const BY_REQUEST_UNITS = 256 * 1024;
+
+const NOT_FOUND: StaticAnswer = { status: 404, headers: { 'cache-control': 'no-store' }, body: '' };
+
+interface Prepared {
+  revision: number;
+  body: Promise<Buffer | null>;
+}
+
+/**
+ * The pieces of the page's start read over its own request path, compressed:
+ * a few megabytes of values then cross as one small block of bytes instead of
+ * a structured answer. The first piece is made ahead while the window opens,
+ * and each piece made brings the next one on, as long as the store stays as it was.
+ */
+export class StoreStartRoute {
+  private readonly store: KvStore;
+  private readonly prepared = new Map<string, Prepared>();
+
+  constructor(store: KvStore) {
+    this.store = store;
+  }
+
+  /** Whether the start read is large enough to cross by request. */
+  large(holdBack: string): boolean {
+    return this.store.size({ holdBack: holdBack || undefined }) > BY_REQUEST_UNITS;
+  }
+
+  /** Starts making the piece, unless one of the current store is made already. */
+  prepare(holdBack: string, from: StoreCursor | null = null): void {
+    const name = startPieceQuery(holdBack, from);
+    const known = this.prepared.get(name);
+    if (known && known.revision === this.store.revision) return;
+    const revision = this.store.revision;
+    const piece = this.store.piece({ holdBack: holdBack || undefined }, from);
+    const body = piece
+      ? gzip(encodePiece(piece), { level: 1 }).then(
+          (bytes) => {
+            if (piece.next && this.store.revision === revision && this.prepared.size < 2) this.prepare(holdBack, piece.next);
+            return bytes;
+          },
+          (err: unknown) => {
+            log('Speicherfehler: Ein Teil des Speichers konnte nicht verpackt werden:', err);
+            return null;
+          },
+        )
+      : Promise.resolve(null);
+    this.prepared.set(name, { revision, body });
+  }
+
+  async answer(url: URL): Promise<StaticAnswer> {
+    const request = url.pathname === STORE_START_PATH ? readStartPieceQuery(url.searchParams) : null;
+    if (!request || (request.from && !isStoreKey(request.from.key))) return NOT_FOUND;
+    const name = startPieceQuery(request.holdBack, request.from);
+    // Pieces made for a store that has changed since will never be asked for.
+    for (const [other, made] of this.prepared) if (made.revision !== this.store.revision) this.prepared.delete(other);
+    let ready = this.prepared.get(name);
+    if (!ready || ready.revision !== this.store.revision) {
+      this.prepare(request.holdBack, request.from);
+      ready = this.prepared.get(name);
+    }
+    this.prepared.delete(name);
+    const body = await ready?.body;
+    if (!body) return NOT_FOUND;
+    return { status: 200, headers: { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' }, body };
+  }
+}
