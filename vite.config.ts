@@ -1,5 +1,5 @@
 import type { Plugin as PostCssPlugin } from 'postcss';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 /** Every browser the app runs in reads woff2, so the woff fallbacks of the font packages stay out of the bundle. */
 const woff2Only: PostCssPlugin = {
@@ -14,7 +14,32 @@ const woff2Only: PostCssPlugin = {
   },
 };
 
+/** The symbols draw every screen, whatever font is chosen, and stay invisible until their font has loaded. */
+const START_FONTS = /^symbols-rounded-[\w-]+\.woff2$/;
+
+/**
+ * The page would ask for its fonts only once it has laid out its first screen; named in the
+ * document, the symbols load beside the script instead.
+ */
+const preloadStartFonts: Plugin = {
+  name: 'preload-start-fonts',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const files = Object.keys(ctx.bundle ?? {})
+        .filter((file) => START_FONTS.test(file.split('/').pop() ?? ''))
+        .sort();
+      return files.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
+    },
+  },
+};
+
 export default defineConfig({
+  plugins: [preloadStartFonts],
   root: 'ui',
   base: '/',
   build: {

@@ -368,5 +368,7 @@ export function failureValue(kind: FailureKind, error: string): unknown {
 
 /** Name of the page binding through which every call travels. */
 export const BINDING = '__plenvoHost';
+/** Name of the page function through which the host hands each answer back. */
+export const ANSWER = '__plenvoAnswer';
 export const APP_ORIGIN = 'https://plenvo.desk';
 export const APP_URL = `${APP_ORIGIN}/`;

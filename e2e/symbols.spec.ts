@@ -43,3 +43,18 @@ test('the window names the program icon, which the host answers', async ({ app }
   expect(answer).toMatchObject({ path: expect.stringMatching(/^\/assets\/icon-[\w-]+\.svg$/), status: 200, type: 'image/svg+xml' });
   expect(answer?.body).toContain('<svg');
 });
+
+test('the symbol font the document names ahead is the one the page draws with, fetched once', async ({ app }) => {
+  const seen = await app.evaluate(async () => {
+    await document.fonts.ready;
+    const named = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((link) => link.href);
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/symbols-rounded-[\w-]+\.woff2$/.test(name));
+    return { named, fetched, drawn: document.fonts.check('24px "Material Symbols Rounded"', 'home') };
+  });
+  expect(seen.named).toHaveLength(1);
+  expect(seen.fetched).toEqual(seen.named);
+  expect(seen.drawn).toBe(true);
+});

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../common/api.js';
+import { ANSWER, APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../common/api.js';
+import { PageBridge, pageBridge } from './ipc/page-bridge.js';
 import { originOf, type Registry } from './ipc/registry.js';
 import { log } from './log.js';
 import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
@@ -115,23 +116,6 @@ function frameOf(request: Request): Frame | null {
 
 const isWebAddress = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
-/** Installs `window.api` in every document of the app's own origin, before its scripts run. */
-function pageBridge(arg: { names: string[]; oneWay: string[]; binding: string; origin: string }): void {
-  // Runs inside the page, where globalThis is the window.
-  const w = globalThis as unknown as Record<string, unknown> & { location: { origin: string } };
-  if (w.location.origin !== arg.origin) return;
-  const call = (name: string, a: unknown[]) => (w[arg.binding] as (n: string, a: unknown[]) => Promise<unknown>)(name, a);
-  const api: Record<string, (...a: unknown[]) => unknown> = {};
-  for (const name of arg.names) {
-    api[name] = arg.oneWay.includes(name)
-      ? (...a: unknown[]) => {
-          void call(name, a);
-        }
-      : (...a: unknown[]) => call(name, a);
-  }
-  Object.defineProperty(w, 'api', { value: Object.freeze(api), configurable: false, writable: false });
-}
-
 /** The one application window: a browser app window showing the UI page. */
 export class AppWindow {
   context: BrowserContext | null = null;
@@ -174,24 +158,34 @@ export class AppWindow {
   }
 
   private async prepare(context: BrowserContext, maximized: boolean): Promise<Page> {
-    await context.exposeBinding(BINDING, (source, name: unknown, args: unknown) => this.opts.registry.call(source.frame.url(), name, args));
-    await context.addInitScript(pageBridge, {
-      names: Object.keys(OPERATIONS),
-      oneWay: [...ONE_WAY],
-      binding: BINDING,
-      origin: APP_ORIGIN,
-    });
-    await context.route(
-      '**/*',
-      guarded('Anfrage', (route: Route) =>
-        this.handleRequest(route).catch(async (err) => {
-          log('Fensterfehler (Anfrage):', err);
-          await route.abort('aborted').catch(() => {});
-        }),
-      ),
-    );
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
+    // The bridge is a DevTools binding of our own session: playwright's exposeBinding would first
+    // run script in the blank first document, after which the browser redraws the whole window once
+    // four seconds into the app (its timeout for new content), blurred glass and all.
+    // At once, as each must be in place before the page is requested.
+    await Promise.all([
+      context.newCDPSession(page).then((cdp) => {
+        this.cdp = cdp;
+        return new PageBridge(cdp, this.opts.registry).install();
+      }),
+      context.addInitScript(pageBridge, {
+        names: Object.keys(OPERATIONS),
+        oneWay: [...ONE_WAY],
+        binding: BINDING,
+        answer: ANSWER,
+        origin: APP_ORIGIN,
+      }),
+      context.route(
+        '**/*',
+        guarded('Anfrage', (route: Route) =>
+          this.handleRequest(route).catch(async (err) => {
+            log('Fensterfehler (Anfrage):', err);
+            await route.abort('aborted').catch(() => {});
+          }),
+        ),
+      ),
+    ]);
     // The app is one window: popups and pages opened by browser shortcuts (a new tab or window) are closed.
     context.on(
       'page',
@@ -247,7 +241,6 @@ export class AppWindow {
         return page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
       }),
     );
-    this.cdp = await context.newCDPSession(page);
     if (maximized) await this.setState('maximized').catch(() => {});
     return page;
   }

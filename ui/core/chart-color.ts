@@ -33,7 +33,9 @@ function mix(a: Rgb, b: Rgb, share: number): Rgb {
 /** The current accent colour, as the page's theme holds it. */
 export function currentAccent(): string {
   if (typeof document === 'undefined') return DEFAULT_ACCENT;
-  const value = getComputedStyle(document.documentElement).getPropertyValue('--accent').trim();
+  // The settings put the accent on the root's own style; reading that needs no style pass of the page.
+  const root = document.documentElement;
+  const value = root.style.getPropertyValue('--accent').trim() || getComputedStyle(root).getPropertyValue('--accent').trim();
   return parseHex(value) ? value : DEFAULT_ACCENT;
 }
 

@@ -299,8 +299,8 @@ export const Files = {
       pathTemplate(path === null ? null : breadcrumbs(Files.root, path), (p) => void Files.loadDirectory(p)),
       bar,
     );
-    // A long path keeps its last part, the folder shown, in sight.
-    bar.scrollLeft = bar.scrollWidth;
+    // A long path keeps its last part, the folder shown, in sight (without a folder there is no path to scroll).
+    if (path !== null) bar.scrollLeft = bar.scrollWidth;
   },
 
   tileActions(grid: Grid): TileActions {

@@ -227,9 +227,10 @@ export const Notes = {
     const editor = Notes.editor();
     if (editor) {
       editor.replaceChildren(noteFragment(note));
+      editor.classList.toggle('empty', isEmptyEditor(editor));
+      // Taken after the last change of the drawing, so no cleaning (which reads the selection and so lays out the page) is left to run.
       watch(editor).takeRecords();
       Notes.history.reset({ html: editor.innerHTML, caret: null });
-      editor.classList.toggle('empty', isEmptyEditor(editor));
     }
     Notes.renderSidebar();
     // The editor's content was just replaced, and a selection inside removed content moves out of it.

@@ -147,6 +147,7 @@ const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) 
 
 export const ProjectScreens = {
   built: false,
+  stateDrawn: false,
 
   /** Builds the two dialogs once. */
   build(): void {
@@ -170,7 +171,9 @@ export const ProjectScreens = {
     const zone = byId('dashboard-active-state');
     const hasProject = Projects.current() !== null;
     // Coming from a long welcome list, the card must not open scrolled out of view (and back).
-    if (welcome && welcome.hidden !== hasProject) byId('workspace')?.scrollTo({ top: 0 });
+    // The first drawing has nothing scrolled yet, and scrolling would lay out the half-built page.
+    if (welcome && welcome.hidden !== hasProject && this.stateDrawn) byId('workspace')?.scrollTo({ top: 0 });
+    this.stateDrawn = true;
     if (welcome) welcome.hidden = hasProject;
     if (zone) zone.hidden = !hasProject;
     if (hasProject) ProgressCard.renderProfile();
