@@ -124,9 +124,10 @@ export class KvStore {
     return row ? decodeValue(row.value) : null;
   }
 
-  /** About how many text units the values of a read hold, without reading them. */
+  /** About how large the values of a read are, in stored bytes (never fewer than their text units), without reading them. */
   size(selection: Selection): number {
-    const rows = this.db.prepare('SELECT key, length(value) AS size FROM kv').all() as { key: unknown; size: unknown }[];
+    // length() would read every value through to count its characters.
+    const rows = this.db.prepare('SELECT key, octet_length(value) AS size FROM kv').all() as { key: unknown; size: unknown }[];
     const wanted = 'keys' in selection ? new Set(selection.keys) : null;
     const holdBack = 'holdBack' in selection ? selection.holdBack : undefined;
     let total = 0;
