@@ -46,18 +46,28 @@ static void scan_links(Links *links, const wchar_t *dir, int depth) {
   FindClose(h);
 }
 
+static const wchar_t *link_named(const Links *links, const wchar_t *name) {
+  for (size_t i = 0; i < links->count; i++)
+    if (!wcscmp(links->items[i].name, name)) return links->items[i].path;
+  return NULL;
+}
+
+/* The shortcut named like raw's file name: the whole name first, since names such as "plenvo.desk" hold a dot,
+   then without its extension ("zotero.exe" finds "Zotero"). */
 static const wchar_t *find_link(const Links *links, const wchar_t *raw) {
   const wchar_t *leaf = raw;
   for (const wchar_t *p = raw; *p; p++)
     if (*p == L'\\' || *p == L'/') leaf = p + 1;
   wchar_t name[MAX_PATH];
   lstrcpynW(name, leaf, MAX_PATH);
-  wchar_t *dot = wcsrchr(name, L'.');
-  if (dot && dot != name) *dot = 0;
   CharLowerW(name);
-  for (size_t i = 0; i < links->count; i++)
-    if (!wcscmp(links->items[i].name, name)) return links->items[i].path;
-  return NULL;
+  const wchar_t *found = link_named(links, name);
+  wchar_t *dot = wcsrchr(name, L'.');
+  if (!found && dot && dot != name) {
+    *dot = 0;
+    found = link_named(links, name);
+  }
+  return found;
 }
 
 /* The same path with the desktop moved into OneDrive or back; FALSE when it names no desktop. */

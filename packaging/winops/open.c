@@ -2,6 +2,11 @@
 #include "winops.h"
 
 int cmd_open(const wchar_t *answer, const wchar_t *target) {
+  /* Longer targets crash inside the shell's open (seen from about 990 characters); no path gets near this. */
+  if (wcslen(target) > MAX_OPEN_TARGET) {
+    answer_text(answer, L"Das Ziel ist zu lang zum \u00d6ffnen.");
+    return 2;
+  }
   SHELLEXECUTEINFOW info = {0};
   info.cbSize = sizeof info;
   info.fMask = SEE_MASK_FLAG_NO_UI | SEE_MASK_NOASYNC;

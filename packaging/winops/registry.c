@@ -63,6 +63,8 @@ int cmd_app_path(const wchar_t *answer, const wchar_t *exe) {
 }
 
 int cmd_attributes(const wchar_t *answer, const wchar_t *folder) {
+  /* An empty folder would list "\*", the current drive's root. */
+  if (!folder[0]) return 2;
   wchar_t pattern[32768];
   _snwprintf(pattern, 32768, L"%ls\\*", folder);
   pattern[32767] = 0;

@@ -12,11 +12,12 @@
  *   open-folder <answer> <owner-pid> <title>                               chosen path or empty
  *   save-file   <answer> <owner-pid> <title> <default-name> <filters>      chosen path or empty
  *   open        <answer> <file, folder or address>                         empty, or exit 1 and the message
+ *                                                        (exit 2 and a German message past 900 characters)
  *   file-icon   <png> <path>          the associated icon (a shortcut's icon location or target first)
  *   generic-icon <png> <path>         the shell's large icon for the file's type
  *   icon-batch  <folder>              reads <folder>\in.txt ("value\traw" per line), writes {i}.png, {i}.src, report.txt
  *   app-path    <answer> <exe>        App Paths (three roots), else the command search path
- *   attributes  <answer> <folder>     "name\tbits" for every entry, hidden and system ones included
+ *   attributes  <answer> <folder>     "name\tbits" for every entry, hidden and system ones included (exit 2 for "")
  *   media-key   <answer> <virtual-key code>
  *   notice      <answer> <title> <text>   a balloon for 8 s
  *

@@ -64,7 +64,8 @@ int cmd_icon_batch(const wchar_t *dir);
 int show_dialog(const wchar_t *answer, const wchar_t *pid, const wchar_t *title, wchar_t *filters, const wchar_t *defaultName,
                 BOOL save, BOOL folder, BOOL keepLinks);
 
-/* open.c */
+/* open.c: targets longer than this are refused */
+#define MAX_OPEN_TARGET 900
 int cmd_open(const wchar_t *answer, const wchar_t *target);
 
 /* media.c: media keys and the notice */
