@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { docxWordCount } from './docx.js';
+import { docxWordCount } from './documents/docx.js';
 import type { WindowsFacilities } from './icons/facilities.js';
 import { systemFacilities } from './icons/system.js';
-import { describeError } from './log.js';
+import { describeError } from './log/log.js';
 import { type AttributeRunner, parseAttributes, winopsAttributes } from './platform/folder-attributes.js';
 import { type Opener, openWithDefault } from './platform/open.js';
-import { KvStore, STORE_FILE } from './store.js';
+import { KvStore, STORE_FILE } from './store/store.js';
 
 // Checks an installed copy without opening a window: the store in the real data
 // folder, the .docx reader, every native module the package carries and, on

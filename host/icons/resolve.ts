@@ -1,6 +1,6 @@
 // Which programs need their icon extracted, and the icons a batch run answers.
 import type { IconAnswer, IconRequest } from '../../common/api.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import type { WindowsFacilities, WorkItem } from './facilities.js';
 import { quickResolvePath, resolveExePath, toSearchExe } from './programs.js';
 

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from '../platform/paths.js';
 import { packPng } from '../platform/png.js';
 import { runWinops, runWinopsTo, tempPath, WINOPS_EXE, winopsAvailable } from '../platform/winops.js';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Sharp, SharpOptions } from 'sharp';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 
 // Thumbnails of pictures, made off the page's path: bounded in input size and
 // time, a few at once, kept by path and modification time for the host's life.

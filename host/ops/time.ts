@@ -1,9 +1,9 @@
 import type { SaveProjectFileAnswer } from '../../common/api.js';
-import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
+import { userError } from '../log/error-text.js';
 import { ALL_FILES, type DialogProvider } from '../platform/dialogs.js';
+import { writeFileAtomic } from '../store/atomic-file.js';
 
 export const CSV_DIALOG = { title: 'Zeiterfassung exportieren', filters: [{ name: 'CSV-Datei', extensions: ['csv'] }, ALL_FILES] };
 

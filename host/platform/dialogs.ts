@@ -1,7 +1,7 @@
 import { type SpawnOptions, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from './paths.js';
 import { firstLine, runWinops, WINOPS_EXE, winopsAvailable } from './winops.js';
 

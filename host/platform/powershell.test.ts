@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log.js';
+import { setLogSink } from '../log/log.js';
 import { encodeScript, psQuote, runCommand, runEncoded, runScriptFile, setRunnerEnv, withTempOutput } from './powershell.js';
 
 interface Call {

@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { userError } from '../error-text.js';
-import { log } from '../log.js';
+import { userError } from '../log/error-text.js';
+import { log } from '../log/log.js';
 import type { SpotifyClient } from './client.js';
 import { failureOf, failureText, SpotifyFailure } from './failure.js';
 import { authorizationAddress, pkceValues, sameText } from './pkce.js';

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import type { KeyObject } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from '../platform/paths.js';
 import { sha256File } from './checksum.js';
 import type { VerifiedInstaller } from './obtain.js';

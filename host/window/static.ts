@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { APP_ORIGIN } from '../common/api.js';
+import { APP_ORIGIN } from '../../common/api.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,7 +1,7 @@
 // The host's side of backups and sync: the whole product store as a key map,
 // and a key map put in its place. The page flushes its writes before asking.
-import type { StoreOp } from '../common/api.js';
-import { isStoreKey } from '../common/store-key.js';
+import type { StoreOp } from '../../common/api.js';
+import { isStoreKey } from '../../common/store-key.js';
 import type { KvStore } from './store.js';
 
 export const PRODUCT_PREFIX = 'plenvo_';

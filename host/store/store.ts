@@ -1,8 +1,9 @@
+// The store: the SQLite key-value store, its start route for the page, staged values, profile copies and atomic files.
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { StoreCursor, StoreOp, StorePiece } from '../common/api.js';
-import { log } from './log.js';
+import type { StoreCursor, StoreOp, StorePiece } from '../../common/api.js';
+import { log } from '../log/log.js';
 import { type Database, DatabaseSync } from './sqlite.js';
 
 export const STORE_FILE = 'local-store.db';

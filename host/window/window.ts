@@ -1,10 +1,11 @@
+// The window: the browser it is drawn by, its mode, the files it is served, one instance, a failed start and the closing signals.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { ANSWER, APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../common/api.js';
-import { PageBridge, pageBridge } from './ipc/page-bridge.js';
-import { originOf, type Registry } from './ipc/registry.js';
-import { log } from './log.js';
+import { ANSWER, APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../../common/api.js';
+import { PageBridge, pageBridge } from '../ipc/page-bridge.js';
+import { originOf, type Registry } from '../ipc/registry.js';
+import { log } from '../log/log.js';
 import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
 
 export const WINDOW_TITLE = 'plenvo.desk';

@@ -1,3 +1,4 @@
+// Documents: reading the archives and text of the documents a project links, and counting their words.
 import fs from 'node:fs';
 import type { XMLParser } from 'fast-xml-parser';
 import type { ByteSource } from './zip.js';
