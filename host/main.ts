@@ -7,8 +7,8 @@ import { defaultServices, type Services } from '../config/services.js';
 import type { HostContext } from './context.js';
 import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
-import { closeLogFile, log, setLogFile, setLogSink } from './log.js';
-import { LOG_DIR, RotatingLog } from './log-file.js';
+import { closeLogFile, log, setLogFile, setLogSink } from './log/log.js';
+import { LOG_DIR, RotatingLog } from './log/log-file.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
@@ -25,12 +25,12 @@ import { launchFailedMessage, locateBrowser, noBrowserMessage } from './platform
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
-import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import type { SpotifyOptions } from './spotify/options.js';
-import { KvStore } from './store.js';
-import { type UpdateHooks, Updater } from './update.js';
-import { AppWindow, type Launcher, usableProfileDir } from './window.js';
-import { readWindowMode, writeWindowMode } from './window-mode.js';
+import { KvStore } from './store/store.js';
+import { type UpdateHooks, Updater } from './update/updater.js';
+import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './window/single-instance.js';
+import { AppWindow, type Launcher, usableProfileDir } from './window/window.js';
+import { readWindowMode, writeWindowMode } from './window/window-mode.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const UI_DIR = path.resolve(here, '..', 'ui');

@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { ANSWER, BINDING } from '../../common/api.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import type { Registry } from './registry.js';
 
 /** The part of the page's DevTools session the bridge needs. */
