@@ -53,6 +53,7 @@ export const Calendar = {
     Calendar.render();
     // The changed list shows first; the calendar follows once that is painted.
     for (const topic of ['tasks', 'appointments', 'project'] as const) onChange(topic, () => afterPaint(refreshCalendar));
+    onChange('day', () => Calendar.render());
   },
 
   /** Redraws the calendar and an open day dialog after their data changed. */

@@ -87,6 +87,7 @@ export const Todo = {
     Todo.render();
     // "Mein Tag" lists today's appointments.
     onChange('appointments', () => Todo.render());
+    onChange('day', () => Todo.render());
   },
 
   save(): void {
