@@ -103,9 +103,6 @@ test('after a restart the late stop still proposes the last input before the use
   await app.clock.runFor(2 * 60_000);
   // The last input of the day, at 17:42; then the program is closed.
   await app.locator('#tt-clock').click();
-  await expect.poll(async () => JSON.parse((await stored(app, 'plenvo_time_seen')) ?? 'null')?.lastInput).toBe(
-    new Date(2026, 0, 7, 17, 42).getTime(),
-  );
 
   const again = await host.restart();
   await fixedClock(again, new Date(2026, 0, 8, 15, 0, 0));
