@@ -28,5 +28,3 @@ App.plugIn('renderState', () => {
     HistoryView.render();
   });
 });
-
-export { openWizard } from './project-screens.js';

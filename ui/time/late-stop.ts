@@ -17,8 +17,8 @@ import {
 import { newId } from './time-model.js';
 import { Time } from './time-state.js';
 
-export const LATE_STOP_DIALOG = 'modal-tt-late-stop';
-export const START_DIALOG = 'modal-tt-start';
+const LATE_STOP_DIALOG = 'modal-tt-late-stop';
+const START_DIALOG = 'modal-tt-start';
 
 // While a unit runs it is also kept in the store, so that it outlives a restart.
 let activity: Activity = NO_ACTIVITY;

@@ -29,7 +29,7 @@ import {
 import { type Activity, activityWorthStoring, NO_ACTIVITY, readActivity, storedActivity } from './late-stop-model.js';
 import { readCategory, readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
 
-export const KEYS = {
+const KEYS = {
   entries: 'plenvo_time_entries',
   running: 'plenvo_time_running',
   topics: 'plenvo_time_topics',
