@@ -78,8 +78,14 @@ describe('the proposed end', () => {
     [null, NO_ACTIVITY],
     ['17:42', NO_ACTIVITY],
     [{ lastInput: 'gestern', awayFrom: -5 }, NO_ACTIVITY],
-    [{ lastInput: 1000, awayFrom: null }, { last: 1000, awayFrom: null }],
-    [{ lastInput: 1000, awayFrom: 500, extra: true }, { last: 1000, awayFrom: 500 }],
+    [
+      { lastInput: 1000, awayFrom: null },
+      { last: 1000, awayFrom: null },
+    ],
+    [
+      { lastInput: 1000, awayFrom: 500, extra: true },
+      { last: 1000, awayFrom: 500 },
+    ],
     [{ awayFrom: 500 }, { last: null, awayFrom: 500 }],
   ])('reads the stored activity %j tolerantly', (value, activity) => {
     expect(readActivity(value)).toEqual(activity);
@@ -177,7 +183,13 @@ describe('a corrected start', () => {
     // Exactly a day back the unit comes to a full day, which an entry cannot hold.
     expect(changedStart(unit(), '2026-03-01', '14:00', now)).toEqual({ ok: false, message: MSG_START_DAY });
     expect(changedStart(unit(), '2026-03-01', '14:01', now)).toMatchObject({ ok: true, running: { date: '2026-03-01', start: '14:01' } });
-    const end = lateStopEntry({ ...unit(), date: '2026-03-01', start: '14:01', startTs: at(2026, 3, 1, 14, 1) }, '2026-03-02', '14:00', now, 'tX');
+    const end = lateStopEntry(
+      { ...unit(), date: '2026-03-01', start: '14:01', startTs: at(2026, 3, 1, 14, 1) },
+      '2026-03-02',
+      '14:00',
+      now,
+      'tX',
+    );
     expect(end.ok).toBe(true);
   });
 

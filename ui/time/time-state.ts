@@ -5,6 +5,7 @@ import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { parseStored } from '../core/records.js';
+import { type Activity, activityWorthStoring, NO_ACTIVITY, readActivity, storedActivity } from './late-stop-model.js';
 import {
   type Category,
   type CatKind,
@@ -26,7 +27,6 @@ import {
   TT_DEFAULT_PLACES,
   TT_DEFAULT_TOPICS,
 } from './time-model.js';
-import { type Activity, activityWorthStoring, NO_ACTIVITY, readActivity, storedActivity } from './late-stop-model.js';
 import { readCategory, readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
 
 const KEYS = {
