@@ -227,6 +227,8 @@ export interface HostApi {
   storeRead(request: { keys: string[]; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */
   storeDurable(): Promise<boolean>;
+  /** The keys written since a profile copy last took their value; null when that is not known (then every key counts). */
+  storeWritten(): Promise<string[] | null>;
   /** The page reports a resize so that the host can keep the minimum size. */
   windowResized(): void;
   /** Where the window stands on the screen, for moving it by the page's top bar. */
@@ -328,6 +330,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   storeStart: 'null',
   storeRead: 'null',
   storeDurable: 'false',
+  storeWritten: 'null',
   windowResized: 'none',
   windowPosition: 'null',
   windowMoveTo: 'none',
