@@ -288,6 +288,7 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       <button type="button" class="icon-btn notes-delete" title="Zettel löschen" aria-label="Zettel löschen" @click=${() => h.deleteNote()}>${icon('delete')}</button>
     </div>
     ${toolbar(s.full, h)} ${tableBar(s, h)}
+    <div class="notes-page">
     <div
       class="notes-editor"
       id="notes-editor"
@@ -307,6 +308,7 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       @click=${() => h.editorCursor()}
       @keyup=${() => h.editorCursor()}
     ></div>
+    </div>
     ${notesList(s, h)} ${picker(s, h)}
     </div>
   </div>`;
