@@ -40,8 +40,8 @@ function isLiveKey(key: string): boolean {
 export class ProfileStore {
   /** Live keys written since their copy last took their value, as the host counted them; null: unknown, every key is compared. */
   private marks: string[] | null = null;
-  /** A first start's data area, filled once the first screen is drawn. */
-  private later: string | null = null;
+  /** A first start's data area, filled once the first screen is drawn with the keys live at start. */
+  private later: { id: string; keys: string[] } | null = null;
 
   constructor(
     private readonly store: LocalStore,
@@ -121,14 +121,16 @@ export class ProfileStore {
   /**
    * A first start's data area, filled after the first screen: one key per commit,
    * so the host stays free to answer. Until a copy is on disk its key stays
-   * counted as written, so an interrupted fill goes on at the next start.
+   * counted as written, so an interrupted fill goes on at the next start, as
+   * the keys the modules first wrote after the start do.
    */
   async mirrorLater(pause: () => Promise<void>): Promise<void> {
-    const id = this.later;
+    const later = this.later;
     this.later = null;
-    if (!id) return;
+    if (!later) return;
+    const { id, keys } = later;
     try {
-      for (const key of this.appKeys()) {
+      for (const key of keys) {
         await pause();
         // A switch may have replaced the data since.
         if (this.store.get(DATA_OWNER_KEY) !== id) return;
@@ -182,7 +184,7 @@ export class ProfileStore {
       this.write({ active: first.id, list: [first] });
       this.store.set(DATA_OWNER_KEY, first.id);
       // A new data owner counts every key as written, so the copies follow at the latest at the next start.
-      this.later = first.id;
+      this.later = { id: first.id, keys: this.appKeys() };
       return;
     }
     let owner = this.store.get(DATA_OWNER_KEY) ?? profiles.active;
