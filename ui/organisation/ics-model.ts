@@ -153,13 +153,11 @@ const exportable = (a: IcsAppointment) => !!a.title && isDate(a.date);
 
 /** The UID each appointment is exported under, in list order; '' for one that is not exported. */
 export function appointmentUids(appointments: readonly IcsAppointment[]): string[] {
-  const keys = new Map(
-    counted(appointments.filter(exportable), (a) => `${a.title}\u0000${a.date}\u0000${a.time ?? ''}`).map(({ item, key }) => [item, key]),
-  );
-  return appointments.map((a) => {
-    if (!exportable(a)) return '';
-    return a.uid || uidFor('termin', keys.get(a) as string);
-  });
+  const positions = appointments.map((a, i) => ({ a, i })).filter(({ a }) => exportable(a));
+  const uids = appointments.map(() => '');
+  for (const { item, key } of counted(positions, ({ a }) => `${a.title}\u0000${a.date}\u0000${a.time ?? ''}`))
+    uids[item.i] = item.a.uid || uidFor('termin', key);
+  return uids;
 }
 
 const MOVED = /^(.*)#(\d{4}-\d{2}-\d{2})$/;
