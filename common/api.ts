@@ -21,6 +21,7 @@ export interface ProjectFileLoaded {
 }
 export type LoadProjectFileAnswer = null | ProjectFileLoaded | Failure;
 export type SaveProjectFileAnswer = { ok: true; file: string } | { ok: false; canceled: true } | Failure;
+export type LoadIcsFileAnswer = null | { ok: true; name: string; text: string } | Failure;
 /** Several files written into one folder the user chose. */
 export type SaveFilesAnswer = { ok: true; folder: string; count: number } | { ok: false; canceled: true } | Failure;
 
@@ -186,6 +187,10 @@ export interface HostApi {
   saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   /** Offers the calendar as an iCalendar file in a save dialog and writes it as UTF-8. */
   saveIcsFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Asks for a calendar file (.ics) and reads it; null when the dialog was cancelled. */
+  loadIcsFile(): Promise<LoadIcsFileAnswer>;
+  /** Shows a notice of the system outside the window (a reminder); false where the system has none. */
+  systemNotice(request: { title: string; text: string }): Promise<boolean>;
   /** Offers one note as a Markdown file in a save dialog and writes it as UTF-8. */
   saveMarkdownFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   /** Asks for a folder and writes one Markdown file per entry into it, under safe and unique names. */
@@ -305,6 +310,8 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   openPath: 'false',
   saveCsvFile: 'failure',
   saveIcsFile: 'failure',
+  loadIcsFile: 'failure',
+  systemNotice: 'false',
   saveMarkdownFile: 'failure',
   saveMarkdownFiles: 'failure',
   readDirectory: 'error',
