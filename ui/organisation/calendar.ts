@@ -148,8 +148,9 @@ export const Calendar = {
         <span class="cal-num">${parseDate(date).getDate()}</span>
         <span class="cal-marks">
           ${marks.task ? html`<span class="cal-dot task"></span>` : null}
-          ${list.length ? html`<span class="cal-dot termin"></span>` : null}
+          ${mode === 'month' && list.length ? html`<span class="cal-dot termin"></span>` : null}
         </span>
+        <!-- the week names its appointments with their times; the month by title, under its orange dot -->
         <span class="cal-titles">${titles(list, Calendar.fit[mode], mode === 'week')}</span>
       </button>`;
     };
