@@ -62,7 +62,7 @@ function row({ a, date }: Row) {
         <span class="icon termin-icon" aria-hidden="true">event</span>
         <div class="termin-text">
           <div class="termin-title">${a.title}</div>
-          <div class="termin-when">${pretty(onDay(a, date))}${
+          <div class="termin-line"><span class="termin-when">${pretty(onDay(a, date))}</span>${
             series
               ? html`<span class="termin-repeat" title=${`Wiederholt sich: ${REPEAT_LABEL.get(a.repeat ?? '') ?? ''}`}><span class="icon" aria-hidden="true">repeat</span></span>`
               : null
