@@ -32,7 +32,7 @@ function deadline(): string {
 const refreshCalendar = (): void => Calendar.refresh();
 
 /** The agenda lists the days of a series this far ahead; single appointments whenever they are. */
-const AGENDA_SERIES_DAYS = 84;
+const AGENDA_SERIES_DAYS = 42;
 
 /** Occurrences by day. */
 function byDay(list: readonly Occurrence[]): Map<string, Occurrence[]> {

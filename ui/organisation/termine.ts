@@ -250,6 +250,7 @@ export const Termine = {
           <input id="termin-input" type="text" placeholder="Termin hinzufügen..." @keydown=${onKey} />
           <input id="termin-date" type="date" title="Datum" aria-label="Datum" />
           <input id="termin-time" type="time" title="Uhrzeit" aria-label="Uhrzeit" />
+          <span class="termin-bis" aria-hidden="true">bis</span>
           <input id="termin-end" type="time" title="bis" aria-label="bis (Ende, optional)" />
           <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
