@@ -85,4 +85,6 @@ const rows = [
 ];
 for (const [key, label] of rows) printLimit(label, median(result.times[key]), 16, [], spread(result.times[key]));
 console.log(`  In der Woche benannt: ${result.titles} Vorlesungen`);
-console.log(`  Lange Aufgaben (≥ 50 ms) bei ${rounds * 7} Wechseln: ${result.longTasks.length}${result.longTasks.length ? ` (${result.longTasks.join('; ')})` : ''}`);
+console.log(
+  `  Lange Aufgaben (≥ 50 ms) bei ${rounds * 7} Wechseln: ${result.longTasks.length}${result.longTasks.length ? ` (${result.longTasks.join('; ')})` : ''}`,
+);

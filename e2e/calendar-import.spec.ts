@@ -87,7 +87,8 @@ test('a timetable is imported, shown in week and month, one lecture moved alone,
 
   await cal(app).getByRole('button', { name: 'Monat', exact: true }).click();
   await expect(app.locator('#cal-label')).toHaveText('Januar 2027');
-  for (const day of ['2027-01-05', '2027-01-12', '2027-01-19']) await expect(cell(app, day).locator('.cal-title')).toHaveText(['Analysis I']);
+  for (const day of ['2027-01-05', '2027-01-12', '2027-01-19'])
+    await expect(cell(app, day).locator('.cal-title')).toHaveText(['Analysis I']);
   await expect(cell(app, '2027-01-26').locator('.cal-title')).toHaveCount(0);
   for (const day of ['2027-01-07', '2027-01-14', '2027-01-21', '2027-01-28'])
     await expect(cell(app, day).locator('.cal-title')).toHaveText(['Seminar Didaktik']);

@@ -39,7 +39,10 @@ describe('a calendar file read for the import', () => {
     fs.writeFileSync(file, 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n');
     expect(await readIcsFile(file)).toEqual({ ok: true, name: 'stundenplan.ics', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' });
     expect(await readIcsFile(dir)).toEqual({ ok: false, error: 'Die Auswahl ist keine Datei.' });
-    expect(await readIcsFile(path.join(dir, 'fehlt.ics'))).toMatchObject({ ok: false, error: expect.stringMatching(/^Die Datei konnte nicht gelesen werden\./) });
+    expect(await readIcsFile(path.join(dir, 'fehlt.ics'))).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^Die Datei konnte nicht gelesen werden\./),
+    });
     const large = path.join(dir, 'gross.ics');
     fs.writeFileSync(large, '');
     fs.truncateSync(large, MAX_ICS_BYTES + 1);

@@ -2,15 +2,15 @@
 import { html, render } from 'lit-html';
 import { afterPaint } from '../core/after-paint.js';
 import { currentProject } from '../core/current-project.js';
-import { addDays, addMonths, dayLabel, dstr, dayRelative, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from '../core/dates.js';
+import { addDays, addMonths, dayLabel, dayRelative, dstr, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from '../core/dates.js';
 import { onChange } from '../core/events.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { exportCalendar } from './calendar-export.js';
 import { importCalendar } from './calendar-import.js';
 import { agendaItems, dayMarks, groupAgenda, monthGrid, monthLabel, weekDays, weekLabel } from './calendar-model.js';
-import { type Occurrence, occurrencesBetween, timeText } from './termine-model.js';
 import { Termine } from './termine.js';
+import { type Occurrence, occurrencesBetween, timeText } from './termine-model.js';
 import { Todo } from './todo.js';
 
 export const DAY_DIALOG = 'modal-day-tasks';
@@ -56,7 +56,7 @@ function titles(list: readonly Occurrence[], fit: number, withTime: boolean) {
 /** How many title lines a cell of the drawn grid holds; null when the grid is not laid out (its view is hidden). */
 function titleLines(main: HTMLElement): number | null {
   const box = main.querySelector<HTMLElement>('.cal-grid .cal-titles');
-  if (!box || !box.clientHeight) return null;
+  if (!box?.clientHeight) return null;
   const line = Number.parseFloat(getComputedStyle(box).lineHeight);
   return Number.isFinite(line) && line > 0 ? Math.max(1, Math.floor(box.clientHeight / line)) : null;
 }

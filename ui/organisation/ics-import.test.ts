@@ -10,7 +10,12 @@ afterAll(() => {
   process.env.TZ = zoneBefore;
 });
 
-const crlf = (lines: string) => `${lines.trim().split('\n').map((l) => l.replace(/^ {4}/, '')).join('\r\n')}\r\n`;
+const crlf = (lines: string) =>
+  `${lines
+    .trim()
+    .split('\n')
+    .map((l) => l.replace(/^ {4}/, ''))
+    .join('\r\n')}\r\n`;
 
 const BERLIN = `BEGIN:VTIMEZONE
 TZID:Europe/Berlin
@@ -116,7 +121,12 @@ describe('reading calendar files', () => {
         'BEGIN:VEVENT\nUID:ferien\nDTSTART;VALUE=DATE:20261224\nDTEND;VALUE=DATE:20261227\nSUMMARY:Weihnachtsferien\nEND:VEVENT',
         'BEGIN:VEVENT\nUID:tag\nDTSTART;VALUE=DATE:20261003\nSUMMARY:Tag der Deutschen Einheit\nEND:VEVENT',
       ),
-      ['2026-10-03 ganztags Tag der Deutschen Einheit', '2026-12-24 ganztags Weihnachtsferien', '2026-12-25 ganztags Weihnachtsferien', '2026-12-26 ganztags Weihnachtsferien'],
+      [
+        '2026-10-03 ganztags Tag der Deutschen Einheit',
+        '2026-12-24 ganztags Weihnachtsferien',
+        '2026-12-25 ganztags Weihnachtsferien',
+        '2026-12-26 ganztags Weihnachtsferien',
+      ],
     ],
     [
       'a cancelled event and a cancelled week of a series',
@@ -147,7 +157,12 @@ describe('reading calendar files', () => {
       ['ue-la@uni.example', true, 4],
       ['sem@uni.example', true, 2],
     ]);
-    expect(read.events[0]?.appointments[0]).toMatchObject({ repeat: 'weekly', date: '2026-10-13', until: '2026-11-10', exceptions: ['2026-11-03'] });
+    expect(read.events[0]?.appointments[0]).toMatchObject({
+      repeat: 'weekly',
+      date: '2026-10-13',
+      until: '2026-11-10',
+      exceptions: ['2026-11-03'],
+    });
     expect(read.events[2]?.appointments.map((a) => a.uid)).toEqual(['sem@uni.example', 'sem@uni.example#2026-10-28']);
   });
 
@@ -155,7 +170,10 @@ describe('reading calendar files', () => {
     const [a] = imported(calendar('BEGIN:VEVENT\nUID:jf\nDTSTART:20261001T190000\nRRULE:FREQ=MONTHLY\nSUMMARY:Jour fixe\nEND:VEVENT'));
     expect(a).toMatchObject({ repeat: 'monthly', date: '2026-10-01' });
     expect(a?.until).toBeUndefined();
-    expect(days([a as Appointment], '2031-01-01', '2031-02-28')).toEqual(['2031-01-01 19:00 Uhr Jour fixe', '2031-02-01 19:00 Uhr Jour fixe']);
+    expect(days([a as Appointment], '2031-01-01', '2031-02-28')).toEqual([
+      '2031-01-01 19:00 Uhr Jour fixe',
+      '2031-02-01 19:00 Uhr Jour fixe',
+    ]);
   });
 
   it.each([

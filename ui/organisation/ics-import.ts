@@ -51,7 +51,14 @@ function zoneFormat(zone: string): Intl.DateTimeFormat | null {
 /** How far the zone's wall clock is ahead of UTC at that instant, in ms. */
 function zoneOffset(format: Intl.DateTimeFormat, instant: number): number {
   const parts = Object.fromEntries(format.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
-  const wall = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day), Number(parts.hour), Number(parts.minute), Number(parts.second));
+  const wall = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
   return wall - Math.floor(instant / 1000) * 1000;
 }
 
@@ -259,7 +266,11 @@ const baseUid = (uid: string) => uid.replace(/#\d{4}-\d{2}-\d{2}$/, '');
  * what came from it (the user's reminder stays), a new one is added with the
  * default reminder, a cancelled one goes.
  */
-export function planImport(list: readonly Appointment[], read: { events: ImportedEvent[]; cancelled: string[] }, remind: number): ImportPlan {
+export function planImport(
+  list: readonly Appointment[],
+  read: { events: ImportedEvent[]; cancelled: string[] },
+  remind: number,
+): ImportPlan {
   const uids = appointmentUids(list);
   const known = new Map<string, number[]>();
   uids.forEach((uid, i) => {

@@ -107,7 +107,12 @@ interface IcsEvent {
   recurrence?: { date: string; time: string | null };
 }
 
-const RULES: Record<string, string> = { daily: 'FREQ=DAILY', weekly: 'FREQ=WEEKLY', biweekly: 'FREQ=WEEKLY;INTERVAL=2', monthly: 'FREQ=MONTHLY' };
+const RULES: Record<string, string> = {
+  daily: 'FREQ=DAILY',
+  weekly: 'FREQ=WEEKLY',
+  biweekly: 'FREQ=WEEKLY;INTERVAL=2',
+  monthly: 'FREQ=MONTHLY',
+};
 
 /** A day, with the time when the event has one: floating local time, as the program keeps it. */
 function when(date: string, time: string | null): string {
@@ -184,7 +189,8 @@ export function calendarEvents(input: Omit<IcsInput, 'now'>): IcsEvent[] {
     const event: IcsEvent = { uid, summary: item.title, date: item.date, time, end: item.end, categories: 'Termin' };
     const rule = item.repeat ? RULES[item.repeat] : undefined;
     if (rule) {
-      const until = item.until && isDate(item.until) ? `;UNTIL=${time ? `${compactDate(item.until)}T235959` : compactDate(item.until)}` : '';
+      const until =
+        item.until && isDate(item.until) ? `;UNTIL=${time ? `${compactDate(item.until)}T235959` : compactDate(item.until)}` : '';
       event.rule = `${rule}${until}`;
       event.exdates = (item.exceptions ?? []).filter((d) => isDate(d) && !moved.has(`${uid}#${d}`));
     }

@@ -22,7 +22,12 @@ const items = [lecture, exam, holiday, silent];
 describe('reminders', () => {
   it.each([
     ['nothing before its time', at(2027, 1, 5, 10, 0), at(2027, 1, 5, 10, 4), []],
-    ['the lecture ten minutes before, and the exam a day before', at(2027, 1, 5, 8, 0), at(2027, 1, 5, 10, 5), ['Analysis I 2027-01-05', 'Klausur 2027-01-06']],
+    [
+      'the lecture ten minutes before, and the exam a day before',
+      at(2027, 1, 5, 8, 0),
+      at(2027, 1, 5, 10, 5),
+      ['Analysis I 2027-01-05', 'Klausur 2027-01-06'],
+    ],
     ['not the free week', at(2027, 1, 12, 10, 0), at(2027, 1, 12, 10, 10), []],
     ['an all-day appointment an hour before nine', at(2027, 1, 7, 7, 59), at(2027, 1, 7, 8, 0), ['Brückentag 2027-01-07']],
     ['a later week of the series', at(2027, 2, 9, 10, 4), at(2027, 2, 9, 10, 5), ['Analysis I 2027-02-09']],

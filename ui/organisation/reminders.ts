@@ -5,10 +5,10 @@ import { api } from '../core/host.js';
 import { logError } from '../core/log.js';
 import { Undo } from '../shell/undo.js';
 import { Calendar } from './calendar.js';
-import { dueReminders, reminderNotice } from './reminders-model.js';
 import { defaultRemind, setDefaultRemind } from './remind-default.js';
-import { REMINDS } from './termine-model.js';
+import { dueReminders, reminderNotice } from './reminders-model.js';
 import { Termine } from './termine.js';
+import { REMINDS } from './termine-model.js';
 
 /** Often enough that a reminder comes within its minute; a look walks only the days around now. */
 const LOOK_MS = 15_000;

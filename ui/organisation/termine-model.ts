@@ -1,7 +1,7 @@
 // Appointments: a title, a date and an optional time; optionally an end, a repetition and a reminder.
 
 import { addDays, dstr, germanDate, isValidDate, isValidTime, parseDate } from '../core/dates.js';
-import { hasFilledText, type Item, optionalTextWhere, optionalText, record, text } from '../core/records.js';
+import { hasFilledText, type Item, optionalText, optionalTextWhere, record, text } from '../core/records.js';
 
 export type Repeat = 'daily' | 'weekly' | 'biweekly' | 'monthly';
 
@@ -108,11 +108,12 @@ export function occurrencesIn(a: Appointment, from: string, to: string): string[
     const day = start.getDate();
     const first = parseDate(from < a.date ? a.date : from);
     let months = (first.getFullYear() - start.getFullYear()) * 12 + first.getMonth() - start.getMonth();
-    for (;; months++) {
+    for (; ; months++) {
       const target = new Date(start.getFullYear(), start.getMonth() + months, 1);
       if (dstr(target) > last) break;
       // A month without that day has no occurrence, as in calendar files.
-      if (new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate() >= day) push(dstr(new Date(target.getFullYear(), target.getMonth(), day)));
+      if (new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate() >= day)
+        push(dstr(new Date(target.getFullYear(), target.getMonth(), day)));
     }
     return out;
   }

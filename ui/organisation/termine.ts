@@ -64,9 +64,9 @@ function row({ a, date }: Row) {
           <div class="termin-title">${a.title}</div>
           <div class="termin-line"><span class="termin-when">${pretty(onDay(a, date))}</span>${
             series
-              ? html`<span class="termin-repeat" title=${`Wiederholt sich: ${REPEAT_LABEL.get(a.repeat ?? '') ?? ''}`}><span class="icon" aria-hidden="true">repeat</span></span>`
+              ? html`<span class="termin-repeat" title=${`Wiederholt sich: ${REPEAT_LABEL.get(a.repeat ?? '') ?? ''}`}><span class="icon termin-flag" aria-hidden="true">repeat</span></span>`
               : null
-          }${isRemind(a.remind) ? html`<span class="termin-remind" title="Mit Erinnerung"><span class="icon" aria-hidden="true">notifications</span></span>` : null}</div>
+          }${isRemind(a.remind) ? html`<span class="termin-remind" title="Mit Erinnerung"><span class="icon termin-flag" aria-hidden="true">notifications</span></span>` : null}</div>
         </div>
         <button
           type="button"
@@ -131,7 +131,15 @@ interface Form {
 }
 
 /** Reads the fields of the add row or the dialog; a hint when one of them holds no valid value. */
-function readForm(ids: { title: string; date: string; time: string; end: string; repeat: string; until: string; remind: string }): Form | { hint: string } {
+function readForm(ids: {
+  title: string;
+  date: string;
+  time: string;
+  end: string;
+  repeat: string;
+  until: string;
+  remind: string;
+}): Form | { hint: string } {
   const date = readDateField(input(ids.date));
   const time = readTimeField(input(ids.time));
   const end = readTimeField(input(ids.end));
@@ -188,8 +196,10 @@ const EDIT_IDS = {
   remind: 'termin-edit-remind',
 };
 
-const repeatOptions = (current: string) => REPEATS.map(([key, label]) => html`<option value=${key} ?selected=${key === current}>${label}</option>`);
-const remindOptions = (current: number) => REMINDS.map(([m, label]) => html`<option value=${String(m)} ?selected=${m === current}>${label}</option>`);
+const repeatOptions = (current: string) =>
+  REPEATS.map(([key, label]) => html`<option value=${key} ?selected=${key === current}>${label}</option>`);
+const remindOptions = (current: number) =>
+  REMINDS.map(([m, label]) => html`<option value=${String(m)} ?selected=${m === current}>${label}</option>`);
 
 /** The "bis" date of a repetition is offered only while the appointment repeats. */
 function showUntil(repeatId: string, untilId: string): void {
@@ -514,4 +524,3 @@ export const Termine = {
 
   pretty,
 };
-

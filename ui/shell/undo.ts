@@ -63,7 +63,7 @@ function draw(): void {
       ${
         hint
           ? html`<div class="undo-notice hint-notice" data-offer=${hint.id} @mouseenter=${hold} @mouseleave=${release} @focusin=${hold} @focusout=${release}>
-            <span class="icon" aria-hidden="true">notifications</span>
+            <span class="icon hint-icon" aria-hidden="true">notifications</span>
             <span class="undo-text">${hint.text}</span>
             <button type="button" class="btn btn-sm undo-take" @click=${() => Undo.act(hint.id)}>${hint.restore.label}</button>
             <button type="button" class="icon-btn undo-close" title="Schließen" aria-label="Hinweis schließen" @click=${() => Undo.dismissHint()}>
