@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_ICS_BYTES, readIcsFile, writeFolderFiles } from './exports.js';
+import { readIcsFile, writeFolderFiles } from './exports.js';
 
 let dir: string;
 beforeAll(() => {
@@ -45,7 +45,7 @@ describe('a calendar file read for the import', () => {
     });
     const large = path.join(dir, 'gross.ics');
     fs.writeFileSync(large, '');
-    fs.truncateSync(large, MAX_ICS_BYTES + 1);
+    fs.truncateSync(large, 10 * 1024 * 1024 + 1);
     expect(await readIcsFile(large)).toEqual({ ok: false, error: 'Die Datei ist zu groß für eine Kalenderdatei (höchstens 10 MB).' });
   });
 });

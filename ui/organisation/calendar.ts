@@ -13,7 +13,7 @@ import { Termine } from './termine.js';
 import { type Occurrence, occurrencesBetween, timeText } from './termine-model.js';
 import { Todo } from './todo.js';
 
-export const DAY_DIALOG = 'modal-day-tasks';
+const DAY_DIALOG = 'modal-day-tasks';
 
 export type ViewMode = 'month' | 'week' | 'agenda';
 

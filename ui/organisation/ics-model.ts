@@ -1,7 +1,7 @@
 // The calendar as an iCalendar file: appointments, open dated tasks and the projects' deadlines.
 import { addDays, dstr, parseDate } from '../core/dates.js';
 
-export interface IcsAppointment {
+interface IcsAppointment {
   title: string;
   date: string;
   time?: string;
@@ -12,13 +12,13 @@ export interface IcsAppointment {
   exceptions?: readonly string[];
 }
 
-export interface IcsTask {
+interface IcsTask {
   text: string;
   date?: string;
   done?: boolean;
 }
 
-export interface IcsDeadline {
+interface IcsDeadline {
   /** The project's lasting identity (its id, else its key in the project list). */
   id: string;
   title: string;
@@ -167,7 +167,7 @@ export function appointmentUids(appointments: readonly IcsAppointment[]): string
 
 const MOVED = /^(.*)#(\d{4}-\d{2}-\d{2})$/;
 
-export function calendarEvents(input: Omit<IcsInput, 'now'>): IcsEvent[] {
+function calendarEvents(input: Omit<IcsInput, 'now'>): IcsEvent[] {
   const events: IcsEvent[] = [];
   const uids = appointmentUids(input.appointments);
   const series = new Map<string, IcsAppointment>();

@@ -28,8 +28,8 @@ import {
   withException,
 } from './termine-model.js';
 
-export const TERMINE_KEY = 'plenvo_termine';
-export const TERMIN_DIALOG = 'modal-termin-edit';
+const TERMINE_KEY = 'plenvo_termine';
+const TERMIN_DIALOG = 'modal-termin-edit';
 
 export const SERIES_CHOICES = ['Nur diesen Termin', 'Alle Termine der Serie'] as const;
 const END_HINT = 'Das Ende muss nach der Uhrzeit liegen.';

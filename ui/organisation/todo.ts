@@ -16,7 +16,7 @@ import { Termine } from './termine.js';
 import { occurrencesBetween } from './termine-model.js';
 import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
-export const TODO_KEY = 'plenvo_todos';
+const TODO_KEY = 'plenvo_todos';
 
 /** The day the rows are drawn for: "Mein Tag" depends on it. */
 let drawnToday = todayStr();
