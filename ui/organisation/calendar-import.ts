@@ -11,7 +11,7 @@ import { Termine } from './termine.js';
 
 export const IMPORT_DIALOG = 'modal-ics-import';
 
-export function previewText(plan: { events: number; repeating: number; existing: number }): string {
+function previewText(plan: { events: number; repeating: number; existing: number }): string {
   return `${plan.events} Termine, davon ${plan.repeating} wiederkehrend, ${plan.existing} schon vorhanden`;
 }
 

@@ -2,7 +2,7 @@
 import { store } from '../core/local-store.js';
 import { isRemind } from './termine-model.js';
 
-export const REMIND_DEFAULT_KEY = 'plenvo_remind_default';
+const REMIND_DEFAULT_KEY = 'plenvo_remind_default';
 
 /** Minutes before the start; 0 for none. */
 export function defaultRemind(): number {

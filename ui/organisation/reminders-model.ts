@@ -3,9 +3,9 @@ import { addDays, dayRelative, dstr, germanDate, parseDate } from '../core/dates
 import { type Appointment, isRemind, occurrencesBetween, timeText } from './termine-model.js';
 
 /** An appointment without a time is reminded of as if it began at this hour. */
-export const ALL_DAY_HOUR = 9;
+const ALL_DAY_HOUR = 9;
 /** A reminder missed for longer than this (the computer was off or asleep) is of no use any more. */
-export const STALE_MS = 12 * 3600_000;
+const STALE_MS = 12 * 3600_000;
 
 export interface DueReminder {
   a: Appointment;
@@ -14,7 +14,7 @@ export interface DueReminder {
   start: number;
 }
 
-export function startOf(a: Appointment, date: string): number {
+function startOf(a: Appointment, date: string): number {
   const d = parseDate(date);
   const [h, m] = a.time ? a.time.split(':').map(Number) : [ALL_DAY_HOUR, 0];
   d.setHours(h as number, m as number, 0, 0);
@@ -40,7 +40,7 @@ export function dueReminders(items: readonly Appointment[], since: number, now: 
 }
 
 /** "heute, 10:15–11:45 Uhr", "morgen, ganztägig", "Fr, 08.01.2027, 09:00 Uhr" */
-export function whenText(r: DueReminder, now: Date): string {
+function whenText(r: DueReminder, now: Date): string {
   const rel = dayRelative(r.date, now);
   const day = rel === 'Heute' || rel === 'Morgen' ? rel.toLowerCase() : germanDate(r.date);
   return `${day}, ${timeText(r.a) || 'ganztägig'}`;

@@ -160,9 +160,3 @@ export function withException(a: Appointment, date: string): Appointment {
   const exceptions = [...new Set([...(a.exceptions ?? []), date])].sort();
   return { ...a, exceptions };
 }
-
-/** The series' uid part of an occurrence moved out of it, or null. */
-export function movedFrom(uid: string | undefined): { series: string; date: string } | null {
-  const m = uid ? /^(.*)#(\d{4}-\d{2}-\d{2})$/.exec(uid) : null;
-  return m ? { series: m[1] as string, date: m[2] as string } : null;
-}

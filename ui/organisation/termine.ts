@@ -31,7 +31,7 @@ import {
 const TERMINE_KEY = 'plenvo_termine';
 const TERMIN_DIALOG = 'modal-termin-edit';
 
-export const SERIES_CHOICES = ['Nur diesen Termin', 'Alle Termine der Serie'] as const;
+const SERIES_CHOICES = ['Nur diesen Termin', 'Alle Termine der Serie'] as const;
 const END_HINT = 'Das Ende muss nach der Uhrzeit liegen.';
 const UNTIL_HINT = 'Die Wiederholung muss nach dem Datum enden.';
 
@@ -97,7 +97,7 @@ function row({ a, date }: Row) {
 const rows = new WindowedList<Row>({ key: (r) => `${objectKey(r.a)}|${r.date}`, row, estimate: 56 });
 
 /** Every appointment once, a series once for each of its days near today (or its nearest day when none is near). */
-export function listRows(items: readonly Appointment[], today: string): Row[] {
+function listRows(items: readonly Appointment[], today: string): Row[] {
   const from = dstr(addDays(parseDate(today), -LIST_BACK_DAYS));
   const to = dstr(addDays(parseDate(today), LIST_AHEAD_DAYS));
   const out: Row[] = [];
