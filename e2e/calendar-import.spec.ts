@@ -125,6 +125,18 @@ test('a timetable is imported, shown in week and month, one lecture moved alone,
   expect(analysis[0]?.getAllProperties('exdate').map((p) => String(p.getFirstValue()))).toEqual(['2027-01-26T10:15:00']);
   expect(String(analysis[1]?.getFirstPropertyValue('dtend'))).toBe('2027-01-19T13:45:00');
 
+  // One seminar is deleted alone, and comes back with "Rückgängig".
+  await cell(app, '2027-01-21').click();
+  await day.locator('.day-row.termin').getByTitle('Termin bearbeiten / verschieben').click();
+  await app.locator('#termin-edit-delete').click();
+  await app.locator('.message-box').getByRole('button', { name: 'Nur diesen Termin' }).click();
+  await expect(day.locator('.org-empty')).toHaveText('Keine Aufgaben und Termine an diesem Tag eingetragen.');
+  await day.locator('#day-close').click();
+  await expect(cell(app, '2027-01-21').locator('.cal-title')).toHaveCount(0);
+  await expect(cell(app, '2027-01-28').locator('.cal-title')).toHaveText(['Seminar Didaktik']);
+  await app.locator('.undo-notice').getByRole('button', { name: 'Rückgängig' }).click();
+  await expect(cell(app, '2027-01-21').locator('.cal-title')).toHaveText(['Seminar Didaktik']);
+
   await flushStore(app);
   const before = readStore(dataDir).plenvo_termine;
   await importFile(app, exported, '2 Termine, davon 2 wiederkehrend, 2 schon vorhanden');
@@ -164,11 +176,16 @@ test('a file that is no calendar is refused in German and changes nothing', asyn
 
 test('a reminder set a minute ahead comes as a system notice and in the window, whose "Öffnen" shows the day', async ({ app }) => {
   await fixedClock(app, new Date(2027, 0, 11, 9, 49, 0));
+  // The settings' choice is what a new appointment starts with.
+  await app.locator('#sidebar-settings').click();
+  await app.locator('#settings-remind-default').selectOption({ label: '10 Min. vorher' });
+  await app.locator('#modal-settings').getByTitle('Schließen').first().click();
+  await expect(app.locator('#modal-settings')).not.toHaveClass(/active/);
   await app.locator('#sidebar [data-rail="organisation"]').click();
+  await expect(app.locator('#termin-remind')).toHaveValue('10');
   await app.locator('#termin-input').fill('Sprechstunde');
   await app.locator('#termin-date').fill('2027-01-11');
   await app.locator('#termin-time').fill('10:00');
-  await app.locator('#termin-remind').selectOption({ label: '10 Min. vorher' });
   await app.locator('#termin-add-btn').click();
   await expect(app.locator('#tile-termine .termin-title')).toHaveText(['Sprechstunde']);
   await expect(app.locator('.hint-notice')).toHaveCount(0);

@@ -53,6 +53,9 @@ function titles(list: readonly Occurrence[], fit: number, withTime: boolean) {
   )}${more ? html`<span class="cal-more">+${more}</span>` : null}`;
 }
 
+/** Set while the grid is drawn again for its measured lines, so that it is drawn again only once. */
+let measuring = false;
+
 /** How many title lines a cell of the drawn grid holds; null when the grid is not laid out (its view is hidden). */
 function titleLines(main: HTMLElement): number | null {
   const box = main.querySelector<HTMLElement>('.cal-grid .cal-titles');
@@ -191,9 +194,14 @@ export const Calendar = {
     const mode = Calendar.viewMode;
     if (mode === 'month' || mode === 'week') {
       const lines = titleLines(main);
-      if (lines !== null && lines !== Calendar.fit[mode]) {
+      if (lines !== null && lines !== Calendar.fit[mode] && !measuring) {
         Calendar.fit[mode] = lines;
-        Calendar.render();
+        measuring = true;
+        try {
+          Calendar.render();
+        } finally {
+          measuring = false;
+        }
       }
     }
   },

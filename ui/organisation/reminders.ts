@@ -21,6 +21,9 @@ export const Reminders = {
   setDefault(minutes: number): void {
     setDefaultRemind(minutes);
     Reminders.renderSetting();
+    // The add row proposes the new choice at once.
+    const proposed = document.getElementById('termin-remind') as HTMLSelectElement | null;
+    if (proposed) proposed.value = String(defaultRemind());
   },
 
   /** The item "Erinnerung an Termine" of the settings group "Oberfläche". */
