@@ -204,3 +204,28 @@ test('a reminder set a minute ahead comes as a system notice and in the window, 
   await app.clock.runFor(120_000);
   expect(notices).toHaveLength(1);
 });
+
+test.describe('after the computer slept', () => {
+  test.use({
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_termine: JSON.stringify([
+        { title: 'Tutorium', date: '2027-01-11', time: '10:00', remind: 30 },
+        { title: 'Analysis I', date: '2027-01-04', time: '10:15', end: '11:45', repeat: 'weekly', remind: 10 },
+        { title: 'Ohne Erinnerung', date: '2027-01-11', time: '10:30' },
+      ]),
+    },
+  });
+
+  test('the reminders missed while asleep come once, together, at waking', async ({ app }) => {
+    await fixedClock(app, new Date(2027, 0, 11, 9, 0, 0));
+    // Two hours pass at once, as over a sleeping computer: the timers fire once when it wakes.
+    await app.clock.fastForward('02:00:00');
+    await expect(app.locator('.hint-notice .undo-text')).toHaveText(
+      '2 Erinnerungen · Tutorium (heute, 10:00 Uhr) · Analysis I (heute, 10:15–11:45 Uhr)',
+    );
+    await expect.poll(() => notices.length).toBe(1);
+    await app.clock.runFor(5 * 60_000);
+    expect(notices).toHaveLength(1);
+  });
+});
