@@ -2,8 +2,9 @@ import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
 import { log } from '../log/log.js';
 
-const MAX_TITLE = 120;
-const MAX_TEXT = 400;
+// What the Windows balloon holds; longer texts end in "…" rather than being cut mid-word by the system.
+const MAX_TITLE = 63;
+const MAX_TEXT = 255;
 
 const cut = (text: string, max: number) => {
   const one = text.replace(/\s+/g, ' ').trim();
