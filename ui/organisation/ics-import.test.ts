@@ -166,6 +166,13 @@ describe('reading calendar files', () => {
     expect(read.events[2]?.appointments.map((a) => a.uid)).toEqual(['sem@uni.example', 'sem@uni.example#2026-10-28']);
   });
 
+  it('keeps the last day of a rule ending in UTC when the zone is named but not described', () => {
+    const text = crlf(
+      'BEGIN:VCALENDAR\nVERSION:2.0\nBEGIN:VEVENT\nUID:ohne-zone\nDTSTART;TZID=Europe/Berlin:20261020T101500\nRRULE:FREQ=WEEKLY;UNTIL=20261110T091500Z\nEXDATE;TZID=Europe/Berlin:20261103T101500\nSUMMARY:Kolloquium\nEND:VEVENT\nEND:VCALENDAR',
+    );
+    expect(days(imported(text))).toEqual(['2026-10-20 10:15 Uhr Kolloquium', '2026-10-27 10:15 Uhr Kolloquium', '2026-11-10 10:15 Uhr Kolloquium']);
+  });
+
   it('keeps an endless rule endless', () => {
     const [a] = imported(calendar('BEGIN:VEVENT\nUID:jf\nDTSTART:20261001T190000\nRRULE:FREQ=MONTHLY\nSUMMARY:Jour fixe\nEND:VEVENT'));
     expect(a).toMatchObject({ repeat: 'monthly', date: '2026-10-01' });

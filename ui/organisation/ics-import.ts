@@ -69,6 +69,26 @@ function fromNamedZone(t: ICAL.Time, format: Intl.DateTimeFormat): Date {
   return new Date(wall - zoneOffset(format, first));
 }
 
+/** The zone's wall clock at an instant, as a floating time. */
+function wallClock(format: Intl.DateTimeFormat, instant: Date): ICAL.Time {
+  const parts = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, Number(p.value)]));
+  return new ICAL.Time({ year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second, isDate: false });
+}
+
+/**
+ * A start in a zone the file names but does not describe is read as floating:
+ * a rule's end given in UTC is then turned into that zone's wall clock, so
+ * that the last day is compared like with like and kept.
+ */
+function untilInZone(event: ICAL.Component, start: ICAL.Time, zoneName: string | null): void {
+  const format = zoneName && (!start.zone || start.zone.tzid === 'floating') ? zoneFormat(zoneName) : null;
+  if (!format) return;
+  for (const property of event.getAllProperties('rrule')) {
+    const rule = property.getFirstValue() as ICAL.Recur | null;
+    if (rule?.until && !rule.until.isDate && rule.until.zone?.tzid === 'UTC') rule.until = wallClock(format, rule.until.toJSDate());
+  }
+}
+
 interface LocalTime {
   date: string;
   /** HH:MM, or '' for a whole day. */
@@ -134,6 +154,7 @@ function eventOf(master: ICAL.Component | null, overrides: ICAL.Component[], uid
   if (!start) return null;
   const zoneName = text(base.getFirstProperty('dtstart')?.getParameter('tzid')) || null;
   const first = local(start, zoneName);
+  untilInZone(base, start, zoneName);
   const horizon = ICAL.Time.fromJSDate(addDays(new Date(Math.max(now.getTime(), parseDate(first.date).getTime())), HORIZON_DAYS), true);
 
   const days: Day[] = [];
