@@ -170,7 +170,11 @@ describe('reading calendar files', () => {
     const text = crlf(
       'BEGIN:VCALENDAR\nVERSION:2.0\nBEGIN:VEVENT\nUID:ohne-zone\nDTSTART;TZID=Europe/Berlin:20261020T101500\nRRULE:FREQ=WEEKLY;UNTIL=20261110T091500Z\nEXDATE;TZID=Europe/Berlin:20261103T101500\nSUMMARY:Kolloquium\nEND:VEVENT\nEND:VCALENDAR',
     );
-    expect(days(imported(text))).toEqual(['2026-10-20 10:15 Uhr Kolloquium', '2026-10-27 10:15 Uhr Kolloquium', '2026-11-10 10:15 Uhr Kolloquium']);
+    expect(days(imported(text))).toEqual([
+      '2026-10-20 10:15 Uhr Kolloquium',
+      '2026-10-27 10:15 Uhr Kolloquium',
+      '2026-11-10 10:15 Uhr Kolloquium',
+    ]);
   });
 
   it('keeps an endless rule endless', () => {

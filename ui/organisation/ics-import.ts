@@ -72,7 +72,10 @@ function fromNamedZone(t: ICAL.Time, format: Intl.DateTimeFormat): Date {
 /** The zone's wall clock at an instant, as a floating time. */
 function wallClock(format: Intl.DateTimeFormat, instant: Date): ICAL.Time {
   const parts = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, Number(p.value)]));
-  return new ICAL.Time({ year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second, isDate: false });
+  return new ICAL.Time(
+    { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second, isDate: false },
+    ICAL.Timezone.localTimezone,
+  );
 }
 
 /**
