@@ -1,6 +1,6 @@
 // Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
 import { html, render } from 'lit-html';
-import { addDays, dstr, parseDate, todayStr } from '../core/dates.js';
+import { addDays, dstr, isValidDate, parseDate, todayStr } from '../core/dates.js';
 import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showChoice } from '../core/message.js';
@@ -405,6 +405,12 @@ export const Termine = {
       const exceptions = a.exceptions?.map((d) => shifted(d, by));
       apply(a, { ...form, date: shifted(a.date, by) }, true);
       if (a.repeat && exceptions?.length) a.exceptions = exceptions;
+      // The days moved out of it stay linked to the days they now stand for.
+      const moved = a.uid && by ? `${a.uid}#` : null;
+      for (const other of moved ? Termine.items : []) {
+        const from = other.uid?.startsWith(moved as string) ? other.uid.slice((moved as string).length) : '';
+        if (isValidDate(from)) other.uid = `${moved}${shifted(from, by)}`;
+      }
     } else {
       apply(a, form, true);
     }
