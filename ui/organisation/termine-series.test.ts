@@ -67,7 +67,7 @@ describe('editing a day of a series', () => {
     await choose('Alle Termine der Serie');
     await saved;
     expect(stored()).toEqual([
-      { ...SERIES, title: 'Analysis I (mittwochs)', date: '2030-01-09', exceptions: ['2030-01-30'] },
+      { ...SERIES, title: 'Analysis I (mittwochs)', date: '2030-01-09', until: '2030-02-27', exceptions: ['2030-01-30'] },
       { title: 'Verlegt', date: '2030-01-30', time: '12:00', uid: 'vl@uni.example#2030-01-30' },
     ]);
   });

@@ -403,7 +403,9 @@ export const Termine = {
       // The whole series moves by as many days as this day was moved.
       const by = dayCount(form.date) - dayCount(day);
       const exceptions = a.exceptions?.map((d) => shifted(d, by));
-      apply(a, { ...form, date: shifted(a.date, by) }, true);
+      // An end left as it was moves with the series.
+      const until = form.until && form.until === a.until ? shifted(form.until, by) : form.until;
+      apply(a, { ...form, date: shifted(a.date, by), until }, true);
       if (a.repeat && exceptions?.length) a.exceptions = exceptions;
       // The days moved out of it stay linked to the days they now stand for.
       const moved = a.uid && by ? `${a.uid}#` : null;
