@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CountDocumentsAnswer, CountOptions, DocumentCount } from '../../common/api.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { CountError, type OwnCount } from './own-count.js';
 
 // The count of the documents of a project: each read by the reader of its
@@ -22,14 +22,14 @@ export function storedFits(stored: number | null | undefined, own: number): stor
 const readers = {
   docx: async (file: string, options: CountOptions): Promise<OwnCount> => {
     const [{ withFileSource }, { countOoxml }, { storedWordCount }] = await Promise.all([
-      import('../zip.js'),
+      import('./zip.js'),
       import('./ooxml.js'),
-      import('../docx.js'),
+      import('./docx.js'),
     ]);
     return withFileSource(file, async (source) => ({ ...(await countOoxml(source, options)), stored: await storedWordCount(source) }));
   },
   odt: async (file: string, options: CountOptions): Promise<OwnCount> => {
-    const [{ withFileSource }, { countOdf }] = await Promise.all([import('../zip.js'), import('./odf.js')]);
+    const [{ withFileSource }, { countOdf }] = await Promise.all([import('./zip.js'), import('./odf.js')]);
     return withFileSource(file, (source) => countOdf(source, options));
   },
   tex: async (file: string, options: CountOptions): Promise<OwnCount> => (await import('./latex.js')).countLatex(file, options),
@@ -70,9 +70,44 @@ export async function countDocument(file: string, options: CountOptions): Promis
   }
 }
 
-export async function countDocuments(paths: string[], options: CountOptions): Promise<CountDocumentsAnswer> {
+/**
+ * The files each document's last count read, and the documents counted together
+ * with it, so that a watch of a project's document follows every file of the project.
+ */
+export class CountedFiles {
+  private readonly files = new Map<string, string[]>();
+  private readonly together = new Map<string, string[]>();
+  private readonly listeners = new Set<() => void>();
+
+  remember(documents: DocumentCount[]): void {
+    const paths = documents.map((document) => path.resolve(document.path));
+    for (const [i, document] of documents.entries()) {
+      this.files.set(paths[i], [paths[i], ...document.files.map((file) => path.resolve(file))]);
+      this.together.set(paths[i], paths);
+    }
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Every file that belongs with the document, the document itself first. */
+  of(document: string): string[] {
+    const target = path.resolve(document);
+    const documents = this.together.get(target) ?? [target];
+    return [...new Set([target, ...documents.flatMap((each) => this.files.get(each) ?? [each])])];
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The memory of the running host. */
+export const countedFiles = new CountedFiles();
+
+export async function countDocuments(paths: string[], options: CountOptions, memory: CountedFiles = countedFiles): Promise<CountDocumentsAnswer> {
   const documents: DocumentCount[] = [];
   // One after the other: a thesis of many files should not open them all at once.
   for (const file of paths) documents.push(await countDocument(file, options));
+  memory.remember(documents);
   return { ok: true, total: documents.reduce((sum, document) => sum + document.words, 0), documents };
 }

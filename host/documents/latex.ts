@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { latexParser } from 'latex-utensils';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { CountError, type OwnCount, type OwnCountOptions } from './own-count.js';
 import { Tally } from './tally.js';
 

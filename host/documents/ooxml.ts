@@ -1,6 +1,6 @@
 import path from 'node:path/posix';
 import type { SaxesTagNS } from 'saxes';
-import type { ByteSource } from '../zip.js';
+import type { ByteSource } from './zip.js';
 import type { OwnCount, OwnCountOptions } from './own-count.js';
 import { Tally } from './tally.js';
 import { attribute, readXmlEntry } from './xml-stream.js';

@@ -1,5 +1,5 @@
 import { SaxesParser, type SaxesTagNS } from 'saxes';
-import { type ByteSource, streamEntry } from '../zip.js';
+import { type ByteSource, streamEntry } from './zip.js';
 
 // One archive entry read as XML events while it unpacks: the entry's text is
 // never held whole, only the parser's current piece.
