@@ -345,6 +345,10 @@ describe('documents written by other programs', () => {
     }
   });
 
+  it.runIf(process.env.CI === 'true')('has pandoc and python3-docx in CI', () => {
+    expect({ pandoc, python: python !== undefined }).toEqual({ pandoc: true, python: true });
+  });
+
   const markdown = () => {
     const parts: string[] = [];
     for (let c = 0; c < 5; c++) {

@@ -8,7 +8,7 @@ const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
 export const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** A body paragraph, optionally of a style. */
+/** @built A body paragraph, optionally of a style. */
 export const wp = (text: string, style?: string) =>
   `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}<w:r><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r></w:p>`;
 
@@ -22,7 +22,7 @@ export interface DocxParts {
   extra?: Record<string, string>;
 }
 
-/** The styles of a German Word: the heading styles' ids have lost their umlaut. */
+/** @built The styles of a German Word: the heading styles' ids have lost their umlaut. */
 export const GERMAN_STYLES = `${XML}<w:styles xmlns:w="${W_NS}">
 <w:style w:type="paragraph" w:default="1" w:styleId="Standard"><w:name w:val="Normal"/></w:style>
 <w:style w:type="paragraph" w:styleId="berschrift1"><w:name w:val="heading 1"/><w:basedOn w:val="Standard"/><w:pPr><w:keepNext/><w:outlineLvl w:val="0"/></w:pPr></w:style>
@@ -32,6 +32,7 @@ export const GERMAN_STYLES = `${XML}<w:styles xmlns:w="${W_NS}">
 <w:style w:type="paragraph" w:styleId="Zitat"><w:name w:val="Quote"/><w:basedOn w:val="Standard"/></w:style>
 </w:styles>`;
 
+/** @built */
 export function docx(parts: DocxParts): Uint8Array {
   const rels = [
     '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>',
@@ -106,7 +107,7 @@ const VOCABULARY = [
   'nachvollziehbar.',
 ];
 
-/** A paragraph of exactly `words` words by our rule, different for each seed. */
+/** @built A paragraph of exactly `words` words by our rule, different for each seed. */
 export function sentence(words: number, seed = 0): string {
   const out: string[] = [];
   for (let i = 0; i < words; i++) out.push(VOCABULARY[(i * 7 + seed) % VOCABULARY.length]);
