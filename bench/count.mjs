@@ -44,7 +44,8 @@ try {
   const texFile = path.join(dir, 'arbeit.tex');
   const inputs = [];
   for (let c = 0; c < CHAPTERS; c++) {
-    const text = paragraphs.map((p, i) => (i % 10 === 0 ? `${p.replace(' ', ' \\emph{')}}` : p) + ' $x^2$').join('\n\n');
+    // Every tenth paragraph ends in emphasis; each carries a formula that is not counted.
+    const text = paragraphs.map((p, i) => `${i % 10 === 0 ? `${p.replace(' ', ' \\emph{')}}` : p} $x^2$`).join('\n\n');
     fs.writeFileSync(path.join(dir, `kapitel${c + 1}.tex`), `\\chapter{Kapitel ${c + 1}}\n${text}\n`);
     inputs.push(`\\input{kapitel${c + 1}}`);
   }
@@ -67,9 +68,17 @@ try {
       if (run === 0) first = ms;
       else times.push(ms);
     }
-    const bytes = fs.readdirSync(dir).reduce((sum, name) => sum + (path.extname(name) === path.extname(file) ? fs.statSync(path.join(dir, name)).size : 0), 0);
+    const bytes = fs
+      .readdirSync(dir)
+      .reduce((sum, name) => sum + (path.extname(name) === path.extname(file) ? fs.statSync(path.join(dir, name)).size : 0), 0);
     const size = (bytes / 1024 / 1024).toFixed(1);
-    printLimit(`Zählen eines Dokuments mit ${WORDS.toLocaleString('de-DE')} Wörtern (${label})`, median(times), LIMIT_MS, failures, `${words.toLocaleString('de-DE')} gezählt, erste Zählung ${first.toFixed(0)} ms, ${size} MB auf der Platte`);
+    printLimit(
+      `Zählen eines Dokuments mit ${WORDS.toLocaleString('de-DE')} Wörtern (${label})`,
+      median(times),
+      LIMIT_MS,
+      failures,
+      `${words.toLocaleString('de-DE')} gezählt, erste Zählung ${first.toFixed(0)} ms, ${size} MB auf der Platte`,
+    );
   }
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

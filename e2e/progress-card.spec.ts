@@ -239,7 +239,11 @@ test.describe('linking a Word document', () => {
     const documentXml = `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${'Wort '.repeat(4600)}</w:t></w:r></w:p></w:body></w:document>`;
     fs.writeFileSync(
       good,
-      zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml), 'word/document.xml': strToU8(documentXml) }),
+      zipSync({
+        '[Content_Types].xml': strToU8('<Types/>'),
+        'docProps/app.xml': strToU8(appXml),
+        'word/document.xml': strToU8(documentXml),
+      }),
     );
     const broken = path.join(dir, 'kaputt.docx');
     fs.writeFileSync(broken, 'kein zip');

@@ -124,11 +124,7 @@ describe('a Word document', () => {
       '<w:p><w:commentRangeStart w:id="0"/><w:r><w:t>Kommentierter Satz</w:t></w:r><w:commentRangeEnd w:id="0"/><w:r><w:commentReference w:id="0"/></w:r></w:p>',
       2,
     ],
-    [
-      'math is no text',
-      '<w:p><w:r><w:t xml:space="preserve">Formel </w:t></w:r><m:oMath><m:r><m:t>a+b=c</m:t></m:r></m:oMath></w:p>',
-      1,
-    ],
+    ['math is no text', '<w:p><w:r><w:t xml:space="preserve">Formel </w:t></w:r><m:oMath><m:r><m:t>a+b=c</m:t></m:r></m:oMath></w:p>', 1],
   ])('%s', async (_, paragraphs, words) => {
     const file = write('regel.docx', docx({ body: paragraphs }));
     expect((await countDocument(file, TEXT)).words).toBe(words);
@@ -367,7 +363,13 @@ describe('documents written by other programs', () => {
     execFileSync('pandoc', [source, '-o', out]);
     const count = await countDocument(out, WORD);
     expect(Math.abs(count.words - KNOWN) / KNOWN).toBeLessThan(0.01);
-    expect(count.chapters.filter((c) => c.level === 1).map((c) => c.title)).toEqual(['Kapitel 1', 'Kapitel 2', 'Kapitel 3', 'Kapitel 4', 'Kapitel 5']);
+    expect(count.chapters.filter((c) => c.level === 1).map((c) => c.title)).toEqual([
+      'Kapitel 1',
+      'Kapitel 2',
+      'Kapitel 3',
+      'Kapitel 4',
+      'Kapitel 5',
+    ]);
     expect(count.chapters[0].words).toBe(2 + 1000);
   });
 
