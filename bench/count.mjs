@@ -55,7 +55,8 @@ try {
 
   const mdFile = path.join(dir, 'arbeit.md');
   const markdown = [];
-  for (let c = 0; c < CHAPTERS; c++) markdown.push(`# Kapitel ${c + 1}`, '', ...paragraphs.map((p, i) => (i % 10 === 0 ? `${p} \`code\`\n` : `${p}\n`)));
+  for (let c = 0; c < CHAPTERS; c++)
+    markdown.push(`# Kapitel ${c + 1}`, '', ...paragraphs.map((p, i) => (i % 10 === 0 ? `${p} \`code\`\n` : `${p}\n`)));
   fs.writeFileSync(mdFile, markdown.join('\n'));
 
   for (const [label, file, own] of [
