@@ -148,6 +148,15 @@ describe('a Word document', () => {
     ]);
   });
 
+  it('counts every word of an overlong heading and cuts only its title', async () => {
+    const file = write('lang.docx', docx({ body: wp(sentence(150), 'berschrift1') + wp(sentence(10)) }));
+    const count = await countDocument(file, TEXT);
+    expect(count.words).toBe(160);
+    expect(count.chapters[0].words).toBe(160);
+    expect(count.chapters[0].title).toHaveLength(200);
+    expect(count.chapters[0].title.endsWith('…')).toBe(true);
+  });
+
   it('stops at the bibliography when asked, footnotes after it included', async () => {
     const body = [
       wp('Einleitung', 'berschrift1'),
