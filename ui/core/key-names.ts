@@ -6,7 +6,7 @@ const NAMES: [RegExp, string][] = [
   [/^plenvo_(projects|active_project|logged_out)$/, 'Projekte'],
   [/^plenvo_work_types$/, 'Arten der Arbeit'],
   [/^plenvo_todos$/, 'Aufgaben'],
-  [/^plenvo_termine$/, 'Termine'],
+  [/^plenvo_(termine|remind_default)$/, 'Termine'],
   [/^plenvo_kanban_/, 'Kanban-Board'],
   [/^plenvo_gantt$/, 'Phasen'],
   [/^plenvo_notes$/, 'Notizen'],

@@ -71,6 +71,8 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     body: html`
       ${p('Gantt-Phasen:', 'Teile deine Arbeit in Phasen wie Exposé, Literatur oder Diskussion und trage für jede den Fortschritt in Prozent ein. Ein Gesamtbalken zeigt, wie weit du insgesamt bist.')}
       ${p('Kalender:', 'Der Kalender zeigt offene Aufgaben mit Fälligkeitsdatum, deine Termine und den Abgabetag – als Monat, Woche oder Liste nach Kalenderwochen. Ein Klick auf einen Tag zeigt alles, was an diesem Tag ansteht.')}
+      ${p('Stundenplan importieren:', '„Kalender importieren (.ics)“ übernimmt eine Kalenderdatei, etwa den Stundenplan deiner Hochschule. Vorher siehst du, wie viele Termine sie enthält, wie viele sich wiederholen und wie viele schon da sind. Importierst du eine neuere Fassung derselben Datei, werden die Termine daraus aktualisiert statt verdoppelt.')}
+      ${p('Wiederholen und erinnern:', 'Termine können sich täglich, wöchentlich, alle 2 Wochen oder monatlich wiederholen, bis zu einem Datum, und ein Ende haben („bis“). Änderst oder löschst du einen Tag einer Serie, wählst du „Nur diesen Termin“ oder „Alle Termine der Serie“. Mit einer Erinnerung meldet sich plenvo.desk vorher, solange es läuft – im Fenster und als Hinweis des Systems.')}
     `,
   },
   {
