@@ -44,6 +44,8 @@ export function registerSpotifyOps(ctx: HostContext): void {
     clientId: session.clientId,
     profile: session.profile,
     redirectUri: redirectUri(port),
+    // Without one, a page not signed in has nothing to ask and sets no timer.
+    mediaSession: options.readMediaSession !== undefined || process.platform === 'win32',
   }));
   registry.register('spotifySetClientId', [v.text], (clientId) => ({
     ok: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreOp } from '../../common/api.js';
-import { COPY_PREFIX, DATA_OWNER_KEY, PROFILES_KEY, ProfileStore } from './profile-store.js';
+import { COPY_PREFIX, DATA_OWNER_KEY, LATER_MIRROR_CHARS, PROFILES_KEY, ProfileStore } from './profile-store.js';
 import { LocalStore } from './store.js';
 
 /** The host's side: copies stay there, and ops apply as the host applies them. */
@@ -172,8 +172,9 @@ describe('a start with counted writes', () => {
     expect(store.get('plenvo_todos')).toBe('b');
   });
 
-  it('a first start fills the data area only after the first screen, one key per commit', async () => {
-    const { store, profiles, host } = await storeWith({ plenvo_todos: '[1]', plenvo_notes: '[]' }, []);
+  it('a first start on a large store fills the data area only after the first screen, one key per commit', async () => {
+    const notes = 'n'.repeat(LATER_MIRROR_CHARS);
+    const { store, profiles, host } = await storeWith({ plenvo_todos: '[1]', plenvo_notes: notes }, []);
     await profiles.prepareMirror();
     profiles.boot();
     await store.flushed();
@@ -187,7 +188,7 @@ describe('a start with counted writes', () => {
     await profiles.mirrorLater(async () => {});
     const id = JSON.parse(store.get(PROFILES_KEY) ?? '').active;
     expect(host.data.get(`plenvo_p:${id}:plenvo_todos`)).toBe('[1]');
-    expect(host.data.get(`plenvo_p:${id}:plenvo_notes`)).toBe('[]');
+    expect(host.data.get(`plenvo_p:${id}:plenvo_notes`)).toBe(notes);
     expect(Math.max(...commits)).toBe(1);
   });
 });

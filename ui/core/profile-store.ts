@@ -27,6 +27,9 @@ export interface ProfileList {
   list: ProfileEntry[];
 }
 
+/** Above this many characters of live values a first start copies them after the first screen. */
+export const LATER_MIRROR_CHARS = 1_000_000;
+
 const copyPrefix = (id: string) => `${COPY_PREFIX}${id}:`;
 
 /** Only the id decides whether an entry is a profile; its other fields stay as stored. */
@@ -132,6 +135,8 @@ export class ProfileStore {
     try {
       for (const key of keys) {
         await pause();
+        // Behind writes that wait for the disk a copy would only add to what is unsaved.
+        await this.store.flushed();
         // A switch may have replaced the data since.
         if (this.store.get(DATA_OWNER_KEY) !== id) return;
         this.store.copy(key, copyPrefix(id) + key);
@@ -183,8 +188,11 @@ export class ProfileStore {
       const first: ProfileEntry = { id: `p${createdAt.toString(36)}`, name: 'Mein Profil', color: PROFILE_COLORS[0], createdAt };
       this.write({ active: first.id, list: [first] });
       this.store.set(DATA_OWNER_KEY, first.id);
-      // A new data owner counts every key as written, so the copies follow at the latest at the next start.
-      this.later = { id: first.id, keys: this.appKeys() };
+      const keys = this.appKeys();
+      // A large store's copies would hold the host just as the first screen comes: they follow it.
+      // A new data owner counts every key as written, so they follow at the latest at the next start.
+      if (keys.reduce((sum, key) => sum + (this.store.get(key)?.length ?? 0), 0) > LATER_MIRROR_CHARS) this.later = { id: first.id, keys };
+      else this.mirror(first.id);
       return;
     }
     let owner = this.store.get(DATA_OWNER_KEY) ?? profiles.active;

@@ -49,6 +49,7 @@ const schedule = new PollSchedule({
   setTimer: (run, ms) => window.setTimeout(run, ms),
   clearTimer: (h) => window.clearTimeout(h as number),
   quietUntil: () => state.quietUntil,
+  active: () => state.connected || state.mediaSession,
 });
 
 /** A 429 answer's Retry-After holds the polls back. */
@@ -83,6 +84,7 @@ export const Spotify = {
     try {
       const s = await api.spotifyAuthStatus();
       state.connected = s.connected === true;
+      state.mediaSession = s.mediaSession === true;
       state.clientId = str(s.clientId);
       state.profile = readProfile(s.profile);
       state.product = state.profile?.product ?? str(s.product).toLowerCase();
