@@ -162,6 +162,8 @@ export interface HostApi {
   spotifyMediaKey(key: 'prev' | 'next' | 'playpause' | 'stop'): Promise<boolean>;
   spotifyGetTrack(): Promise<Rec | null>;
   spotifySmcTrack(): Promise<Rec | null>;
+  /** Whether this computer has a media session that `spotifySmcTrack` reads (Windows). */
+  spotifyHasMediaSession(): Promise<boolean>;
   spotifyCover(title: string, artist: string): Promise<UniformResult<string>>;
 
   // Music service authorisation
@@ -299,6 +301,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   spotifyMediaKey: 'false',
   spotifyGetTrack: 'null',
   spotifySmcTrack: 'null',
+  spotifyHasMediaSession: 'false',
   spotifyCover: 'uniform',
   spotifyAuthStatus: 'failure',
   spotifySetClientId: 'failure',

@@ -69,6 +69,8 @@ export const Spotify = {
   },
 
   schedulePoll(delay: number): void {
+    // With nothing to ask, the answer is known: nothing plays.
+    if (!state.connected && !state.mediaSession) this.applySmcInfo(null);
     schedule.schedule(delay);
   },
 
@@ -81,10 +83,10 @@ export const Spotify = {
   },
 
   async loadAuth(): Promise<void> {
+    const mediaSession = api.spotifyHasMediaSession().catch(() => false);
     try {
       const s = await api.spotifyAuthStatus();
       state.connected = s.connected === true;
-      state.mediaSession = s.mediaSession === true;
       state.clientId = str(s.clientId);
       state.profile = readProfile(s.profile);
       state.product = state.profile?.product ?? str(s.product).toLowerCase();
@@ -93,6 +95,7 @@ export const Spotify = {
       state.connected = false;
     }
     state.freeMode = state.connected && isFreeProduct(state.product);
+    state.mediaSession = (await mediaSession) === true;
     this.renderAuth();
     if (state.connected) void this.refreshProfile();
   },
