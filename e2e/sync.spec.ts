@@ -212,13 +212,15 @@ test.describe('a sync file that cannot be applied', () => {
   }
 
   const NO_DATA = 'Fehler: Die Sync-Datei enthält keine Daten von plenvo.desk. Es wurde nichts übernommen.';
+  const BAD_FORMAT = 'Fehler: Die Sync-Datei hat kein gültiges Format. Es wurde nichts übernommen.';
   for (const [what, content, status] of [
-    ['an empty object', '{}', 'Ungültiges Backup-Format.'],
-    ['null', 'null', 'Ungültiges Backup-Format.'],
-    ['a list', '[]', 'Ungültiges Backup-Format.'],
-    ['a text', '"plenvo"', 'Ungültiges Backup-Format.'],
-    ['no data', '{"data":null}', 'Ungültiges Backup-Format.'],
+    ['an empty object', '{}', BAD_FORMAT],
+    ['null', 'null', BAD_FORMAT],
+    ['a list', '[]', BAD_FORMAT],
+    ['a text', '"plenvo"', BAD_FORMAT],
+    ['no data', '{"data":null}', BAD_FORMAT],
     ['an empty map', '{"modifiedAt":"2030-01-01T00:00:00.000Z","data":{}}', NO_DATA],
+    ['a map of a single key of ours', '{"format":1,"data":{"data":{"plenvo_mode":"dark"}}}', NO_DATA],
     ['data of another format', '{"data":{"modifiedAt":"x","encoding":"base64","data":"eyJ9"}}', NO_DATA],
     [
       'a later format',
@@ -242,7 +244,20 @@ test.describe('a sync file that cannot be applied', () => {
 
   test('a download stops and changes nothing when the safety backup cannot be written', async ({ app, dataDir }) => {
     const cloud = path.join(dataDir, 'cloud');
-    await cloudIsNewer(app, dataDir, cloud, '{"data":{"data":{"plenvo_todos":"[{\\"text\\":\\"Aus der Cloud\\"}]"}}}');
+    await cloudIsNewer(
+      app,
+      dataDir,
+      cloud,
+      JSON.stringify({
+        data: {
+          data: {
+            plenvo_last_modified: '1',
+            plenvo_profiles: '{"active":"p1","list":[{"id":"p1"}]}',
+            plenvo_todos: '[{"text":"Aus der Cloud"}]',
+          },
+        },
+      }),
+    );
     fs.rmSync(path.join(dataDir, 'backups'), { recursive: true, force: true });
     fs.writeFileSync(path.join(dataDir, 'backups'), 'kein Ordner');
     const before = readStore(dataDir);

@@ -26,6 +26,6 @@ export interface HostContext {
   programs?: WindowsFacilities;
   /** Stand-ins for the music service's platform side (tests). */
   spotify?: SpotifyOptions;
-  /** Run once when the host ends. */
-  onShutdown: (() => void)[];
+  /** Run once when the host ends, before the store closes; a promise is waited for (writes under way). */
+  onShutdown: (() => void | Promise<void>)[];
 }

@@ -13,6 +13,11 @@ export function productMap(store: KvStore): Record<string, string> {
   return map;
 }
 
+/** The same entries as `productMap`, without building the map: backups and the sync file write them one by one. */
+export function productEntries(store: KvStore): [string, string][] {
+  return store.entries().filter(([key]) => key.startsWith(PRODUCT_PREFIX));
+}
+
 /**
  * The entries of a key map that can be written: product keys only, texts as
  * they are, numbers and truth values as text; null and the rest left out.

@@ -5,8 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KvStore } from '../store.js';
 import { BackupFolder } from './backups.js';
 import {
+  BAD_SYNC_FORMAT,
   isAbsoluteFolder,
+  makeFolder,
   NEWER_FORMAT,
+  NO_FOLDER_MADE,
   NO_PRODUCT_DATA,
   NO_SAFETY_BACKUP,
   NOT_ABSOLUTE,
@@ -31,6 +34,10 @@ afterEach(() => {
   store.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+/** The keys every store holds, so that a map counts as a store. */
+const CORE = { plenvo_last_modified: '1767225600000', plenvo_profiles: '{"active":"pa","list":[{"id":"pa","name":"A"}]}' };
+const core = JSON.stringify(CORE).slice(1, -1);
 
 const set = (entries: Record<string, string>) => store.commit(Object.entries(entries).map(([key, value]) => ({ op: 'set', key, value })));
 const writeCloud = (text: string) => {
@@ -74,13 +81,16 @@ describe('the sync file', () => {
 
 describe('applying a download', () => {
   it.each([
-    ['an uploaded file', { modifiedAt: 'x', data: { modifiedAt: 'y', data: { plenvo_todos: '[2]', 'plenvo_p:pb:plenvo_todos': '[3]' } } }],
-    ['a file whose data is a bare key map', { modifiedAt: 'x', data: { plenvo_todos: '[2]', 'plenvo_p:pb:plenvo_todos': '[3]' } }],
+    [
+      'an uploaded file',
+      { modifiedAt: 'x', data: { modifiedAt: 'y', data: { ...CORE, plenvo_todos: '[2]', 'plenvo_p:pb:plenvo_todos': '[3]' } } },
+    ],
+    ['a file whose data is a bare key map', { modifiedAt: 'x', data: { ...CORE, plenvo_todos: '[2]', 'plenvo_p:pb:plenvo_todos': '[3]' } }],
   ])('%s replaces the product keys after a safety backup', async (_, content) => {
     set({ plenvo_todos: '[1]', plenvo_notes: 'alt' });
     writeCloud(JSON.stringify(content));
     expect(await sync.apply(cloud, { auto: true, reason: 'pre-sync-pull' })).toEqual({ ok: true });
-    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[2]', 'plenvo_p:pb:plenvo_todos': '[3]' });
+    expect(Object.fromEntries(store.entries())).toEqual({ ...CORE, plenvo_todos: '[2]', 'plenvo_p:pb:plenvo_todos': '[3]' });
     const [safety] = fs.readdirSync(path.join(dir, 'backups'));
     expect(JSON.parse(fs.readFileSync(path.join(dir, 'backups', safety), 'utf8'))).toEqual({
       auto: true,
@@ -103,6 +113,8 @@ describe('applying a download', () => {
     ['a map without keys of ours', '{"data":{"modifiedAt":"x","data":{"modifiedAt":"y","encoding":"utf8"}}}'],
     ['a later format', '{"format":2,"data":{"data":{"plenvo_todos":"[2]"}}}'],
     ['a format that is no number', '{"format":"2","data":{"data":{"plenvo_todos":"[2]"}}}'],
+    ['a map of one key of ours', '{"format":1,"data":{"data":{"plenvo_mode":"dark"}}}'],
+    ['a map without the profile list', '{"format":1,"data":{"data":{"plenvo_mode":"dark","plenvo_last_modified":"1"}}}'],
   ])('%s applies nothing and makes no backup', async (_, text) => {
     set({ plenvo_todos: '[1]' });
     writeCloud(text);
@@ -121,8 +133,10 @@ describe('refusals', () => {
   };
 
   it.each([
-    ['{}', 'Ungültiges Backup-Format.'],
+    ['{}', BAD_SYNC_FORMAT],
+    ['{"data":[]}', BAD_SYNC_FORMAT],
     ['{"data":{}}', NO_PRODUCT_DATA],
+    ['{"format":1,"data":{"data":{"plenvo_mode":"dark"}}}', NO_PRODUCT_DATA],
     ['{"data":{"data":{"modifiedAt":"y"}}}', NO_PRODUCT_DATA],
     ['{"format":2,"data":{"data":{"plenvo_todos":"[2]"}}}', NEWER_FORMAT],
   ])('%s answers "%s"', async (text, error) => {
@@ -130,15 +144,15 @@ describe('refusals', () => {
   });
 
   it('a file of this format or without one is applied, with only keys of ours', async () => {
-    expect(await apply(`{"format":${SYNC_FORMAT},"data":{"data":{"plenvo_todos":"[2]","modifiedAt":"x"}}}`)).toEqual({ ok: true });
-    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[2]' });
-    expect(await apply('{"data":{"data":{"plenvo_todos":"[3]","encoding":"utf8"}}}')).toEqual({ ok: true });
-    expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[3]' });
+    expect(await apply(`{"format":${SYNC_FORMAT},"data":{"data":{${core},"plenvo_todos":"[2]","modifiedAt":"x"}}}`)).toEqual({ ok: true });
+    expect(Object.fromEntries(store.entries())).toEqual({ ...CORE, plenvo_todos: '[2]' });
+    expect(await apply(`{"data":{"data":{${core},"plenvo_todos":"[3]","encoding":"utf8"}}}`)).toEqual({ ok: true });
+    expect(Object.fromEntries(store.entries())).toEqual({ ...CORE, plenvo_todos: '[3]' });
   });
 
   it('stops and changes nothing when the safety backup cannot be written', async () => {
     fs.writeFileSync(path.join(dir, 'backups'), 'a file where the folder should be');
-    expect(await apply('{"data":{"data":{"plenvo_todos":"[2]"}}}')).toEqual({ ok: false, error: NO_SAFETY_BACKUP });
+    expect(await apply(`{"data":{"data":{${core},"plenvo_todos":"[2]"}}}`)).toEqual({ ok: false, error: NO_SAFETY_BACKUP });
     expect(Object.fromEntries(store.entries())).toEqual({ plenvo_todos: '[1]' });
   });
 
@@ -161,6 +175,29 @@ describe('refusals', () => {
     ['OneDrive', 'win32', false],
   ] as const)('%s on %s is a full path: %s', (folder, platform, absolute) => {
     expect(isAbsoluteFolder(folder, platform)).toBe(absolute);
+  });
+});
+
+describe('making the sync folder', () => {
+  it('makes missing parents one level at a time', async () => {
+    await makeFolder(path.join(cloud, 'a', 'b'));
+    expect(fs.statSync(path.join(cloud, 'a', 'b')).isDirectory()).toBe(true);
+  });
+
+  it.runIf(process.platform === 'linux')(
+    'a folder under /proc is refused at once with a German sentence, and so is saving there',
+    async () => {
+      const started = Date.now();
+      await expect(makeFolder('/proc/plenvo-sync/neu')).rejects.toThrow(NO_FOLDER_MADE);
+      expect(await sync.save('/proc/plenvo-sync/neu', {}, true)).toEqual({ ok: false, error: NO_FOLDER_MADE });
+      expect(Date.now() - started).toBeLessThan(5000);
+    },
+  );
+
+  it('a file where a folder should be is refused', async () => {
+    fs.mkdirSync(path.dirname(cloud), { recursive: true });
+    fs.writeFileSync(cloud, 'kein Ordner');
+    await expect(makeFolder(path.join(cloud, 'x'))).rejects.toThrow(NO_FOLDER_MADE);
   });
 });
 

@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { userError } from '../error-text.js';
+import { UserMessage, userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
 import { isRecordValue } from '../json-shape.js';
+import { log } from '../log.js';
 import type { KvStore } from '../store.js';
-import { productMap, writableEntries } from '../store-copy.js';
-import { BAD_FORMAT, type BackupFolder, backupFolderOf } from './backups.js';
+import { productEntries, writableEntries } from '../store-copy.js';
+import { type BackupFolder, backupFolderOf } from './backups.js';
+import { jsonPieces, Members } from './json-pieces.js';
 
 export const SYNC_FILE = 'plenvo-sync.json';
 /** The format of the sync file this version writes; a file of a later format is not applied. */
@@ -17,6 +19,8 @@ export const NOT_ABSOLUTE = 'Der Sync-Ordner muss als vollständiger Pfad angege
 export const NO_PRODUCT_DATA = 'Die Sync-Datei enthält keine Daten von plenvo.desk. Es wurde nichts übernommen.';
 export const NEWER_FORMAT =
   'Die Sync-Datei wurde von einer neueren Version von plenvo.desk geschrieben. Bitte aktualisiere plenvo.desk auf diesem Computer; es wurde nichts übernommen.';
+export const BAD_SYNC_FORMAT = 'Die Sync-Datei hat kein gültiges Format. Es wurde nichts übernommen.';
+export const NO_FOLDER_MADE = 'Der Sync-Ordner konnte nicht angelegt werden. Bitte einen anderen Ordner wählen.';
 export const NO_SAFETY_BACKUP =
   'Die Sicherheitskopie der aktuellen Daten konnte nicht angelegt werden. Es wurde nichts aus der Cloud übernommen, deine Daten sind unverändert.';
 
@@ -27,6 +31,53 @@ export function syncMap(data: unknown): Record<string, unknown> | null {
   const inner = isRecordValue(data) ? data.data : undefined;
   const map = isRecordValue(inner) ? inner : data;
   return isRecordValue(map) ? map : null;
+}
+
+/** Keys that every store holds (the change stamp, the profile list): a map without them is no store and would empty it. */
+const STORE_KEYS = ['plenvo_last_modified', 'plenvo_profiles'];
+export const isStoreMap = (map: Record<string, unknown>): boolean => STORE_KEYS.every((key) => typeof map[key] === 'string');
+
+/** How many missing folders above the sync folder are made at most; a deeper path is surely mistyped. */
+const MAX_NEW_LEVELS = 32;
+const MAKE_FOLDER_MS = 10_000;
+
+/**
+ * Makes the folder and its missing parents one level at a time. Unlike the
+ * runtime's recursive form, this ends on a file system that answers every
+ * creation with "not found" (as /proc does), and it waits a bounded time.
+ */
+export async function makeFolder(dir: string, waitMs = MAKE_FOLDER_MS): Promise<void> {
+  const make = async () => {
+    const missing: string[] = [];
+    for (let at = path.resolve(dir); ; at = path.dirname(at)) {
+      try {
+        if ((await fs.promises.stat(at)).isDirectory()) break;
+        throw new UserMessage(NO_FOLDER_MADE);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || path.dirname(at) === at || missing.length >= MAX_NEW_LEVELS) throw err;
+        missing.push(at);
+      }
+    }
+    for (const level of missing.reverse()) {
+      await fs.promises.mkdir(level).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'EEXIST') throw err;
+      });
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new UserMessage(NO_FOLDER_MADE)), waitMs);
+  });
+  try {
+    await Promise.race([make(), late]);
+  } catch (err) {
+    // A refusal the system names (no permission, a full disk) keeps its own sentence.
+    if (err instanceof UserMessage || !['ENOENT', 'ENOTDIR', 'EEXIST'].includes((err as NodeJS.ErrnoException).code ?? '')) throw err;
+    log('Sync-Ordner nicht anlegbar:', err);
+    throw new UserMessage(NO_FOLDER_MADE);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A full path: on Windows with its drive or as a network path, so nothing is resolved against the host's working folder. */
@@ -74,17 +125,21 @@ export class SyncFolder {
   }
 
   /** Writes the sync file compactly and atomically; with `withStore` the upload's `data` is the store's product keys. */
-  async save(folder: unknown, upload: unknown, withStore = false): Promise<Answer> {
+  save(folder: unknown, upload: unknown, withStore = false): Promise<Answer> {
+    return this.backups.pending.track(this.write(folder, upload, withStore));
+  }
+
+  private async write(folder: unknown, upload: unknown, withStore: boolean): Promise<Answer> {
     const problem = folderProblem(folder);
     if (problem) return { ok: false, error: problem };
     const dir = folder as string;
     try {
-      await fs.promises.mkdir(dir, { recursive: true });
+      await makeFolder(dir);
       await this.clean(dir);
       const record: Record<string, unknown> = isRecordValue(upload) ? { ...upload } : {};
-      if (withStore) record.data = productMap(this.store);
+      if (withStore) record.data = new Members(productEntries(this.store));
       const file = path.join(dir, SYNC_FILE);
-      await writeFileAtomic(file, JSON.stringify({ format: SYNC_FORMAT, modifiedAt: new Date(this.now()).toISOString(), data: record }));
+      await writeFileAtomic(file, jsonPieces({ format: SYNC_FORMAT, modifiedAt: new Date(this.now()).toISOString(), data: record }));
       const stat = await fs.promises.stat(file);
       return { ok: true, path: file, mtime: stat.mtime.toISOString() };
     } catch (err) {
@@ -135,13 +190,13 @@ export class SyncFolder {
     const read = await this.read(folder);
     if (!read.ok) return read;
     const file = read.content;
-    if (!isRecordValue(file)) return { ok: false, error: BAD_FORMAT };
+    if (!isRecordValue(file)) return { ok: false, error: BAD_SYNC_FORMAT };
     if (file.format !== undefined && !(typeof file.format === 'number' && file.format <= SYNC_FORMAT)) {
       return { ok: false, error: NEWER_FORMAT };
     }
     const map = syncMap(file.data);
-    if (!map) return { ok: false, error: BAD_FORMAT };
-    return this.backups.replaceStore(writableEntries(map), safety, {
+    if (!map) return { ok: false, error: BAD_SYNC_FORMAT };
+    return this.backups.replaceStore(isStoreMap(map) ? writableEntries(map) : [], safety, {
       noData: NO_PRODUCT_DATA,
       noSafety: NO_SAFETY_BACKUP,
       failed: 'Sync-Download fehlgeschlagen:',

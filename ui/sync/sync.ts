@@ -131,7 +131,7 @@ export const CloudSync = {
     await store.flushed();
     const answer = await api.syncApply(folder, { createdAt: new Date().toISOString(), auto: true, reason: 'pre-sync-pull' });
     if (!answer.ok) {
-      this.setStatus(answer.error === 'Ungültiges Backup-Format.' ? answer.error : errorText(answer.error));
+      this.setStatus(errorText(answer.error));
       return;
     }
     this.noteSynced(Date.now(), true);
