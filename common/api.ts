@@ -59,6 +59,20 @@ export interface FolderPieceRequest {
   count: number;
 }
 
+export interface SyncMerged {
+  ok: true;
+  /** Changes taken from the cloud (and its conflict copies), and changes of this computer kept. */
+  fromCloud: number;
+  fromHere: number;
+  /** Records and values changed on both sides differently. */
+  conflicts: number;
+  /** Conflict copies merged in (with `check`) or moved aside. */
+  copies?: number;
+  moved?: number;
+  /** Set when the merge was applied here but the sync file could not be written. */
+  uploadError?: string;
+}
+
 export interface BackupInfo {
   name: string;
   path: string;
@@ -214,6 +228,12 @@ export interface HostApi {
   syncLoad(folder: string): Promise<Rec>;
   /** Puts the sync file's key map in place of the store's product keys, after a safety backup described by `safety`. */
   syncApply(folder: string, safety: Rec): Promise<{ ok: true } | Failure>;
+  /**
+   * Merges the sync file and the cloud client's conflict copies into the store against the map last synced.
+   * With `check` it only counts; otherwise a safety backup described by `safety` comes first, then the
+   * merged map replaces the store and is uploaded, and the merged copies are moved aside.
+   */
+  syncMerge(folder: string, safety: Rec, check?: boolean): Promise<SyncMerged | Failure>;
 
   // The page's local store (kept by the host, read by nobody but the page)
   /** Every key and value; null when the store cannot be read. */
@@ -322,6 +342,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncSave: 'failure',
   syncLoad: 'failure',
   syncApply: 'failure',
+  syncMerge: 'failure',
   storeLoad: 'null',
   storeCommit: 'false',
   storeStage: 'false',

@@ -27,7 +27,15 @@ describe('merging key by key', () => {
     ['changed here only', { plenvo_mode: 'dark' }, {}, { plenvo_mode: 'dark' }, 0, 1, 0],
     ['changed there only', {}, { plenvo_mode: 'dark' }, { plenvo_mode: 'dark' }, 1, 0, 0],
     ['changed on both to the same value', { plenvo_mode: 'dark' }, { plenvo_mode: 'dark' }, { plenvo_mode: 'dark' }, 0, 0, 0],
-    ['changed on both differently: this side', { plenvo_accent: '#ff0000' }, { plenvo_accent: '#00ff00' }, { plenvo_accent: '#ff0000' }, 0, 0, 1],
+    [
+      'changed on both differently: this side',
+      { plenvo_accent: '#ff0000' },
+      { plenvo_accent: '#00ff00' },
+      { plenvo_accent: '#ff0000' },
+      0,
+      0,
+      1,
+    ],
     ['one key each', { plenvo_mode: 'dark' }, { plenvo_font: 'Serif' }, { plenvo_mode: 'dark', plenvo_font: 'Serif' }, 1, 1, 0],
   ] as const)('%s', (_, here, there, want, fromCloud, fromHere, conflicts) => {
     const result = merge(base, { ...base, ...here }, { ...base, ...there });
@@ -58,9 +66,24 @@ describe('merging lists record by record', () => {
   const t = (text: string, extra: object = {}) => ({ text, done: false, ...extra });
 
   it.each([
-    ['a task added on each side: both, in order', [t('Lesen'), t('Schreiben'), t('Zitieren'), t('Hier')], [t('Lesen'), t('Dort'), t('Schreiben'), t('Zitieren')], [t('Lesen'), t('Dort'), t('Schreiben'), t('Zitieren'), t('Hier')]],
-    ['deleted here, unchanged there: deleted', [t('Lesen'), t('Zitieren')], [t('Lesen'), t('Schreiben'), t('Zitieren'), t('Neu')], [t('Lesen'), t('Zitieren'), t('Neu')]],
-    ['deleted there, unchanged here: deleted', [t('Lesen'), t('Schreiben'), t('Zitieren'), t('Neu')], [t('Schreiben'), t('Zitieren')], [t('Schreiben'), t('Zitieren'), t('Neu')]],
+    [
+      'a task added on each side: both, in order',
+      [t('Lesen'), t('Schreiben'), t('Zitieren'), t('Hier')],
+      [t('Lesen'), t('Dort'), t('Schreiben'), t('Zitieren')],
+      [t('Lesen'), t('Dort'), t('Schreiben'), t('Zitieren'), t('Hier')],
+    ],
+    [
+      'deleted here, unchanged there: deleted',
+      [t('Lesen'), t('Zitieren')],
+      [t('Lesen'), t('Schreiben'), t('Zitieren'), t('Neu')],
+      [t('Lesen'), t('Zitieren'), t('Neu')],
+    ],
+    [
+      'deleted there, unchanged here: deleted',
+      [t('Lesen'), t('Schreiben'), t('Zitieren'), t('Neu')],
+      [t('Schreiben'), t('Zitieren')],
+      [t('Schreiben'), t('Zitieren'), t('Neu')],
+    ],
     ['deleted on both: deleted', [t('Lesen'), t('Zitieren')], [t('Lesen'), t('Zitieren'), t('X')], [t('Lesen'), t('Zitieren'), t('X')]],
   ])('%s', (_, here, there, want) => {
     expect(list(merge(base, withTasks(here), withTasks(there)).map.plenvo_todos)).toEqual(want);
@@ -69,7 +92,12 @@ describe('merging lists record by record', () => {
   it('deleted on one side and changed (gaining an id) on the other is kept in its changed form', () => {
     const here = withTasks([t('Lesen'), t('Zitieren'), t('Neu')]);
     const there = withTasks([t('Lesen'), t('Schreiben', { done: true, id: 'a1' }), t('Zitieren')]);
-    expect(list(merge(base, here, there).map.plenvo_todos)).toEqual([t('Lesen'), t('Schreiben', { done: true, id: 'a1' }), t('Zitieren'), t('Neu')]);
+    expect(list(merge(base, here, there).map.plenvo_todos)).toEqual([
+      t('Lesen'),
+      t('Schreiben', { done: true, id: 'a1' }),
+      t('Zitieren'),
+      t('Neu'),
+    ]);
   });
 
   it('a task that only gained an id here and was changed there, where it has none, is the change alone', () => {
@@ -109,18 +137,48 @@ describe('merging lists record by record', () => {
   });
 
   it('notes are found again by their creation instant, so editing one is no deletion', () => {
-    const b = store({ plenvo_notes: JSON.stringify([{ text: 'a', html: 'a', ts: 1 }, { text: 'b', html: 'b', ts: 2 }]) });
+    const b = store({
+      plenvo_notes: JSON.stringify([
+        { text: 'a', html: 'a', ts: 1 },
+        { text: 'b', html: 'b', ts: 2 },
+      ]),
+    });
     const result = merge(
       b,
-      { ...b, plenvo_notes: JSON.stringify([{ text: 'a2', html: 'a2', ts: 1 }, { text: 'b', html: 'b', ts: 2 }]) },
-      { ...b, plenvo_notes: JSON.stringify([{ text: 'a', html: 'a', ts: 1 }, { text: 'b2', html: 'b2', ts: 2 }]) },
+      {
+        ...b,
+        plenvo_notes: JSON.stringify([
+          { text: 'a2', html: 'a2', ts: 1 },
+          { text: 'b', html: 'b', ts: 2 },
+        ]),
+      },
+      {
+        ...b,
+        plenvo_notes: JSON.stringify([
+          { text: 'a', html: 'a', ts: 1 },
+          { text: 'b2', html: 'b2', ts: 2 },
+        ]),
+      },
     );
-    expect(list(result.map.plenvo_notes)).toEqual([{ text: 'a2', html: 'a2', ts: 1 }, { text: 'b2', html: 'b2', ts: 2 }]);
+    expect(list(result.map.plenvo_notes)).toEqual([
+      { text: 'a2', html: 'a2', ts: 1 },
+      { text: 'b2', html: 'b2', ts: 2 },
+    ]);
     expect([result.fromCloud, result.fromHere, result.conflicts]).toEqual([1, 1, 0]);
   });
 
   it('time entries with the same id added on both sides differently are both kept; an equal one once', () => {
-    const e = (id: string, end: string) => ({ id, date: '2027-01-04', start: '09:00', end, breakMin: 0, details: '', thema: '', ort: '', todo: '' });
+    const e = (id: string, end: string) => ({
+      id,
+      date: '2027-01-04',
+      start: '09:00',
+      end,
+      breakMin: 0,
+      details: '',
+      thema: '',
+      ort: '',
+      todo: '',
+    });
     const b = store({ plenvo_time_entries: JSON.stringify([e('t1', '10:00')]) });
     const result = merge(
       b,
@@ -141,7 +199,12 @@ describe('merging lists record by record', () => {
       { ...b, plenvo_projects: JSON.stringify({ proj_1: { title: 'Thesis dort' }, proj_3: { title: 'Exposé' } }) },
     );
     const projects = list(result.map.plenvo_projects);
-    expect(Object.values(projects)).toEqual([{ title: 'Thesis hier' }, { title: 'Thesis dort' }, { title: 'Exposé' }, { title: 'Seminar' }]);
+    expect(Object.values(projects)).toEqual([
+      { title: 'Thesis hier' },
+      { title: 'Thesis dort' },
+      { title: 'Exposé' },
+      { title: 'Seminar' },
+    ]);
     expect(Object.keys(projects)).toEqual(['proj_1', expect.stringMatching(/^pneu/), 'proj_3', 'proj_2']);
     expect(result.conflicts).toBe(1);
   });
@@ -155,10 +218,20 @@ describe('merging lists record by record', () => {
   it('huge notes are merged like small ones', () => {
     const big = 'x'.repeat(5_000_000);
     const b = store({ plenvo_notes: JSON.stringify([{ text: big, html: big, ts: 1 }]) });
-    const result = merge(b, { ...b, plenvo_notes: JSON.stringify([{ text: big, html: big, ts: 1 }, { text: 'neu', html: 'neu', ts: 2 }]) }, {
-      ...b,
-      plenvo_notes: JSON.stringify([{ text: `${big}!`, html: `${big}!`, ts: 1 }]),
-    });
+    const result = merge(
+      b,
+      {
+        ...b,
+        plenvo_notes: JSON.stringify([
+          { text: big, html: big, ts: 1 },
+          { text: 'neu', html: 'neu', ts: 2 },
+        ]),
+      },
+      {
+        ...b,
+        plenvo_notes: JSON.stringify([{ text: `${big}!`, html: `${big}!`, ts: 1 }]),
+      },
+    );
     expect(list(result.map.plenvo_notes).map((n: { text: string }) => n.text.length)).toEqual([5_000_001, 3]);
   });
 });
@@ -168,7 +241,13 @@ describe('profiles', () => {
     const base = store({ plenvo_todos: tasks('A1') });
     const there = store(
       { plenvo_todos: tasks('A1'), 'plenvo_p:pb:plenvo_todos': tasks('B1'), 'plenvo_p:pb:plenvo_mode': 'dark' },
-      JSON.stringify({ active: 'pb', list: [{ id: 'pa', name: 'Anna' }, { id: 'pb', name: 'Ben' }] }),
+      JSON.stringify({
+        active: 'pb',
+        list: [
+          { id: 'pa', name: 'Anna' },
+          { id: 'pb', name: 'Ben' },
+        ],
+      }),
     );
     const result = merge(base, store({ plenvo_todos: tasks('A1', 'A2') }), there);
     expect(JSON.parse(result.map.plenvo_profiles)).toEqual(JSON.parse(TWO));
@@ -178,7 +257,10 @@ describe('profiles', () => {
   });
 
   it('the live keys of the other side belong to the profile open there, not to this one', () => {
-    const base = store({ plenvo_todos: tasks('A1'), 'plenvo_p:pa:plenvo_todos': tasks('A1'), 'plenvo_p:pb:plenvo_todos': tasks('B1') }, TWO);
+    const base = store(
+      { plenvo_todos: tasks('A1'), 'plenvo_p:pa:plenvo_todos': tasks('A1'), 'plenvo_p:pb:plenvo_todos': tasks('B1') },
+      TWO,
+    );
     // Here Anna is open and adds a task; there Ben is open and adds one.
     const here = { ...base, plenvo_todos: tasks('A1', 'A2') };
     const there = {
@@ -207,8 +289,17 @@ describe('profiles', () => {
   });
 
   it('the first sync merges against nothing: both sides’ records once, and two first profiles of one name are one', () => {
-    const here = { ...store({ plenvo_todos: tasks('Gemeinsam', 'Hier') }), plenvo_profiles: JSON.stringify({ active: 'p1', list: [{ id: 'p1', name: 'Mein Profil' }] }), plenvo_profile_data_owner: 'p1' };
-    const there = { ...store({ plenvo_todos: tasks('Gemeinsam', 'Dort') }), plenvo_profiles: JSON.stringify({ active: 'p2', list: [{ id: 'p2', name: 'Mein Profil' }] }), plenvo_profile_data_owner: 'p2', 'plenvo_p:p2:plenvo_notes': '[]' };
+    const here = {
+      ...store({ plenvo_todos: tasks('Gemeinsam', 'Hier') }),
+      plenvo_profiles: JSON.stringify({ active: 'p1', list: [{ id: 'p1', name: 'Mein Profil' }] }),
+      plenvo_profile_data_owner: 'p1',
+    };
+    const there = {
+      ...store({ plenvo_todos: tasks('Gemeinsam', 'Dort') }),
+      plenvo_profiles: JSON.stringify({ active: 'p2', list: [{ id: 'p2', name: 'Mein Profil' }] }),
+      plenvo_profile_data_owner: 'p2',
+      'plenvo_p:p2:plenvo_notes': '[]',
+    };
     const result = merge({}, here, there);
     expect(list(result.map.plenvo_todos).map((x: { text: string }) => x.text)).toEqual(['Gemeinsam', 'Dort', 'Hier']);
     expect(JSON.parse(result.map.plenvo_profiles).list).toEqual([{ id: 'p1', name: 'Mein Profil' }]);
@@ -242,11 +333,39 @@ interface KindDef {
   ids?: boolean;
 }
 const KINDS: KindDef[] = [
-  { key: 'plenvo_todos', field: 'text', make: (token) => ({ text: token, done: false, myDay: true, date: '', subtasks: [], starred: false }) },
+  {
+    key: 'plenvo_todos',
+    field: 'text',
+    make: (token) => ({ text: token, done: false, myDay: true, date: '', subtasks: [], starred: false }),
+  },
   { key: 'plenvo_termine', field: 'title', make: (token) => ({ title: token, date: '2027-01-05', time: '' }) },
-  { key: 'plenvo_kanban_tasks', field: 'text', ids: true, make: (token, n) => ({ id: `k_${n}`, col: 'To Do', text: token, date: '', subtasks: [] }) },
-  { key: 'plenvo_notes', field: 'text', make: (token, n) => ({ html: `<p>${token}</p>`, text: token, ts: 1_000_000 + n, date: '04. Jan., 09:00' }) },
-  { key: 'plenvo_time_entries', field: 'details', ids: true, make: (token, n) => ({ id: `t${n}`, date: '2027-01-04', start: '09:00', end: '10:00', breakMin: 0, details: token, thema: '', ort: '', todo: '' }) },
+  {
+    key: 'plenvo_kanban_tasks',
+    field: 'text',
+    ids: true,
+    make: (token, n) => ({ id: `k_${n}`, col: 'To Do', text: token, date: '', subtasks: [] }),
+  },
+  {
+    key: 'plenvo_notes',
+    field: 'text',
+    make: (token, n) => ({ html: `<p>${token}</p>`, text: token, ts: 1_000_000 + n, date: '04. Jan., 09:00' }),
+  },
+  {
+    key: 'plenvo_time_entries',
+    field: 'details',
+    ids: true,
+    make: (token, n) => ({
+      id: `t${n}`,
+      date: '2027-01-04',
+      start: '09:00',
+      end: '10:00',
+      breakMin: 0,
+      details: token,
+      thema: '',
+      ort: '',
+      todo: '',
+    }),
+  },
   { key: 'plenvo_desktop_apps', field: 'name', make: (token) => ({ name: token, cmd: 'word', iconKey: 'word', desc: '' }) },
   { key: 'plenvo_ai_apps', field: 'name', make: (token) => ({ name: token, url: 'https://example.org/', iconKey: null }) },
   { key: 'plenvo_gantt', field: 'title', make: (token) => ({ title: token, progress: 10 }) },
@@ -273,7 +392,11 @@ function campaign(seed: number, edits: number) {
   let cloud: KeyMap = { ...start };
   let ids = 0;
   const sync = (side: (typeof sides)[number]) => {
-    const result = mergeMaps(side.base, side.map, cloud, { computer: side.name === 'A' ? 'B' : 'A', newId: (p) => `${p}c${++ids}`, now: 5_000_000 + ids });
+    const result = mergeMaps(side.base, side.map, cloud, {
+      computer: side.name === 'A' ? 'B' : 'A',
+      newId: (p) => `${p}c${++ids}`,
+      now: 5_000_000 + ids,
+    });
     side.map = result.map;
     side.base = { ...result.map };
     cloud = { ...result.map };

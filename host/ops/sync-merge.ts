@@ -380,7 +380,14 @@ function listText(entries: Entry[], kind: ListKind): string {
 }
 
 /** A list value changed on both sides, record by record; null when a side is no such list. */
-function mergeList(liveKey: string, b: string | undefined, l: string | undefined, c: string | undefined, options: MergeOptions, tally: Tally): string | null {
+function mergeList(
+  liveKey: string,
+  b: string | undefined,
+  l: string | undefined,
+  c: string | undefined,
+  options: MergeOptions,
+  tally: Tally,
+): string | null {
   const kind = LISTS[liveKey];
   if (!kind) return null;
   const empty = kind.members ? {} : [];
@@ -408,7 +415,13 @@ function countChanges(liveKey: string, b: string | undefined, x: string | undefi
 }
 
 /** The profile list: profiles merged by id; the open profile is this side's. */
-function mergeProfiles(b: string | undefined, l: string | undefined, c: string | undefined, options: MergeOptions, tally: Tally): string | undefined {
+function mergeProfiles(
+  b: string | undefined,
+  l: string | undefined,
+  c: string | undefined,
+  options: MergeOptions,
+  tally: Tally,
+): string | undefined {
   const lists = [b, l, c].map((text) => profileList(text));
   const [base, local, cloud] = lists;
   if (!local) return c === undefined ? l : (l ?? c);
@@ -496,4 +509,14 @@ export function mergeMaps(base: KeyMap, local: KeyMap, cloud: KeyMap, options: M
   const other = Object.keys(base).length ? cloud : joinProfiles(local, cloud);
   const merged = mergeKeys(fold(base), fold(local), fold(other), options, tally);
   return { map: unfold(merged, local), ...tally };
+}
+
+/** Keys that hold what the user made; a fresh start writes none of them. */
+const USER_DATA = new Set([...Object.keys(LISTS), 'plenvo_folder', 'plenvo_time_running', 'plenvo_time_goals', 'plenvo_titles']);
+
+/** Whether a store holds anything of the user's: more than one profile, a password, or data of their own in any profile. */
+export function holdsUserData(map: KeyMap): boolean {
+  const profiles = profileList(map[PROFILES]);
+  if (profiles && (profiles.list.length > 1 || profiles.list.some((p) => p.pin || p.img))) return true;
+  return Object.keys(map).some((key) => USER_DATA.has(liveKeyOf(key)));
 }

@@ -6,7 +6,10 @@ import { KvStore } from '../store.js';
 import { BackupFolder } from './backups.js';
 import {
   BAD_SYNC_FORMAT,
+  BASE_FILE,
+  CONFLICT_FOLDER,
   isAbsoluteFolder,
+  isConflictCopyName,
   makeFolder,
   NEWER_FORMAT,
   NO_FOLDER_MADE,
@@ -48,7 +51,7 @@ const writeCloud = (text: string) => {
 describe('the sync file', () => {
   it('stat: no folder, no file, and a file with its time and size', async () => {
     expect(await sync.stat('')).toEqual({ ok: false, exists: false });
-    expect(await sync.stat(cloud)).toEqual({ ok: true, exists: false });
+    expect(await sync.stat(cloud)).toMatchObject({ ok: true, exists: false });
     writeCloud('{}');
     expect(await sync.stat(cloud)).toMatchObject({ ok: true, exists: true, size: 2, mtime: expect.stringMatching(/Z$/) });
   });
@@ -62,6 +65,8 @@ describe('the sync file', () => {
     expect(text).not.toContain('\n');
     expect(JSON.parse(text)).toEqual({
       format: SYNC_FORMAT,
+      revision: expect.stringMatching(/^[0-9a-f]{18}$/),
+      writer: expect.any(String),
       modifiedAt: '2026-05-01T08:00:00.000Z',
       data: { modifiedAt: 'u', data: { plenvo_todos: '[1]', 'plenvo_p:pa:plenvo_todos': '[1]' } },
     });
@@ -213,5 +218,106 @@ describe('what interrupted writes leave in the sync folder', () => {
     fs.utimesSync(path.join(cloud, fresh), new Date(NOW - 60_000), new Date(NOW - 60_000));
     await sync.stat(cloud);
     expect(fs.readdirSync(cloud).sort()).toEqual([fresh, foreign].sort());
+  });
+});
+
+describe('revisions, the base and merging', () => {
+  let base: string;
+  let revisions: number;
+  const merging = () => {
+    base = path.join(dir, 'data', BASE_FILE);
+    revisions = 0;
+    return new SyncFolder(
+      store,
+      new BackupFolder(path.join(dir, 'backups'), store, () => NOW),
+      () => NOW,
+      base,
+      'DESKTOP',
+      () => `r${++revisions}`,
+    );
+  };
+  const todos = (...texts: string[]) => JSON.stringify(texts.map((text) => ({ text, done: false })));
+  const cloudFile = () => JSON.parse(fs.readFileSync(path.join(cloud, SYNC_FILE), 'utf8'));
+
+  it('an upload writes a revision and the writer at the head of the file and keeps the map as the base', async () => {
+    const sync = merging();
+    set({ ...CORE, plenvo_todos: todos('A') });
+    await sync.save(cloud, { modifiedAt: 'u' }, true);
+    expect(fs.readFileSync(path.join(cloud, SYNC_FILE), 'utf8')).toMatch(/^\{"format":1,"revision":"r1","writer":"DESKTOP",/);
+    expect(JSON.parse(fs.readFileSync(base, 'utf8'))).toEqual({
+      folder: cloud,
+      revision: 'r1',
+      data: { ...CORE, plenvo_todos: todos('A') },
+    });
+    expect(await sync.stat(cloud)).toMatchObject({
+      ok: true,
+      exists: true,
+      revision: 'r1',
+      synced: 'r1',
+      based: true,
+      copies: 0,
+      fresh: false,
+    });
+  });
+
+  it('a download keeps the file’s revision as the one last synced; a file of another folder is no base', async () => {
+    const sync = merging();
+    set({ ...CORE });
+    writeCloud(JSON.stringify({ format: 1, revision: 'x9', data: { data: { ...CORE, plenvo_todos: todos('C') } } }));
+    expect(await sync.stat(cloud)).toMatchObject({ based: false, synced: null, fresh: true });
+    expect(await sync.apply(cloud, {})).toEqual({ ok: true });
+    expect(await sync.stat(cloud)).toMatchObject({ based: true, synced: 'x9' });
+    expect(await sync.stat(path.join(dir, 'anderer'))).toMatchObject({ based: false });
+  });
+
+  it('merges the file and a conflict copy into the store, uploads the result and moves the copy aside', async () => {
+    const sync = merging();
+    set({ ...CORE, plenvo_todos: todos('A') });
+    await sync.save(cloud, {}, true);
+    // Another computer added B; a third wrote at the same time, so the cloud client kept its file as a copy.
+    const other = (extra: string) =>
+      JSON.stringify({ format: 1, revision: 'o', writer: 'LAPTOP', data: { data: { ...CORE, plenvo_todos: todos('A', extra) } } });
+    writeCloud(other('B'));
+    fs.writeFileSync(path.join(cloud, 'plenvo-sync (conflicted copy 2027-01-04).json'), other('C'));
+    fs.writeFileSync(path.join(cloud, 'plenvo-sync-notiz.json'), 'keine Sync-Datei');
+    set({ plenvo_todos: todos('A', 'Hier') });
+    expect(await sync.stat(cloud)).toMatchObject({ copies: 2, synced: 'r1', revision: 'o' });
+    expect(await sync.merge(cloud, {}, true)).toEqual({ ok: true, fromCloud: 2, fromHere: 1, conflicts: 0, copies: 1 });
+    expect(store.get('plenvo_todos')).toBe(todos('A', 'Hier'));
+    const answer = await sync.merge(cloud, { auto: true, reason: 'pre-sync-merge' });
+    expect(answer).toEqual({ ok: true, fromCloud: 2, fromHere: 1, conflicts: 0, moved: 1 });
+    const merged = todos('A', 'C', 'B', 'Hier');
+    expect(store.get('plenvo_todos')).toBe(merged);
+    expect(cloudFile().data.data.plenvo_todos).toBe(merged);
+    expect(cloudFile().revision).toBe('r2');
+    expect(JSON.parse(fs.readFileSync(base, 'utf8')).revision).toBe('r2');
+    expect(fs.readdirSync(cloud).sort()).toEqual([CONFLICT_FOLDER, SYNC_FILE, 'plenvo-sync-notiz.json'].sort());
+    expect(fs.readdirSync(path.join(cloud, CONFLICT_FOLDER))).toEqual(['plenvo-sync (conflicted copy 2027-01-04).json']);
+    const safety = fs
+      .readdirSync(path.join(dir, 'backups'))
+      .map((name) => JSON.parse(fs.readFileSync(path.join(dir, 'backups', name), 'utf8')));
+    expect(safety.find((b) => b.reason === 'pre-sync-merge')?.data.plenvo_todos).toBe(todos('A', 'Hier'));
+  });
+
+  it.each([
+    ['plenvo-sync-LAPTOP.json', true],
+    ['plenvo-sync (Konfliktkopie von LAPTOP 2027-01-04).json', true],
+    ['plenvo-sync (conflicted copy 2027-01-04).json', true],
+    ['plenvo-sync(1).json', true],
+    ['Plenvo-Sync (Copie en conflit).JSON', true],
+    [SYNC_FILE, false],
+    ['.plenvo-sync.json.0123456789ab.tmp', false],
+    ['plenvo-sync.json.bak', false],
+    ['notizen.json', false],
+  ])('%s is a conflict copy: %s', (name, copy) => {
+    expect(isConflictCopyName(name)).toBe(copy);
+  });
+
+  it('a merge with a sync file that is no store changes nothing', async () => {
+    const sync = merging();
+    set({ ...CORE, plenvo_todos: todos('A') });
+    writeCloud('{"format":1,"data":{"data":{"plenvo_mode":"dark"}}}');
+    expect(await sync.merge(cloud, {})).toEqual({ ok: false, error: NO_PRODUCT_DATA });
+    expect(store.get('plenvo_todos')).toBe(todos('A'));
   });
 });

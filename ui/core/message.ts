@@ -7,6 +7,9 @@ interface Pending {
   text: string;
   confirm: boolean;
   resolve: (answer: boolean) => void;
+  /** A question with its own answers, in place of "OK" and "Abbrechen"; Escape answers null. */
+  choices?: { answer: string; label: string }[];
+  choose?: (answer: string | null) => void;
 }
 
 const queue: Pending[] = [];
@@ -33,12 +36,36 @@ function draw(): void {
     current.resolve(value);
     draw();
   };
+  const choose = (value: string | null) => {
+    queue.shift();
+    current.choose?.(value);
+    draw();
+  };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      answer(!current.confirm);
+      if (current.choices) choose(null);
+      else answer(!current.confirm);
     }
   };
+  if (current.choices) {
+    render(
+      html`<div class="message-backdrop" role="presentation" @keydown=${onKey}>
+        <div class="message-box card" role="alertdialog" aria-modal="true" aria-labelledby="message-text">
+          <p class="message-text" id="message-text">${current.text}</p>
+          <div class="message-actions">
+            ${current.choices.map(
+              (c, i) =>
+                html`<button type="button" class=${i === 0 ? 'btn btn-primary' : 'btn'} data-answer=${c.answer} @click=${() => choose(c.answer)}>${c.label}</button>`,
+            )}
+          </div>
+        </div>
+      </div>`,
+      layer(),
+    );
+    layer().querySelector<HTMLButtonElement>('.message-actions button')?.focus();
+    return;
+  }
   render(
     html`<div class="message-backdrop" role="presentation" @keydown=${onKey}>
       <div class="message-box card" role=${current.confirm ? 'alertdialog' : 'dialog'} aria-modal="true" aria-labelledby="message-text">
@@ -84,6 +111,14 @@ export function showNotice(text: string): { closed: Promise<void>; close(): void
 /** Shows a message with "OK"; resolves when it is closed. */
 export async function showAlert(text: string): Promise<void> {
   await ask(text, false);
+}
+
+/** Asks a question with its own answers, the first one focused; resolves the chosen answer, or null for Escape. */
+export function showChoice<T extends string>(text: string, choices: { answer: T; label: string }[]): Promise<T | null> {
+  return new Promise((resolve) => {
+    queue.push({ text, confirm: true, resolve: () => resolve(null), choices, choose: (answer) => resolve(answer as T | null) });
+    if (queue.length === 1) draw();
+  });
 }
 
 /** Asks a question with "OK" and "Abbrechen"; resolves true for OK. */
