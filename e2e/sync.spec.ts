@@ -82,15 +82,12 @@ test('two computers keep every profile and data area in step through one folder'
     expect(profileKeys(uploaded)).toEqual(profileKeys(storeA));
     expect(uploaded['plenvo_p:pb:plenvo_notes']).toBe('[{"title":"Ben 🎓","html":"<p>x</p>"}]');
 
-    // Computer B has its own start data: both sides changed, so it asks; OK takes the cloud.
+    // Computer B holds only what its first start wrote: its first sync takes the cloud without a question.
     let appB = await b.host.start();
     await openSettings(appB);
     b.dialogs.script(cloud);
-    await appB.click('#sync-choose');
-    await expect(appB.locator('.message-text')).toHaveText(
-      'Cloud und lokal wurden beide geändert.\n\nOK = Cloud übernehmen (lokale Änderungen verwerfen)\nAbbrechen = lokal hochladen (Cloud überschreiben)',
-    );
-    await restarting(appB, () => appB.click('.message-box [data-answer="ok"]'));
+    await restarting(appB, () => appB.click('#sync-choose'));
+    await expect(appB.locator('.message-box')).toHaveCount(0);
     await expect(appB.locator('#sidebar-profile-name')).toHaveText('Anna');
     await flushStore(appB);
     const storeB = readStore(b.dataDir);
@@ -105,7 +102,13 @@ test('two computers keep every profile and data area in step through one folder'
     expect(safety.some((s) => s.reason === 'pre-sync-pull' && s.auto === true)).toBe(true);
 
     // B restarted, so its stamp is newer than its last sync and the file is unchanged: it uploads.
-    await appB.evaluate(() => window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: '[{"text":"Von B","done":false}]' }]));
+    await appB.evaluate(() =>
+      window.api.storeCommit([
+        { op: 'set', key: 'plenvo_todos', value: '[{"text":"Von B","done":false}]' },
+        // What the page's own write would stamp.
+        { op: 'set', key: 'plenvo_last_change', value: String(Date.now()) },
+      ]),
+    );
     appB = await b.host.restart();
     await openSettings(appB);
     await expect(appB.locator('#sync-status')).toHaveText(/^Letzter Sync: /);
@@ -122,7 +125,13 @@ test('two computers keep every profile and data area in step through one folder'
     expect(profileKeys(readStore(a.dataDir))).toEqual(profileKeys(cloudMap(cloud)));
 
     // Both change; Cancel keeps the local data and overwrites the file.
-    await appB.evaluate(() => window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: '[{"text":"B2","done":false}]' }]));
+    await appB.evaluate(() =>
+      window.api.storeCommit([
+        { op: 'set', key: 'plenvo_todos', value: '[{"text":"B2","done":false}]' },
+        // What the page's own write would stamp.
+        { op: 'set', key: 'plenvo_last_change', value: String(Date.now()) },
+      ]),
+    );
     appB = await b.host.restart();
     await openSettings(appB);
     await appB.click('#sync-now');
@@ -131,7 +140,8 @@ test('two computers keep every profile and data area in step through one folder'
     await openSettings(appA);
     await appA.locator('#sync-section .switch').click();
     await expect(appA.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
-    await appA.click('.message-box [data-answer="cancel"]');
+    await expect(appA.locator('.message-box [data-answer="merge"]')).toBeFocused();
+    await appA.click('.message-box [data-answer="local"]');
     await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
     const after = JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8'));
     expect(after.data.data.plenvo_todos).toBe('[{"text":"Von B","done":false}]');
@@ -156,8 +166,7 @@ test('after a plain restart the newer file of the other computer is downloaded w
     let appB = await b.host.start();
     await openSettings(appB);
     b.dialogs.script(cloud);
-    await appB.click('#sync-choose');
-    await restarting(appB, () => appB.click('.message-box [data-answer="ok"]'));
+    await restarting(appB, () => appB.click('#sync-choose'));
     await b.host.restart();
     await b.host.close();
 
@@ -291,10 +300,9 @@ test.describe('a damaged sync file', () => {
     await app.evaluate(() => location.reload());
     await waitForReady(app);
     await openSettings(app);
+    // The first sync of a store without data of the user's takes the file, which cannot be read.
     await app.click('#sync-now');
-    await expect(app.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
-    await app.click('.message-box [data-answer="ok"]');
-    await expect(app.locator('#sync-status')).toHaveText(/^Fehler: /);
+    await expect(app.locator('#sync-status')).toHaveText('Fehler: Die Sync-Datei ist beschädigt (kein gültiges JSON).');
     await flushStore(app);
     expect(readStore(dataDir).plenvo_todos).toBe(before.plenvo_todos);
     expect(fs.existsSync(path.join(dataDir, 'backups')) ? fs.readdirSync(path.join(dataDir, 'backups')).length : 0).toBeLessThanOrEqual(1);

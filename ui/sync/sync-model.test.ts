@@ -6,7 +6,7 @@ describe('which way a sync goes', () => {
   it.each([
     ['no file', { exists: false }, 'upload', 'upload'],
     ['no file, but conflict copies', { exists: false, copies: 1 }, 'check', 'check'],
-    ['nothing changed', {}, 'upload', 'upload'],
+    ['nothing changed: nothing to write', {}, 'none', 'none'],
     ['only local changed', { localChanged: true }, 'upload', 'upload'],
     ['only the cloud changed', { cloudChanged: true }, 'download', 'download'],
     [

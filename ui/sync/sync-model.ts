@@ -31,20 +31,22 @@ export interface SyncState {
   localChanged: boolean;
 }
 
-export type SyncWay = 'upload' | 'download' | 'merge' | 'check' | 'ask';
+export type SyncWay = 'upload' | 'download' | 'merge' | 'check' | 'ask' | 'none';
 
 /**
  * Which way a sync goes. Both sides changed: a sync by hand asks; the automatic
  * one merges quietly when nothing was changed on both sides ('check'). The
  * first sync with a folder takes the cloud into a fresh store and merges one
- * with the user's data.
+ * with the user's data. When neither side changed there is nothing to write.
  */
 export function syncWay(s: SyncState, auto: boolean): SyncWay {
   if (!s.exists) return s.copies ? 'check' : 'upload';
   if (!s.based) return s.fresh ? 'download' : 'merge';
   if (s.cloudChanged && s.localChanged) return auto ? 'check' : 'ask';
   if (s.copies) return 'check';
-  return s.cloudChanged ? 'download' : 'upload';
+  if (s.cloudChanged) return 'download';
+  // Writing an unchanged store again would only give the file a new revision, which the other computer would take for a change.
+  return s.localChanged ? 'upload' : 'none';
 }
 
 /** The state a sync decides on: the cloud changed when its revision is not the one last synced here, or, for a file without one, by its time. */

@@ -123,7 +123,11 @@ export const CloudSync = {
           return;
         }
       }
-      if (way === 'merge') await this.merge(folder);
+      if (way === 'none') {
+        const now = Date.now();
+        this.noteSynced(now, false);
+        this.setStatus(`Synchronisiert: ${dateTime(now)}`);
+      } else if (way === 'merge') await this.merge(folder);
       else if (way === 'download') await this.download(folder, 'Aus Cloud aktualisiert. App wird neu geladen …');
       else await this.upload(folder);
     } catch (err) {
