@@ -28,13 +28,13 @@ describe('merging key by key', () => {
     ['changed there only', {}, { plenvo_mode: 'dark' }, { plenvo_mode: 'dark' }, 1, 0, 0],
     ['changed on both to the same value', { plenvo_mode: 'dark' }, { plenvo_mode: 'dark' }, { plenvo_mode: 'dark' }, 0, 0, 0],
     [
-      'changed on both differently: this side',
+      'changed on both differently: this side, which is no record conflict',
       { plenvo_accent: '#ff0000' },
       { plenvo_accent: '#00ff00' },
       { plenvo_accent: '#ff0000' },
       0,
-      0,
       1,
+      0,
     ],
     ['one key each', { plenvo_mode: 'dark' }, { plenvo_font: 'Serif' }, { plenvo_mode: 'dark', plenvo_font: 'Serif' }, 1, 1, 0],
   ] as const)('%s', (_, here, there, want, fromCloud, fromHere, conflicts) => {
@@ -212,7 +212,7 @@ describe('merging lists record by record', () => {
   it('a list that cannot be read on one side is a value: this side keeps it', () => {
     const result = merge(base, { ...base, plenvo_todos: 'kaputt' }, withTasks([t('Dort')]));
     expect(result.map.plenvo_todos).toBe('kaputt');
-    expect(result.conflicts).toBe(1);
+    expect(result.conflicts).toBe(0);
   });
 
   it('huge notes are merged like small ones', () => {

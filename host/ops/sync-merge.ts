@@ -59,7 +59,7 @@ export interface MergeResult {
   fromCloud: number;
   /** Changes of this side kept. */
   fromHere: number;
-  /** Records and values changed on both sides differently. */
+  /** Records changed on both sides differently (kept twice where a copy makes sense). */
   conflicts: number;
 }
 
@@ -463,8 +463,9 @@ function mergeKeys(base: KeyMap, local: KeyMap, cloud: KeyMap, options: MergeOpt
         value = l;
         tally.fromHere++;
       } else {
+        // Another value changed on both sides keeps this side's, without a question.
         value = l;
-        tally.conflicts++;
+        tally.fromHere++;
       }
     }
     if (value !== undefined) out[key] = value;

@@ -67,6 +67,7 @@ describe('the sync file', () => {
       format: SYNC_FORMAT,
       revision: expect.stringMatching(/^[0-9a-f]{18}$/),
       writer: expect.any(String),
+      parent: null,
       modifiedAt: '2026-05-01T08:00:00.000Z',
       data: { modifiedAt: 'u', data: { plenvo_todos: '[1]', 'plenvo_p:pa:plenvo_todos': '[1]' } },
     });
@@ -319,5 +320,23 @@ describe('revisions, the base and merging', () => {
     writeCloud('{"format":1,"data":{"data":{"plenvo_mode":"dark"}}}');
     expect(await sync.merge(cloud, {})).toEqual({ ok: false, error: NO_PRODUCT_DATA });
     expect(store.get('plenvo_todos')).toBe(todos('A'));
+  });
+});
+
+describe('a download on another computer', () => {
+  it("keeps this computer's sync folder and switch, whatever the other computer's were", async () => {
+    set({ ...CORE, plenvo_sync_folder: '/home/ben/Nextcloud/plenvo', plenvo_sync_enabled: '1', plenvo_todos: '[1]' });
+    writeCloud(
+      JSON.stringify({
+        data: { data: { ...CORE, plenvo_sync_folder: 'C:\\Users\\anna\\OneDrive', plenvo_sync_enabled: '0', plenvo_todos: '[2]' } },
+      }),
+    );
+    expect(await sync.apply(cloud, {})).toEqual({ ok: true });
+    expect(Object.fromEntries(store.entries())).toEqual({
+      ...CORE,
+      plenvo_sync_folder: '/home/ben/Nextcloud/plenvo',
+      plenvo_sync_enabled: '1',
+      plenvo_todos: '[2]',
+    });
   });
 });

@@ -39,6 +39,8 @@ export const NO_SAFETY_BACKUP =
 
 type Answer = Record<string, unknown>;
 
+const OWN_SYNC_KEYS = ['plenvo_sync_folder', 'plenvo_sync_enabled'];
+
 const REPLACE_TEXTS = { noData: NO_PRODUCT_DATA, noSafety: NO_SAFETY_BACKUP, failed: 'Sync-Download fehlgeschlagen:' };
 
 /** The key map of a downloaded file: the upload record's own `data` when it is an object, else the file's `data`. */
@@ -172,16 +174,30 @@ export class SyncFolder {
   }
 
   /** Writes the sync file with a new revision and keeps the map as the base. */
-  private async upload(dir: string, record: Record<string, unknown>, entries: [string, string][] | null): Promise<Answer> {
+  /** `parent` is the revision the uploaded map was made from, so that a conflict copy of it can be merged against the right base. */
+  private async upload(
+    dir: string,
+    record: Record<string, unknown>,
+    entries: [string, string][] | null,
+    parent?: string | null,
+  ): Promise<Answer> {
     await makeFolder(dir);
     await this.clean(dir);
+    const from = parent === undefined ? ((await this.readBase(dir))?.revision ?? null) : parent;
     const revision = this.newRevision();
     const file = path.join(dir, SYNC_FILE);
     const content = { ...record };
     if (entries) content.data = new Members(entries);
     await writeFileAtomic(
       file,
-      jsonPieces({ format: SYNC_FORMAT, revision, writer: this.writer, modifiedAt: new Date(this.now()).toISOString(), data: content }),
+      jsonPieces({
+        format: SYNC_FORMAT,
+        revision,
+        writer: this.writer,
+        parent: from,
+        modifiedAt: new Date(this.now()).toISOString(),
+        data: content,
+      }),
     );
     if (entries) await this.writeBase(dir, revision, entries);
     const stat = await fs.promises.stat(file);
@@ -292,16 +308,33 @@ export class SyncFolder {
     }
     const map = syncMap(file.data);
     if (!map) return { ok: false, error: BAD_SYNC_FORMAT };
-    const entries = isStoreMap(map) ? writableEntries(map) : [];
+    const entries = isStoreMap(map) ? this.keepingOwnFolder(writableEntries(map)) : [];
     const done = await this.backups.replaceStore(entries, safety, REPLACE_TEXTS);
     if (done.ok) await this.writeBase(folder as string, typeof file.revision === 'string' ? file.revision : null, entries);
     return done;
   }
 
+  /**
+   * The other computer's folder path means nothing here (another user name,
+   * another drive): the downloaded store keeps this computer's sync folder and switch.
+   */
+  private keepingOwnFolder(entries: [string, string][]): [string, string][] {
+    const own = new Map(
+      OWN_SYNC_KEYS.flatMap((key) => {
+        const value = this.store.get(key);
+        return value === null ? [] : [[key, value] as [string, string]];
+      }),
+    );
+    const kept = entries.filter(([key]) => !own.has(key));
+    return [...kept, ...own];
+  }
+
   /** The sync file's key map as a store, or why it is none. */
-  private async cloudMap(folder: string): Promise<{ ok: true; map: KeyMap | null; writer: string } | { ok: false; error: string }> {
+  private async cloudMap(
+    folder: string,
+  ): Promise<{ ok: true; map: KeyMap | null; writer: string; revision: string | null } | { ok: false; error: string }> {
     const read = await this.read(folder);
-    if (!read.ok) return read.error === NO_FILE ? { ok: true, map: null, writer: '' } : read;
+    if (!read.ok) return read.error === NO_FILE ? { ok: true, map: null, writer: '', revision: null } : read;
     const file = read.content;
     if (!isRecordValue(file)) return { ok: false, error: BAD_SYNC_FORMAT };
     if (file.format !== undefined && !(typeof file.format === 'number' && file.format <= SYNC_FORMAT))
@@ -309,19 +342,25 @@ export class SyncFolder {
     const map = syncMap(file.data);
     if (!map) return { ok: false, error: BAD_SYNC_FORMAT };
     if (!isStoreMap(map)) return { ok: false, error: NO_PRODUCT_DATA };
-    return { ok: true, map: Object.fromEntries(writableEntries(map)), writer: typeof file.writer === 'string' ? file.writer : '' };
+    return {
+      ok: true,
+      map: Object.fromEntries(writableEntries(map)),
+      writer: typeof file.writer === 'string' ? file.writer : '',
+      revision: typeof file.revision === 'string' ? file.revision : null,
+    };
   }
 
   /** The conflict copies beside the sync file that hold a store; others are left where they are. */
-  private async copies(folder: string): Promise<{ name: string; map: KeyMap; writer: string }[]> {
-    const found: { name: string; map: KeyMap; writer: string }[] = [];
+  private async copies(folder: string): Promise<{ name: string; map: KeyMap; writer: string; parent: string | null }[]> {
+    const found: { name: string; map: KeyMap; writer: string; parent: string | null }[] = [];
     for (const name of await this.copyNames(folder)) {
       try {
         const content: unknown = JSON.parse((await fs.promises.readFile(path.join(folder, name), 'utf8')).replace(/^\ufeff/, ''));
         const map = isRecordValue(content) ? syncMap(content.data) : null;
         if (map && isStoreMap(map)) {
           const writer = isRecordValue(content) && typeof content.writer === 'string' ? content.writer : '';
-          found.push({ name, map: Object.fromEntries(writableEntries(map)), writer });
+          const parent = isRecordValue(content) && typeof content.parent === 'string' ? content.parent : null;
+          found.push({ name, map: Object.fromEntries(writableEntries(map)), writer, parent });
         }
       } catch {
         /* not a sync file: not ours to move */
@@ -367,15 +406,21 @@ export class SyncFolder {
     await this.clean(dir);
     const cloud = await this.cloudMap(dir);
     if (!cloud.ok) return cloud;
-    const base = (await this.readBase(dir))?.data ?? {};
+    const known = await this.readBase(dir);
+    const base = known?.data ?? {};
     const local = Object.fromEntries(productEntries(this.store));
-    const sides = [...(cloud.map ? [{ name: SYNC_FILE, map: cloud.map, writer: cloud.writer }] : []), ...(await this.copies(dir))];
+    const sides = [
+      ...(cloud.map ? [{ name: SYNC_FILE, map: cloud.map, writer: cloud.writer, parent: known?.revision ?? null }] : []),
+      ...(await this.copies(dir)),
+    ];
     let merged = local;
     const counts = { fromCloud: 0, fromHere: 0, conflicts: 0 };
     let ids = 0;
     const stamp = this.now();
     for (const side of sides) {
-      const result = mergeMaps(base, merged, side.map, {
+      // A copy made from another state than the one synced here is merged against nothing: none of its records is lost, and it deletes nothing.
+      const from = side.name === SYNC_FILE || (side.parent !== null && side.parent === known?.revision) ? base : {};
+      const result = mergeMaps(from, merged, side.map, {
         computer: side.writer || 'anderer PC',
         newId: (prefix) => `${prefix}${stamp}${(++ids).toString(36)}${randomBytes(2).toString('hex')}`,
         now: stamp + ids,
@@ -392,7 +437,7 @@ export class SyncFolder {
     if (!replaced.ok) return replaced;
     let uploadError: string | undefined;
     try {
-      await this.upload(dir, { modifiedAt: new Date(this.now()).toISOString() }, entries);
+      await this.upload(dir, { modifiedAt: new Date(this.now()).toISOString() }, entries, cloud.revision ?? known?.revision ?? null);
     } catch (err) {
       uploadError = userError('Sync-Datei nicht schreibbar:', err);
     }
