@@ -7,8 +7,8 @@ import { defaultServices, type Services } from '../config/services.js';
 import type { HostContext } from './context.js';
 import type { WindowsFacilities } from './icons/facilities.js';
 import { Registry } from './ipc/registry.js';
-import { closeLogFile, log, setLogFile, setLogSink } from './log.js';
-import { LOG_DIR, RotatingLog } from './log-file.js';
+import { closeLogFile, log, setLogFile, setLogSink } from './log/log.js';
+import { LOG_DIR, RotatingLog } from './log/log-file.js';
 import { registerAppearanceOps } from './ops/appearance.js';
 import { registerBackupOps } from './ops/backups.js';
 import { registerCoreOps } from './ops/core.js';
@@ -21,16 +21,16 @@ import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
 import { registerSyncOps } from './ops/sync.js';
 import { registerTimeOps } from './ops/time.js';
-import { locateBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { launchFailedMessage, locateBrowser, noBrowserMessage } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
-import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './single-instance.js';
 import type { SpotifyOptions } from './spotify/options.js';
-import { KvStore } from './store.js';
-import { type UpdateHooks, Updater } from './update.js';
-import { AppWindow, type Launcher, usableProfileDir } from './window.js';
-import { readWindowMode, writeWindowMode } from './window-mode.js';
+import { KvStore } from './store/store.js';
+import { type UpdateHooks, Updater } from './update/updater.js';
+import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock } from './window/single-instance.js';
+import { AppWindow, type Launcher, usableProfileDir } from './window/window.js';
+import { readWindowMode, writeWindowMode } from './window/window-mode.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const UI_DIR = path.resolve(here, '..', 'ui');
@@ -91,11 +91,6 @@ export class HostStartError extends Error {
   }
 }
 
-function firstLine(text: string, max = 300): string {
-  const line = text.split(/\r?\n/, 1)[0].trim();
-  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
-}
-
 export function appVersion(): string {
   try {
     const manifest = JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) as { version?: unknown };
@@ -129,7 +124,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   };
 
   const browserPath = options.browserPath ?? (await locateBrowser());
-  if (!browserPath) return fail(NO_BROWSER_MESSAGE, 'no-browser');
+  if (!browserPath) return fail(noBrowserMessage(), 'no-browser');
 
   let win: AppWindow | null = null;
   const lock = writableDataDir ? await acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
@@ -207,8 +202,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     const detail = err instanceof Error ? err.message : String(err);
     log('Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden:', detail);
     await shutdown(false);
-    // The browser's own report runs to pages; the person reads its first line, the log keeps all of it.
-    throw new HostStartError(`Das Fenster konnte nicht geöffnet werden: ${firstLine(detail)}`, 'launch-failed');
+    throw new HostStartError(launchFailedMessage(browserPath), 'launch-failed');
   }
 
   const appWindow = win;

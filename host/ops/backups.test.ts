@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostContext } from '../context.js';
-import { KvStore } from '../store.js';
+import { KvStore } from '../store/store.js';
 import { BackupFolder, backupFolderOf, backupMap, backupName, NO_PRODUCT_DATA, NO_SAFETY_BACKUP } from './backups.js';
 import { SYNC_FILE, SyncFolder } from './sync.js';
 

@@ -1,33 +1,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BackupInfo } from '../../common/api.js';
-import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { UserMessage, userError } from '../error-text.js';
+import { isRecordValue } from '../ipc/json-shape.js';
 import { v } from '../ipc/validate.js';
-import { isRecordValue } from '../json-shape.js';
-import { log } from '../log.js';
-import type { KvStore } from '../store.js';
-import { productEntries, replaceProductKeys, writableEntries } from '../store-copy.js';
+import { UserMessage, userError } from '../log/error-text.js';
+import { log } from '../log/log.js';
+import { removeStaleTemps, writeFileAtomic } from '../store/atomic-file.js';
+import type { KvStore } from '../store/store.js';
+import { productEntries, replaceProductKeys, writableEntries } from '../store/store-copy.js';
 import { jsonPieces, Members } from './json-pieces.js';
 
-export const MAX_BACKUPS = 10;
+const MAX_BACKUPS = 10;
 /** "backup-" and the saving instant with every colon and dot as "-", then ".json". */
 const BACKUP_NAME = /^backup-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/;
 
-export const isBackupName = (name: unknown): name is string => typeof name === 'string' && BACKUP_NAME.test(name);
+const isBackupName = (name: unknown): name is string => typeof name === 'string' && BACKUP_NAME.test(name);
 
 export const backupName = (at: Date) => `backup-${at.toISOString().replace(/[:.]/g, '-')}.json`;
 
 type Answer<T> = ({ ok: true } & T) | { ok: false; error: string };
 
-export const BAD_FORMAT = 'Ungültiges Backup-Format.';
+const BAD_FORMAT = 'Ungültiges Backup-Format.';
 export const NO_PRODUCT_DATA = 'Die Sicherung enthält keine Daten von plenvo.desk. Es wurde nichts wiederhergestellt.';
 export const NO_SAFETY_BACKUP =
   'Die Sicherheitskopie der aktuellen Daten konnte nicht angelegt werden. Es wurde nichts wiederhergestellt, deine Daten sind unverändert.';
 
 /** Writes still under way, so that closing can wait for them. */
-export class PendingWrites {
+class PendingWrites {
   private readonly running = new Set<Promise<unknown>>();
 
   track<T>(work: Promise<T>): Promise<T> {

@@ -64,7 +64,7 @@ export interface MergeResult {
 }
 
 /** The live key a key stands for: a profile's copy stands for the key it copies. */
-export const liveKeyOf = (key: string): string => (key.startsWith(COPY) ? key.slice(key.indexOf(':', COPY.length) + 1) : key);
+const liveKeyOf = (key: string): string => (key.startsWith(COPY) ? key.slice(key.indexOf(':', COPY.length) + 1) : key);
 
 const isOwnKey = (key: string) => key === OWNER || OWN_KEYS.has(liveKeyOf(key));
 const isLiveKey = (key: string) => key !== PROFILES && key !== OWNER && !key.startsWith(COPY);

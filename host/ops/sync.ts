@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SyncMerged } from '../../common/api.js';
-import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { UserMessage, userError } from '../error-text.js';
+import { isRecordValue } from '../ipc/json-shape.js';
 import { v } from '../ipc/validate.js';
-import { isRecordValue } from '../json-shape.js';
-import { log } from '../log.js';
-import type { KvStore } from '../store.js';
-import { productEntries, writableEntries } from '../store-copy.js';
+import { UserMessage, userError } from '../log/error-text.js';
+import { log } from '../log/log.js';
+import { removeStaleTemps, writeFileAtomic } from '../store/atomic-file.js';
+import type { KvStore } from '../store/store.js';
+import { productEntries, writableEntries } from '../store/store-copy.js';
 import { type BackupFolder, backupFolderOf } from './backups.js';
 import { jsonPieces, Members } from './json-pieces.js';
 import { holdsUserData, type KeyMap, mergeMaps } from './sync-merge.js';
@@ -44,7 +44,7 @@ const OWN_SYNC_KEYS = ['plenvo_sync_folder', 'plenvo_sync_enabled'];
 const REPLACE_TEXTS = { noData: NO_PRODUCT_DATA, noSafety: NO_SAFETY_BACKUP, failed: 'Sync-Download fehlgeschlagen:' };
 
 /** The key map of a downloaded file: the upload record's own `data` when it is an object, else the file's `data`. */
-export function syncMap(data: unknown): Record<string, unknown> | null {
+function syncMap(data: unknown): Record<string, unknown> | null {
   const inner = isRecordValue(data) ? data.data : undefined;
   const map = isRecordValue(inner) ? inner : data;
   return isRecordValue(map) ? map : null;
@@ -52,7 +52,7 @@ export function syncMap(data: unknown): Record<string, unknown> | null {
 
 /** Keys that every store holds (the change stamp, the profile list): a map without them is no store and would empty it. */
 const STORE_KEYS = ['plenvo_last_modified', 'plenvo_profiles'];
-export const isStoreMap = (map: Record<string, unknown>): boolean => STORE_KEYS.every((key) => typeof map[key] === 'string');
+const isStoreMap = (map: Record<string, unknown>): boolean => STORE_KEYS.every((key) => typeof map[key] === 'string');
 
 /** How many missing folders above the sync folder are made at most; a deeper path is surely mistyped. */
 const MAX_NEW_LEVELS = 32;

@@ -1,7 +1,7 @@
 import { type SpawnOptions, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from './paths.js';
 import { firstLine, runWinops, WINOPS_EXE, winopsAvailable } from './winops.js';
 
@@ -14,11 +14,13 @@ export interface FileFilter {
   extensions: string[];
 }
 
+/** @built the scripted dialogs of the end-to-end tests answer these. */
 export interface OpenFileOptions {
   title: string;
   filters: FileFilter[];
 }
 
+/** @built */
 export interface SaveFileOptions {
   title: string;
   defaultName: string;
@@ -37,7 +39,7 @@ export const ALL_FILES: FileFilter = { name: 'Alle Dateien', extensions: ['*'] }
 export type WindowOwner = () => Promise<number | null>;
 const noOwner: WindowOwner = async () => null;
 
-export interface ToolResult {
+interface ToolResult {
   code: number | null;
   stdout: string;
 }
@@ -86,7 +88,7 @@ function patterns(filter: FileFilter): string[] {
 // --- Windows: the system's file dialog through winops.exe ------------------------------------
 
 /** The dialog's file types as winops.exe reads them: "name|patterns|name|patterns…". */
-export function winFilter(filters: FileFilter[]): string {
+function winFilter(filters: FileFilter[]): string {
   return filters
     .map((f) => {
       const list = isAll(f) ? '*.*' : f.extensions.map((e) => `*.${e}`).join(';');
@@ -96,7 +98,7 @@ export function winFilter(filters: FileFilter[]): string {
 }
 
 /** The owner's process id as winops.exe expects it: 0 when unknown, so the dialog has no owner. */
-export function ownerArg(pid: number | null): string {
+function ownerArg(pid: number | null): string {
   return pid !== null && Number.isSafeInteger(pid) && pid > 0 ? String(pid) : '0';
 }
 
@@ -210,7 +212,7 @@ export function wmPid(answer: string): number | null {
 }
 
 /** The X window of the app that the process shows, or null (no X display, no tools, not found). */
-export async function x11WindowOf(pid: number, runner: Runner, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+async function x11WindowOf(pid: number, runner: Runner, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
   if (!env.DISPLAY) return null;
   try {
     if (onPath('xdotool', env)) {
@@ -237,7 +239,7 @@ function appleScript(lines: string[], args: string[]): [string, string[]] {
   return ['osascript', [...script, ...args]];
 }
 
-export function macDialogs(runner: Runner = runTool): DialogProvider {
+function macDialogs(runner: Runner = runTool): DialogProvider {
   const ask = async (lines: string[], args: string[]) => {
     const [command, argv] = appleScript(lines, args);
     return chosenPath(await runner(command, argv));
@@ -305,9 +307,22 @@ export function systemDialogs(platform: NodeJS.Platform = process.platform, owne
   };
 }
 
+/** A folder the dialog answered, if it is one: a typed name that names no folder counts as cancelled. */
+function existingFolder(chosen: string | null): string | null {
+  if (chosen === null) return null;
+  try {
+    if (fs.statSync(chosen).isDirectory()) return chosen;
+  } catch {
+    // missing or unreadable: told below
+  }
+  log('Dateidialog: Der gewählte Ordner existiert nicht:', chosen);
+  return null;
+}
+
 /**
  * A provider whose every answer counts as cancelled if it throws, and which shows one dialog at
- * a time: while one is open, another answers null at once instead of opening behind it.
+ * a time: while one is open, another answers null at once instead of opening behind it. A folder
+ * dialog answers only a folder that exists.
  */
 export function guardedDialogs(provider: DialogProvider): DialogProvider {
   let open = false;
@@ -331,7 +346,7 @@ export function guardedDialogs(provider: DialogProvider): DialogProvider {
     };
   return {
     openFile: guard((o: OpenFileOptions) => provider.openFile(o)),
-    openDirectory: guard((o: { title: string }) => provider.openDirectory(o)),
+    openDirectory: guard(async (o: { title: string }) => existingFolder(await provider.openDirectory(o))),
     saveFile: guard((o: SaveFileOptions) => provider.saveFile(o)),
   };
 }

@@ -1,7 +1,7 @@
 // Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
 import { html, render } from 'lit-html';
 import { todayStr } from '../core/dates.js';
-import { announce } from '../core/events.js';
+import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
 import { WindowedList } from '../shell/list-window.js';
@@ -12,8 +12,8 @@ import { putBack } from '../shell/undo-model.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
 import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
 
-export const TERMINE_KEY = 'plenvo_termine';
-export const TERMIN_DIALOG = 'modal-termin-edit';
+const TERMINE_KEY = 'plenvo_termine';
+const TERMIN_DIALOG = 'modal-termin-edit';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 
@@ -75,6 +75,8 @@ export const Termine = {
   init(): void {
     if (!Termine.loaded) Termine.load();
     Termine.render();
+    // Yesterday's appointments are struck through.
+    onChange('day', () => Termine.render());
   },
 
   save(): void {

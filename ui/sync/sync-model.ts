@@ -1,4 +1,5 @@
 // The pure rules of the cloud sync: which way a sync goes, and its texts.
+import { germanDateTime } from '../core/dates.js';
 
 export const SYNC_FOLDER_KEY = 'plenvo_sync_folder';
 export const SYNC_ENABLED_KEY = 'plenvo_sync_enabled';
@@ -82,4 +83,4 @@ export function mergedText(fromCloud: number, fromHere: number, moved = 0): stri
   return `Zusammengeführt: ${changes(fromCloud)} aus der Cloud, ${fromHere} von hier.${copies}`;
 }
 
-export const dateTime = (ms: number): string => new Date(ms).toLocaleString('de-DE');
+export const dateTime = (ms: number): string => germanDateTime(ms);

@@ -1,6 +1,6 @@
 // Long values of the page's store writes arrive in parts before the commit that
 // names them; they are kept here, in memory only, until that commit takes them.
-import type { CommitOp, StoreOp } from '../common/api.js';
+import type { CommitOp, StoreOp } from '../../common/api.js';
 
 /** Values being staged at once; a page that went away mid-value leaves at most these behind. */
 export const MAX_STAGED = 8;
