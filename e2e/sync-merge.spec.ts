@@ -68,7 +68,9 @@ async function syncExpectingNoQuestion(app: Page, status: string | RegExp) {
 test('two computers over one folder: a task added on each while offline, merged on the second, and the first never asked', async () => {
   test.setTimeout(120_000);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-merge-'));
+  // A folder dialog answers only a folder that exists.
   const cloud = path.join(root, 'cloud');
+  fs.mkdirSync(cloud);
   const a = computer(root, 'pc-a');
   const b = computer(root, 'pc-b');
   try {
@@ -302,7 +304,9 @@ test("the cloud client's conflict copies are merged in and moved aside, for the 
 test('two computers whose clocks differ by 10 minutes neither ask a false question nor miss a change', async () => {
   test.setTimeout(120_000);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-clock-'));
+  // A folder dialog answers only a folder that exists.
   const cloud = path.join(root, 'cloud');
+  fs.mkdirSync(cloud);
   const a = computer(root, 'pc-a');
   const b = computer(root, 'pc-b');
   try {
