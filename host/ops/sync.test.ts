@@ -314,6 +314,22 @@ describe('revisions, the base and merging', () => {
     expect(isConflictCopyName(name)).toBe(copy);
   });
 
+  it('a copy made from the state synced here is merged against it, one made from another against nothing', async () => {
+    const sync = merging();
+    set({ ...CORE, plenvo_todos: todos('A', 'B') });
+    await sync.save(cloud, {}, true);
+    // Both copies dropped B; only the one made from r1 (the base here) may delete it.
+    const copy = (parent: string) =>
+      JSON.stringify({ format: 1, revision: 'x', parent, data: { data: { ...CORE, plenvo_todos: todos('A') } } });
+    fs.writeFileSync(path.join(cloud, 'plenvo-sync(1).json'), copy('fremd'));
+    expect(await sync.merge(cloud, {})).toMatchObject({ ok: true, moved: 1 });
+    expect(store.get('plenvo_todos')).toBe(todos('A', 'B'));
+    fs.writeFileSync(path.join(cloud, 'plenvo-sync(2).json'), copy('r2'));
+    expect(await sync.merge(cloud, {})).toMatchObject({ ok: true, moved: 1 });
+    expect(store.get('plenvo_todos')).toBe(todos('A'));
+    expect(cloudFile().parent).toBe('r2');
+  });
+
   it('a merge with a sync file that is no store changes nothing', async () => {
     const sync = merging();
     set({ ...CORE, plenvo_todos: todos('A') });

@@ -218,8 +218,16 @@ export class SyncFolder {
       based: base !== null,
       synced: base?.revision ?? null,
       copies: (await this.copyNames(folder)).length,
-      fresh: !holdsUserData(Object.fromEntries(productEntries(this.store))),
+      fresh: !holdsUserData(this.storeShape()),
     };
+  }
+
+  /** The store's keys with only the profile list's value: enough to tell a fresh store, without reading every value. */
+  private storeShape(): KeyMap {
+    const shape: KeyMap = {};
+    for (const key of this.store.keys()) if (key.startsWith('plenvo_')) shape[key] = '';
+    shape.plenvo_profiles = this.store.get('plenvo_profiles') ?? '';
+    return shape;
   }
 
   async stat(folder: unknown): Promise<Answer> {
@@ -298,6 +306,11 @@ export class SyncFolder {
    * safety backup. A file of a later format, one without keys of ours, or a
    * failed safety backup changes nothing.
    */
+  /** A download, which closing waits for. */
+  pendingApply(folder: unknown, safety: unknown): Promise<{ ok: true } | { ok: false; error: string }> {
+    return this.backups.pending.track(this.apply(folder, safety));
+  }
+
   async apply(folder: unknown, safety: unknown): Promise<{ ok: true } | { ok: false; error: string }> {
     const read = await this.read(folder);
     if (!read.ok) return read;
@@ -458,7 +471,7 @@ export function registerSyncOps(ctx: HostContext): void {
     sync.save(folder, upload, withStore === true),
   );
   ctx.registry.register('syncLoad', [v.optional(v.text)], (folder) => sync.load(folder));
-  ctx.registry.register('syncApply', [v.optional(v.text), v.optional(v.record)], (folder, safety) => sync.apply(folder, safety));
+  ctx.registry.register('syncApply', [v.optional(v.text), v.optional(v.record)], (folder, safety) => sync.pendingApply(folder, safety));
   ctx.registry.register('syncMerge', [v.optional(v.text), v.optional(v.record), v.optional(v.bool)], (folder, safety, check) =>
     check === true ? sync.merge(folder, safety, true) : sync.pendingMerge(folder, safety),
   );
