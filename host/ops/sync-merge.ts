@@ -261,9 +261,13 @@ function mergeEntries(base: Entry[], local: Entry[], cloud: Entry[], kind: ListK
   const inLocal = match(base, local, kind);
   const inCloud = match(base, cloud, kind);
   const localOf = new Map<number, number>();
-  inLocal.forEach((at, i) => at >= 0 && localOf.set(at, i));
+  inLocal.forEach((at, i) => {
+    if (at >= 0) localOf.set(at, i);
+  });
   const cloudOf = new Map<number, number>();
-  inCloud.forEach((at, i) => at >= 0 && cloudOf.set(at, i));
+  inCloud.forEach((at, i) => {
+    if (at >= 0) cloudOf.set(at, i);
+  });
   const changed = (entry: Entry, at: number) => content(entry.value) !== content(base[at].value);
   const withId = (chosen: Entry, other: Entry | undefined): Entry => {
     if (chosen.id !== null || !other || other.id === null || kind.members || !isRecord(chosen.value)) return chosen;
