@@ -161,20 +161,26 @@ interface Row {
 
 function rowTemplate({ point, listKey }: Row): TemplateResult {
   const commit = (input: HTMLInputElement) => {
-    const count = parseCount(input.value);
+    const text = input.value.trim();
+    const count = parseCount(text);
     if (count === null) {
       input.value = groupDigits(point.count);
-      void showAlert('Bitte eine ganze Zahl von 0 an eintragen.');
+      HistoryView.note = `„${text}“ ist keine Wortzahl: Bitte eine ganze Zahl von 0 an eintragen.`;
+      HistoryView.render();
       return;
     }
+    HistoryView.note = '';
     if (count !== point.count) HistoryView.correct(listKey, point.date, count);
+    else HistoryView.render();
   };
   return html`<div class="wh-row" role="row" data-date=${point.date}>
     <span role="cell" class="wh-row-date">${germanDate(point.date)}</span>
     <span role="cell"><input type="text" inputmode="numeric" class="wh-row-count" aria-label=${`Wortzahl am ${germanDate(point.date)}`}
       .value=${groupDigits(point.count)}
       @keydown=${(e: KeyboardEvent) => {
-        if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        (e.target as HTMLInputElement).blur();
       }}
       @change=${(e: Event) => commit(e.target as HTMLInputElement)} /></span>
     <span role="cell" class=${`wh-row-change${(point.words ?? 0) < 0 ? ' wh-drop' : ''}`}>${point.words === null ? '–' : signed(point.words)}</span>
@@ -195,7 +201,8 @@ function listFor(place: string): WindowedList<Row> {
 
 function tableTemplate(days: DayCounts): TemplateResult {
   if (!Object.keys(days).length) return html`<p class="wh-empty">Noch keine Tage im Verlauf.</p>`;
-  return html`<div class="wh-table" role="table" aria-label="Schreibverlauf nach Tagen">
+  return html`<p class="wh-note" role="alert">${HistoryView.note}</p>
+    <div class="wh-table" role="table" aria-label="Schreibverlauf nach Tagen">
     <div class="wh-row wh-row-head" role="row">
       <span role="columnheader">Datum</span><span role="columnheader">Wortzahl</span><span role="columnheader">Änderung</span><span></span>
     </div>
@@ -260,6 +267,8 @@ function showAsTile(): void {
 
 export const HistoryView = {
   view: 'chart' as 'chart' | 'table',
+  /** Why the last count typed into the table was refused; empty when none was. */
+  note: '',
   range: '30' as ChartRange,
 
   build(): void {
@@ -275,6 +284,7 @@ export const HistoryView = {
 
   show(view: 'chart' | 'table'): void {
     this.view = view;
+    this.note = '';
     this.render();
   },
 
