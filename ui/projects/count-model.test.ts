@@ -104,10 +104,8 @@ describe('the card’s document line', () => {
   });
 
   it('names each document that could not be read, in German', () => {
-    const st = state([doc('C:\\a.docx', 10), doc('C:\\kaputt.docx', 0, { error: 'Die Datei ist kein Word-Dokument.' })]);
-    expect(documentErrors(['C:\\a.docx', 'C:\\kaputt.docx'], st)).toEqual([
-      '„kaputt.docx“ konnte nicht gelesen werden: Die Datei ist kein Word-Dokument.',
-    ]);
+    const st = state([doc('C:\\a.docx', 10), doc('C:\\kaputt.docx', 0, { error: '„kaputt.docx“ wurde nicht gefunden.' })]);
+    expect(documentErrors(['C:\\a.docx', 'C:\\kaputt.docx'], st)).toEqual(['„kaputt.docx“ wurde nicht gefunden.']);
     expect(documentErrors(['C:\\a.docx'], st)).toEqual([]);
   });
 });

@@ -157,12 +157,10 @@ export function documentLine(paths: readonly string[], state: ReadState | null, 
   return `${documentName(paths[0])} (${words}${counted ? ', gezählt' : ''})`;
 }
 
-/** The German messages of documents that could not be read, for the listed documents only. */
+/** The host's German message for each listed document that could not be read (it names the file). */
 export function documentErrors(paths: readonly string[], state: ReadState | null): string[] {
   if (!state) return [];
-  return state.documents
-    .filter((d) => d.error && paths.includes(d.path))
-    .map((d) => `„${d.name || documentName(d.path)}“ konnte nicht gelesen werden: ${d.error}`);
+  return state.documents.filter((d) => d.error && paths.includes(d.path)).map((d) => d.error as string);
 }
 
 /** One chapter of the "Kapitel" section with its change since the day's first read. */
