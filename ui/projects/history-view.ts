@@ -38,10 +38,10 @@ import {
   targetLine,
 } from './writing-history-model.js';
 
-export const HISTORY_DIALOG = 'modal-word-history';
-export const HISTORY_TILE = 'verlauf';
+const HISTORY_DIALOG = 'modal-word-history';
+const HISTORY_TILE = 'verlauf';
 
-export function forecastText(f: Forecast): string {
+function forecastText(f: Forecast): string {
   switch (f.kind) {
     case 'finish':
       return `Bei deinem Tempo der letzten 7 Tage bist du am ${germanDate(f.date)} fertig.`;
@@ -211,7 +211,7 @@ function tableTemplate(days: DayCounts): TemplateResult {
 }
 
 /** Chart or table and the figures of a project, or a note while nothing has been read. */
-export function historyTemplate(listKey: string, project: ProjectRecord, today: string): TemplateResult {
+function historyTemplate(listKey: string, project: ProjectRecord, today: string): TemplateResult {
   const days = WritingHistory.of(listKey);
   const { target, current } = cardValues(project, Date.now());
   const deadline = typeof project.deadline === 'string' ? project.deadline : undefined;

@@ -16,9 +16,9 @@ import { Projects } from './projects.js';
 import { WritingHistory } from './writing-history.js';
 
 /** The switch an earlier version kept for all projects; still the default of a project without its own. */
-export const AUTO_COUNT_KEY = 'plenvo_word_count_auto';
+const AUTO_COUNT_KEY = 'plenvo_word_count_auto';
 /** Per project (list key): its last read and the day's first. */
-export const READS_KEY = 'plenvo_word_reads';
+const READS_KEY = 'plenvo_word_reads';
 
 const anyRecord = (value: unknown): value is Record<string, unknown> => isRecord(value);
 

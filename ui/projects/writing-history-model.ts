@@ -27,7 +27,7 @@ export type Forecast =
   /** The deadline lies before today. */
   | { kind: 'passed'; deadline: string };
 
-export const PACE_DAYS = 7;
+const PACE_DAYS = 7;
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 

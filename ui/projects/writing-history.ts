@@ -4,7 +4,7 @@ import { logError } from '../core/log.js';
 import { isRecord } from '../core/shape.js';
 import { type DayCounts, readHistory, type WordHistory, withCorrection, withoutDay, withReading } from './writing-history-model.js';
 
-export const HISTORY_KEY = 'plenvo_word_history';
+const HISTORY_KEY = 'plenvo_word_history';
 
 const anyValue = (value: unknown): value is unknown => value !== undefined;
 

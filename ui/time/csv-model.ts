@@ -2,7 +2,7 @@
 import { csvValue } from '../core/csv.js';
 import { breakMinutes, durationMin, type TimeEntry } from './time-model.js';
 
-export const CSV_HEAD = ['Datum', 'Beginn', 'Ende', 'Dauer (Std.)', 'Pause (Min.)', 'Thema', 'Ort', 'Aufgabe', 'Details'];
+const CSV_HEAD = ['Datum', 'Beginn', 'Ende', 'Dauer (Std.)', 'Pause (Min.)', 'Thema', 'Ort', 'Aufgabe', 'Details'];
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
