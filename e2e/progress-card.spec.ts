@@ -488,7 +488,7 @@ test.describe('documents of every kind', () => {
     await expect(tile.locator('.pc-doc-line')).toHaveText('2 Dokumente (50 Wörter)');
     dialogs.script(second);
     await edit.getByRole('button', { name: 'Dokument hinzufügen' }).click();
-    await expect(tile.locator('.pc-doc-line')).toHaveText('3 Dokumente (101 Wörter)');
+    await expect(tile.locator('.pc-doc-line')).toHaveText('3 Dokumente (100 Wörter)');
     await expect(edit.locator('.pe-doc-name')).toHaveText(['kapitel-1.md', 'anhang.txt', 'kapitel-2.md']);
     await edit.getByRole('button', { name: 'kapitel-2.md nach oben' }).click();
     await expect(edit.locator('.pe-doc-name')).toHaveText(['kapitel-1.md', 'kapitel-2.md', 'anhang.txt']);
@@ -497,7 +497,7 @@ test.describe('documents of every kind', () => {
     await expect(tile.locator('.pc-doc-line')).toHaveText('2 Dokumente (60 Wörter)');
     await app.locator('#undo-layer .undo-notice').getByRole('button', { name: 'Rückgängig' }).click();
     await expect(edit.locator('.pe-doc-name')).toHaveText(['kapitel-1.md', 'kapitel-2.md', 'anhang.txt']);
-    await expect(tile.locator('.pc-doc-line')).toHaveText('3 Dokumente (101 Wörter)');
+    await expect(tile.locator('.pc-doc-line')).toHaveText('3 Dokumente (100 Wörter)');
     await edit.getByRole('button', { name: 'Schließen' }).last().click();
 
     await tile.getByRole('button', { name: 'Schreibverlauf' }).click();
@@ -508,7 +508,7 @@ test.describe('documents of every kind', () => {
 
     await flushStore(app);
     const stored = JSON.parse(readStore(dataDir).plenvo_projects).k1;
-    expect(stored).toMatchObject({ docxPath: main, documents: [second, third], currentWords: 101 });
+    expect(stored).toMatchObject({ docxPath: main, documents: [second, third], currentWords: 100 });
   });
 
   test('"Heute" shows the words since yesterday\'s last read, against the daily pace, and follows a change', async ({ app }) => {

@@ -7,7 +7,7 @@ import type { WorkUnitInfo as WorkUnit } from '../core/work-units.js';
 import { documentName, groupDigits } from './project-rules.js';
 import { type DayCounts, series } from './writing-history-model.js';
 
-export const DEFAULT_COUNTING: CountOptions = { mode: 'word', footnotes: true, stopAtBibliography: false };
+const DEFAULT_COUNTING: CountOptions = { mode: 'word', footnotes: true, stopAtBibliography: false };
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -49,7 +49,7 @@ export function autoCountOf(project: ProjectRecord, legacyAuto: boolean): boolea
 }
 
 /** What the card keeps of one document's last read. */
-export interface DocumentState {
+interface DocumentState {
   path: string;
   name: string;
   words: number;
@@ -59,7 +59,7 @@ export interface DocumentState {
 }
 
 /** A chapter with the document it belongs to. */
-export interface ChapterRow extends ChapterCount {
+interface ChapterRow extends ChapterCount {
   doc: string;
 }
 
@@ -115,7 +115,7 @@ export function readReadState(value: unknown): ReadState | null {
   };
 }
 
-export const chapterRows = (documents: readonly DocumentState[]): ChapterRow[] =>
+const chapterRows = (documents: readonly DocumentState[]): ChapterRow[] =>
   documents.flatMap((d) => d.chapters.map((c) => ({ ...c, doc: d.path })));
 
 /**
@@ -208,7 +208,7 @@ export const signed = (n: number): string => (n < 0 ? `−${groupDigits(-n)}` : 
  * Whether a unit names this project's work: with one project every unit is its work;
  * with several, a unit whose topic, task or notes hold the project's title.
  */
-export function namesProject(unit: WorkUnit, title: string, onlyProject: boolean): boolean {
+function namesProject(unit: WorkUnit, title: string, onlyProject: boolean): boolean {
   if (onlyProject) return true;
   const needle = title.trim().toLocaleLowerCase('de-DE');
   return needle !== '' && unit.texts.some((t) => t.toLocaleLowerCase('de-DE').includes(needle));

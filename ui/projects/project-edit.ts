@@ -13,7 +13,7 @@ import { documentName } from './project-rules.js';
 import { Projects } from './projects.js';
 import { WordCount } from './word-count.js';
 
-export const EDIT_DIALOG = 'modal-project-edit';
+const EDIT_DIALOG = 'modal-project-edit';
 
 function setFurther(project: ProjectRecord, list: string[]): void {
   project.documents = list;
