@@ -174,14 +174,14 @@ describe('chapters and the day’s first read', () => {
 });
 
 describe('today’s words', () => {
-  it.each<[string, Record<string, number>, number, number | null, number | null]>([
-    ['against the last read of an earlier day', { '2026-03-15': 1000, '2026-03-18': 1200, [TODAY]: 1500 }, 1500, 1400, 300],
-    ['no read today yet gives nothing new', { '2026-03-18': 1200 }, 1200, null, 0],
-    ['the first read ever today compares with today’s first read', { [TODAY]: 900 }, 900, 600, 300],
-    ['nothing to compare', {}, 0, null, null],
-    ['a count that dropped', { '2026-03-19': 1200, [TODAY]: 1100 }, 1100, 1200, -100],
-  ])('%s', (_name, days, current, firstToday, expected) => {
-    expect(todayGain(days, TODAY, current, firstToday)).toBe(expected);
+  it.each<[string, Record<string, number>, number | null, number | null]>([
+    ['against the last read of an earlier day', { '2026-03-15': 1000, '2026-03-18': 1200, [TODAY]: 1500 }, 1400, 300],
+    ['no read today yet gives nothing new', { '2026-03-18': 1200 }, null, 0],
+    ['the first read ever today compares with today’s first read', { [TODAY]: 900 }, 600, 300],
+    ['nothing to compare', {}, null, null],
+    ['a count that dropped', { '2026-03-19': 1200, [TODAY]: 1100 }, 1200, -100],
+  ])('%s', (_name, days, firstToday, expected) => {
+    expect(todayGain(days, TODAY, firstToday)).toBe(expected);
   });
 
   const units = [

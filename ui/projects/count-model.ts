@@ -192,13 +192,13 @@ export function chapterLines(state: ReadState | null): ChapterLine[] {
  * Today's words: the count now against the last read of an earlier day, or,
  * without one, against today's first read. null when there is nothing to compare.
  */
-export function todayGain(days: DayCounts, today: string, current: number, firstToday: number | null): number | null {
+export function todayGain(days: DayCounts, today: string, firstToday: number | null): number | null {
   const earlier = series(days).filter((p) => p.date < today);
+  const now = days[today];
+  // Nothing read today: no words known for today, whatever the count held before.
+  if (now === undefined) return earlier.length > 0 ? 0 : null;
   const base = earlier.length > 0 ? earlier[earlier.length - 1].count : firstToday;
-  if (base === null) return null;
-  const now = days[today] ?? null;
-  if (now === null) return earlier.length > 0 ? current - base : null;
-  return now - base;
+  return base === null ? null : now - base;
 }
 
 /** "+1.234" or "−56": a gain with its sign. */

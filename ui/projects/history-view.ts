@@ -97,7 +97,19 @@ function chart(days: DayCounts, deadline: string | undefined, target: number, to
     .filter((p) => p.date < first)
     .at(-1);
   const linePoints = before && points.length ? [{ ...before, date: first }, ...points] : points;
-  const lineFrom = line && line.from.date < first ? null : line;
+  // The target line cut to the days shown.
+  const along = (date: string) =>
+    line
+      ? line.from.count +
+        ((line.to.count - line.from.count) * daysBetween(line.from.date, date)) / Math.max(1, daysBetween(line.from.date, line.to.date))
+      : 0;
+  const lineFrom =
+    line && line.to.date >= first && line.from.date <= last
+      ? {
+          from: line.from.date < first ? { date: first, count: along(first) } : line.from,
+          to: line.to.date > last ? { date: last, count: along(last) } : line.to,
+        }
+      : null;
   return html`<svg class="wh-chart" viewBox="0 0 ${W} ${H}" role="img" aria-label="Wortzahl über die Zeit mit Soll-Linie bis zur Abgabe und den Wörtern pro Tag">
     ${svg`
       <line class="wh-axis" x1=${M.left} y1=${base} x2=${W - M.right} y2=${base}></line>

@@ -59,8 +59,7 @@ export const ProgressCard = {
     const days = values.daysLeft;
     const pace = values.dailyPace === null ? '–' : groupDigits(values.dailyPace);
     const today = todayStr();
-    const gain =
-      key === null ? null : todayGain(WritingHistory.of(key), today, values.current, state?.date === today ? state.firstTotal : null);
+    const gain = key === null ? null : todayGain(WritingHistory.of(key), today, state?.date === today ? state.firstTotal : null);
     const onlyProject = Projects.keys().length === 1;
     const perHour = wordsPerHour(gain, workUnits(), today, typeof project.title === 'string' ? project.title : '', onlyProject);
     const share = gain === null || gain <= 0 ? 0 : values.dailyPace ? Math.min(1, gain / values.dailyPace) : 1;

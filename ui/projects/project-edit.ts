@@ -82,7 +82,7 @@ function template(project: ProjectRecord) {
         <div class="set-item set-switch-row">
           <div>
             <div class="set-label" id="pe-auto-label">Wortzahl automatisch aktualisieren</div>
-            <div class="set-hint">Liest die Wortzahl beim Start und nach jedem Speichern des Hauptdokuments.</div>
+            <div class="set-hint">Liest die Wortzahl beim Start und nach jedem Speichern der Dokumente.</div>
           </div>
           <label class="switch"><input type="checkbox" id="pe-auto" aria-labelledby="pe-auto-label" .checked=${WordCount.auto(project)}
             @change=${(e: Event) => ProjectEdit.setAuto((e.target as HTMLInputElement).checked)} /><span></span></label>
