@@ -405,6 +405,10 @@ test.describe('documents of every kind', () => {
       ...seedOne({ deadline: inDays(30), targetWords: 10000, currentWords: 3 }),
       // Yesterday's last read, against which today's words count.
       plenvo_word_history: JSON.stringify({ k1: { [day(-1)]: 3 } }),
+      // Two hours of work today; with one project they are its work.
+      plenvo_time_entries: JSON.stringify([
+        { id: 't1', date: day(0), start: '08:00', end: '10:15', breakMin: 15, details: '', thema: 'Theorie', ort: '', todo: '' },
+      ]),
     },
   });
   test.beforeEach(() => {
@@ -511,16 +515,18 @@ test.describe('documents of every kind', () => {
     expect(stored).toMatchObject({ docxPath: main, documents: [second, third], currentWords: 100 });
   });
 
-  test('"Heute" shows the words since yesterday\'s last read, against the daily pace, and follows a change', async ({ app }) => {
+  test('"Heute" shows the words since yesterday\'s last read, per hour of today\'s work, against the daily pace, and follows a change', async ({
+    app,
+  }) => {
     const file = path.join(dir, 'arbeit.md');
     fs.writeFileSync(file, `${words(53)}\n`);
     const tile = app.locator('#tile-titel');
     dialogs.script(file);
     await tile.getByRole('button', { name: 'Ändern' }).click();
-    await expect(tile.locator('.pc-today-text')).toHaveText('Heute: +50 Wörter');
+    await expect(tile.locator('.pc-today-text')).toHaveText('Heute: +50 Wörter · 25 Wörter / Std.');
     fs.writeFileSync(file, `${words(403)}\n`);
     await tile.getByRole('button', { name: 'Wortzahl aktualisieren' }).click();
-    await expect(tile.locator('.pc-today-text')).toHaveText('Heute: +400 Wörter');
+    await expect(tile.locator('.pc-today-text')).toHaveText('Heute: +400 Wörter · 200 Wörter / Std.');
     // 9.597 words left in 30 days: 320 a day, so 400 fill the bar.
     await expect(tile.locator('.pc-today-bar')).toHaveAttribute('aria-valuenow', '100');
   });
