@@ -1,6 +1,6 @@
 // Pure rules of the project's count: which documents, how they are counted,
 // what the card says about them, the day's first read and today's words. No DOM, no store.
-import type { ChapterCount, CountOptions, DocumentCount } from '../../common/api.js';
+import type { ChapterCount, CountMode, CountOptions, DocumentCount } from '../../common/api.js';
 import type { ProjectRecord } from '../core/project-record.js';
 import { isArray, isRecord } from '../core/shape.js';
 import type { WorkUnitInfo as WorkUnit } from '../core/work-units.js';
@@ -36,8 +36,9 @@ export function furtherDocuments(project: ProjectRecord): string[] {
 /** The project's counting choice; each missing or ill-typed part takes its default. */
 export function countingOf(project: ProjectRecord): CountOptions {
   const stored = isRecord(project.counting) ? project.counting : {};
+  const modes: readonly CountMode[] = ['word', 'text'];
   return {
-    mode: stored.mode === 'text' ? 'text' : stored.mode === 'word' ? 'word' : DEFAULT_COUNTING.mode,
+    mode: modes.find((m) => m === stored.mode) ?? DEFAULT_COUNTING.mode,
     footnotes: typeof stored.footnotes === 'boolean' ? stored.footnotes : DEFAULT_COUNTING.footnotes,
     stopAtBibliography: typeof stored.stopAtBibliography === 'boolean' ? stored.stopAtBibliography : DEFAULT_COUNTING.stopAtBibliography,
   };
