@@ -1,6 +1,6 @@
-// Count time of a 100 000-word thesis: a .docx of one body part, and a LaTeX
-// main file with ten chapter files. The first count loads the readers; the
-// median is of the counts after it.
+// Count time of a 100 000-word thesis: a .docx of one body part, a LaTeX main
+// file with ten chapter files, and one Markdown file. The first count loads the
+// readers; the median is of the counts after it.
 // Usage: npm run bench:count [-- runs]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,20 +39,30 @@ try {
   const body = [];
   for (let c = 0; c < CHAPTERS; c++) body.push(wp(`Kapitel ${c + 1}`, 'berschrift1'), ...paragraphs.map(wordLike));
   const docxFile = path.join(dir, 'arbeit.docx');
-  fs.writeFileSync(docxFile, docx({ body: body.join(''), styles: GERMAN_STYLES, stored: WORDS }));
+  const bodyXml = body.join('');
+  fs.writeFileSync(docxFile, docx({ body: bodyXml, styles: GERMAN_STYLES, stored: WORDS }));
+  const unpacked = { '.docx': bodyXml.length };
 
   const texFile = path.join(dir, 'arbeit.tex');
   const inputs = [];
   for (let c = 0; c < CHAPTERS; c++) {
-    const text = paragraphs.map((p, i) => (i % 10 === 0 ? `${p.replace(' ', ' \\emph{')}}` : p) + ' $x^2$').join('\n\n');
+    // Every tenth paragraph ends in emphasis; each carries a formula that is not counted.
+    const text = paragraphs.map((p, i) => `${i % 10 === 0 ? `${p.replace(' ', ' \\emph{')}}` : p} $x^2$`).join('\n\n');
     fs.writeFileSync(path.join(dir, `kapitel${c + 1}.tex`), `\\chapter{Kapitel ${c + 1}}\n${text}\n`);
     inputs.push(`\\input{kapitel${c + 1}}`);
   }
   fs.writeFileSync(texFile, `\\documentclass{book}\n\\begin{document}\n${inputs.join('\n')}\n\\end{document}\n`);
 
+  const mdFile = path.join(dir, 'arbeit.md');
+  const markdown = [];
+  for (let c = 0; c < CHAPTERS; c++)
+    markdown.push(`# Kapitel ${c + 1}`, '', ...paragraphs.map((p, i) => (i % 10 === 0 ? `${p} \`code\`\n` : `${p}\n`)));
+  fs.writeFileSync(mdFile, markdown.join('\n'));
+
   for (const [label, file, own] of [
     ['.docx', docxFile, 'text'],
     ['.tex', texFile, 'text'],
+    ['.md', mdFile, 'text'],
   ]) {
     const times = [];
     let words = 0;
@@ -67,9 +77,17 @@ try {
       if (run === 0) first = ms;
       else times.push(ms);
     }
-    const bytes = fs.readdirSync(dir).reduce((sum, name) => sum + (path.extname(name) === path.extname(file) ? fs.statSync(path.join(dir, name)).size : 0), 0);
-    const size = (bytes / 1024 / 1024).toFixed(1);
-    printLimit(`Zählen eines Dokuments mit ${WORDS.toLocaleString('de-DE')} Wörtern (${label})`, median(times), LIMIT_MS, failures, `${words.toLocaleString('de-DE')} gezählt, erste Zählung ${first.toFixed(0)} ms, ${size} MB auf der Platte`);
+    const bytes = fs
+      .readdirSync(dir)
+      .reduce((sum, name) => sum + (path.extname(name) === path.extname(file) ? fs.statSync(path.join(dir, name)).size : 0), 0);
+    const size = `${(bytes / 1024 / 1024).toFixed(1)} MB auf der Platte${unpacked[label] ? `, ${(unpacked[label] / 1024 / 1024).toFixed(1)} MB XML entpackt` : ''}`;
+    printLimit(
+      `Zählen eines Dokuments mit ${WORDS.toLocaleString('de-DE')} Wörtern (${label})`,
+      median(times),
+      LIMIT_MS,
+      failures,
+      `${words.toLocaleString('de-DE')} gezählt, erste Zählung ${first.toFixed(0)} ms, ${size}`,
+    );
   }
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

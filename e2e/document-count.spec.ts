@@ -107,7 +107,14 @@ test.describe('linking a document of any kind', () => {
           ],
           files: [paths[0]],
         },
-        { path: paths[1], name: 'zwei.odt', words: 201, counted: true, chapters: [{ title: 'Einleitung', level: 1, words: 201 }], files: [paths[1]] },
+        {
+          path: paths[1],
+          name: 'zwei.odt',
+          words: 201,
+          counted: true,
+          chapters: [{ title: 'Einleitung', level: 1, words: 201 }],
+          files: [paths[1]],
+        },
         {
           path: paths[2],
           name: 'drei.tex',
@@ -116,7 +123,15 @@ test.describe('linking a document of any kind', () => {
           chapters: [{ title: 'Drittes', level: 1, words: 31 }],
           files: [paths[2], path.join(dir, 'kapitel', 'teil.tex')],
         },
-        { path: paths[3], name: 'fehlt.docx', words: 0, counted: true, chapters: [], files: [paths[3]], error: '„fehlt.docx“ wurde nicht gefunden.' },
+        {
+          path: paths[3],
+          name: 'fehlt.docx',
+          words: 0,
+          counted: true,
+          chapters: [],
+          files: [paths[3]],
+          error: '„fehlt.docx“ wurde nicht gefunden.',
+        },
       ],
     });
   });

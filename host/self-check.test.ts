@@ -86,7 +86,10 @@ describe('self-check of an installed copy', () => {
           '<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Words>10</Words></Properties>';
         const body =
           '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>Nur drei Wörter</w:t></w:r></w:p></w:body></w:document>';
-        fs.writeFileSync(path.join(appRoot, CHECK_DOCX), zipSync({ 'docProps/app.xml': strToU8(appXml), 'word/document.xml': strToU8(body) }));
+        fs.writeFileSync(
+          path.join(appRoot, CHECK_DOCX),
+          zipSync({ 'docProps/app.xml': strToU8(appXml), 'word/document.xml': strToU8(body) }),
+        );
         return {};
       },
       'docx',

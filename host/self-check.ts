@@ -97,7 +97,9 @@ async function docxStep(appRoot: string): Promise<CheckStep> {
         : own.words !== CHECK_DOCX_WORDS
           ? `im Text ${own.words} statt ${CHECK_DOCX_WORDS} Wörter gezählt`
           : null;
-  return failure === null ? { name: 'docx', ok: true, detail: `${stored} Wörter` } : { name: 'docx', ok: false, error: `${file}: ${failure}` };
+  return failure === null
+    ? { name: 'docx', ok: true, detail: `${stored} Wörter` }
+    : { name: 'docx', ok: false, error: `${file}: ${failure}` };
 }
 
 /** Every *.node file below the folder, without following links. */

@@ -124,11 +124,7 @@ describe('a Word document', () => {
       '<w:p><w:commentRangeStart w:id="0"/><w:r><w:t>Kommentierter Satz</w:t></w:r><w:commentRangeEnd w:id="0"/><w:r><w:commentReference w:id="0"/></w:r></w:p>',
       2,
     ],
-    [
-      'math is no text',
-      '<w:p><w:r><w:t xml:space="preserve">Formel </w:t></w:r><m:oMath><m:r><m:t>a+b=c</m:t></m:r></m:oMath></w:p>',
-      1,
-    ],
+    ['math is no text', '<w:p><w:r><w:t xml:space="preserve">Formel </w:t></w:r><m:oMath><m:r><m:t>a+b=c</m:t></m:r></m:oMath></w:p>', 1],
   ])('%s', async (_, paragraphs, words) => {
     const file = write('regel.docx', docx({ body: paragraphs }));
     expect((await countDocument(file, TEXT)).words).toBe(words);
@@ -150,6 +146,15 @@ describe('a Word document', () => {
       [2, 'Direkt', 1],
       [1, 'Geerbt vom Stil', 3 + 2 + 1],
     ]);
+  });
+
+  it('counts every word of an overlong heading and cuts only its title', async () => {
+    const file = write('lang.docx', docx({ body: wp(sentence(150), 'berschrift1') + wp(sentence(10)) }));
+    const count = await countDocument(file, TEXT);
+    expect(count.words).toBe(160);
+    expect(count.chapters[0].words).toBe(160);
+    expect(count.chapters[0].title).toHaveLength(200);
+    expect(count.chapters[0].title.endsWith('…')).toBe(true);
   });
 
   it('stops at the bibliography when asked, footnotes after it included', async () => {
@@ -367,7 +372,13 @@ describe('documents written by other programs', () => {
     execFileSync('pandoc', [source, '-o', out]);
     const count = await countDocument(out, WORD);
     expect(Math.abs(count.words - KNOWN) / KNOWN).toBeLessThan(0.01);
-    expect(count.chapters.filter((c) => c.level === 1).map((c) => c.title)).toEqual(['Kapitel 1', 'Kapitel 2', 'Kapitel 3', 'Kapitel 4', 'Kapitel 5']);
+    expect(count.chapters.filter((c) => c.level === 1).map((c) => c.title)).toEqual([
+      'Kapitel 1',
+      'Kapitel 2',
+      'Kapitel 3',
+      'Kapitel 4',
+      'Kapitel 5',
+    ]);
     expect(count.chapters[0].words).toBe(2 + 1000);
   });
 

@@ -9,7 +9,7 @@ import { CountError, type OwnCount } from './own-count.js';
 // and our own count of its text.
 
 /** The stored count is shown only this close to the own count; further off it belongs to an older text or a template. */
-export const STORED_TOLERANCE = 0.25;
+const STORED_TOLERANCE = 0.25;
 
 export const DOCUMENT_EXTENSIONS = ['docx', 'odt', 'tex', 'md', 'txt'] as const;
 
@@ -35,7 +35,13 @@ const readers = {
   tex: async (file: string, options: CountOptions): Promise<OwnCount> => (await import('./latex.js')).countLatex(file, options),
   md: async (file: string, options: CountOptions): Promise<OwnCount> => (await import('./markdown.js')).countMarkdown(file, options),
 };
-const READER_OF: Record<(typeof DOCUMENT_EXTENSIONS)[number], keyof typeof readers> = { docx: 'docx', odt: 'odt', tex: 'tex', md: 'md', txt: 'md' };
+const READER_OF: Record<(typeof DOCUMENT_EXTENSIONS)[number], keyof typeof readers> = {
+  docx: 'docx',
+  odt: 'odt',
+  tex: 'tex',
+  md: 'md',
+  txt: 'md',
+};
 
 const fileName = (file: string) => file.split(/[\\/]/).pop() || file;
 
@@ -65,7 +71,8 @@ export async function countDocument(file: string, options: CountOptions): Promis
     };
   } catch (err) {
     log(`Dokument nicht zählbar: ${file}:`, err);
-    const message = err instanceof CountError ? err.message : `„${name}“ konnte nicht gelesen werden. Ist die Datei beschädigt oder noch geöffnet?`;
+    const message =
+      err instanceof CountError ? err.message : `„${name}“ konnte nicht gelesen werden. Ist die Datei beschädigt oder noch geöffnet?`;
     return failed(message);
   }
 }
@@ -104,7 +111,11 @@ export class CountedFiles {
 /** The memory of the running host. */
 export const countedFiles = new CountedFiles();
 
-export async function countDocuments(paths: string[], options: CountOptions, memory: CountedFiles = countedFiles): Promise<CountDocumentsAnswer> {
+export async function countDocuments(
+  paths: string[],
+  options: CountOptions,
+  memory: CountedFiles = countedFiles,
+): Promise<CountDocumentsAnswer> {
   const documents: DocumentCount[] = [];
   // One after the other: a thesis of many files should not open them all at once.
   for (const file of paths) documents.push(await countDocument(file, options));

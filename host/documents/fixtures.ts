@@ -6,9 +6,10 @@ import { strToU8, zipSync } from 'fflate';
 const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
+/** @built */
 export const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** @built A body paragraph, optionally of a style. */
+/** A body paragraph, optionally of a style. */
 export const wp = (text: string, style?: string) =>
   `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}<w:r><w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r></w:p>`;
 
@@ -32,7 +33,6 @@ export const GERMAN_STYLES = `${XML}<w:styles xmlns:w="${W_NS}">
 <w:style w:type="paragraph" w:styleId="Zitat"><w:name w:val="Quote"/><w:basedOn w:val="Standard"/></w:style>
 </w:styles>`;
 
-/** @built */
 export function docx(parts: DocxParts): Uint8Array {
   const rels = [
     '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/>',
@@ -107,7 +107,7 @@ const VOCABULARY = [
   'nachvollziehbar.',
 ];
 
-/** @built A paragraph of exactly `words` words by our rule, different for each seed. */
+/** A paragraph of exactly `words` words by our rule, different for each seed. */
 export function sentence(words: number, seed = 0): string {
   const out: string[] = [];
   for (let i = 0; i < words; i++) out.push(VOCABULARY[(i * 7 + seed) % VOCABULARY.length]);

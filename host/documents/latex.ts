@@ -13,7 +13,7 @@ import { Tally } from './tally.js';
 type Node = latexParser.Node;
 
 /** One file of a thesis is far below this; a larger one is no LaTeX source. */
-export const MAX_TEX_BYTES = 32 * 1024 * 1024;
+const MAX_TEX_BYTES = 32 * 1024 * 1024;
 /** Guards against a tree that includes thousands of files. */
 const MAX_FILES = 2000;
 
@@ -211,7 +211,17 @@ function candidates(node: latexParser.Command, file: string, mainDir: string): s
   return [...new Set(names)].flatMap((name) => (path.extname(name).toLowerCase() === '.tex' ? [name] : [`${name}.tex`]));
 }
 
-const INCLUDES = new Set(['input', 'include', 'subfile', 'import', 'subimport', 'inputfrom', 'includefrom', 'subinputfrom', 'subincludefrom']);
+const INCLUDES = new Set([
+  'input',
+  'include',
+  'subfile',
+  'import',
+  'subimport',
+  'inputfrom',
+  'includefrom',
+  'subinputfrom',
+  'subincludefrom',
+]);
 
 async function isFile(file: string): Promise<boolean> {
   try {
@@ -354,10 +364,9 @@ async function readTree(main: string): Promise<{ sources: Map<string, Source>; r
     const file = queue.shift() as string;
     const body = bodyOf(await parseFile(file));
     sources.set(file, { file, body });
-    const includes: latexParser.Command[] = [];
-    latexParser.findAll(body, (node): node is latexParser.Command => node.kind === 'command' && INCLUDES.has(node.name)).forEach(({ node }) =>
-      includes.push(node),
-    );
+    const includes = latexParser
+      .findAll(body, (node): node is latexParser.Command => node.kind === 'command' && INCLUDES.has(node.name))
+      .map(({ node }) => node);
     for (const include of includes) {
       let target: string | null = null;
       for (const candidate of candidates(include, file, mainDir)) {

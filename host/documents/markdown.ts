@@ -16,10 +16,22 @@ import { Tally } from './tally.js';
 // markup, link targets or embedded markup.
 
 /** A thesis in one Markdown file is far below this. */
-export const MAX_MARKDOWN_BYTES = 32 * 1024 * 1024;
+const MAX_MARKDOWN_BYTES = 32 * 1024 * 1024;
 
 /** Nodes that hold no words of the text. */
-const SILENT = new Set(['yaml', 'toml', 'code', 'inlineCode', 'math', 'inlineMath', 'html', 'image', 'imageReference', 'definition', 'thematicBreak']);
+const SILENT = new Set([
+  'yaml',
+  'toml',
+  'code',
+  'inlineCode',
+  'math',
+  'inlineMath',
+  'html',
+  'image',
+  'imageReference',
+  'definition',
+  'thematicBreak',
+]);
 /** Nodes whose end closes a word. */
 const BLOCKS = new Set(['paragraph', 'heading', 'listItem', 'blockquote', 'tableCell', 'tableRow', 'break', 'list', 'table']);
 

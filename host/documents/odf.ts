@@ -1,8 +1,8 @@
 import type { SaxesTagNS } from 'saxes';
-import type { ByteSource } from './zip.js';
 import type { OwnCount, OwnCountOptions } from './own-count.js';
 import { Tally } from './tally.js';
 import { attribute, readXmlEntry } from './xml-stream.js';
+import type { ByteSource } from './zip.js';
 
 // The own count of an OpenDocument text (.odt) from content.xml: paragraphs,
 // headings with their outline level, lists, tables, frames and notes. Tracked

@@ -1,9 +1,9 @@
 import path from 'node:path/posix';
 import type { SaxesTagNS } from 'saxes';
-import type { ByteSource } from './zip.js';
 import type { OwnCount, OwnCountOptions } from './own-count.js';
 import { Tally } from './tally.js';
 import { attribute, readXmlEntry } from './xml-stream.js';
+import type { ByteSource } from './zip.js';
 
 // The own count of a Word document (.docx): the body with its tables and text
 // boxes, and the footnotes and endnotes at their references. Headers and
@@ -54,7 +54,6 @@ async function styleLevels(source: ByteSource, part: string | undefined): Promis
   const styles = new Map<string, StyleInfo>();
   let fallback: string | undefined;
   let current: StyleInfo | null = null;
-  let depth = 0;
   let inChange = 0;
   if (part) {
     await readXmlEntry(source, part, {
@@ -68,11 +67,9 @@ async function styleLevels(source: ByteSource, part: string | undefined): Promis
           current = {};
           styles.set(id, current);
           if (wAttr(tag, 'default') === '1' || wAttr(tag, 'default') === 'true') fallback = id;
-          depth = 0;
           return;
         }
         if (!current) return;
-        depth++;
         if (tag.local === 'pPrChange') inChange++;
         if (inChange > 0) return;
         const value = wAttr(tag, 'val');
@@ -83,10 +80,7 @@ async function styleLevels(source: ByteSource, part: string | undefined): Promis
       close(tag) {
         if (!isW(tag)) return;
         if (tag.local === 'style') current = null;
-        else if (current) {
-          depth--;
-          if (tag.local === 'pPrChange') inChange--;
-        }
+        else if (current && tag.local === 'pPrChange') inChange--;
       },
       text() {},
     });
@@ -248,7 +242,12 @@ class Walker {
     // Only a paragraph of the body itself opens a chapter, not one inside a text box.
     if (!this.styles || this.paragraphs.length !== 1) return;
     const styleId = paragraph.style ?? this.styles.fallback;
-    const level = paragraph.direct !== undefined && Number.isFinite(paragraph.direct) ? paragraph.direct : styleId ? this.styles.levels.get(styleId) : undefined;
+    const level =
+      paragraph.direct !== undefined && Number.isFinite(paragraph.direct)
+        ? paragraph.direct
+        : styleId
+          ? this.styles.levels.get(styleId)
+          : undefined;
     if (level === 0 || level === 1) {
       paragraph.heading = true;
       this.tally.beginHeading(level === 0 ? 1 : 2);

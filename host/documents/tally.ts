@@ -66,7 +66,8 @@ export class Tally {
   /** Nothing counts any more: the bibliography or appendix began. */
   stopped = false;
   private inWord = false;
-  private heading: { level: 1 | 2; title: string } | null = null;
+  /** The heading being read: its title so far and its words, which belong to the chapter it opens. */
+  private heading: { level: 1 | 2; title: string; words: number } | null = null;
   private sawTopLevel = false;
   /** Each muting reader (a deleted change, a field code, a skipped note) adds one while inside. */
   private muted = 0;
@@ -75,10 +76,7 @@ export class Tally {
 
   text(piece: string): void {
     if (this.muted > 0 || this.stopped) return;
-    if (this.heading) {
-      if (this.heading.title.length < MAX_TITLE * 2) this.heading.title += piece;
-      return;
-    }
+    if (this.heading && this.heading.title.length < MAX_TITLE * 2) this.heading.title += piece;
     let words = 0;
     let inWord = this.inWord;
     for (let i = 0; i < piece.length; i++) {
@@ -94,10 +92,7 @@ export class Tally {
 
   /** Closes the running word. */
   gap(): void {
-    if (this.heading) {
-      if (this.muted === 0) this.heading.title += ' ';
-      return;
-    }
+    if (this.heading && this.muted === 0 && this.heading.title.length < MAX_TITLE * 2) this.heading.title += ' ';
     this.inWord = false;
   }
 
@@ -132,7 +127,7 @@ export class Tally {
   beginHeading(level: 1 | 2): void {
     if (this.muted > 0 || this.stopped) return;
     this.gap();
-    this.heading = { level, title: '' };
+    this.heading = { level, title: '', words: 0 };
   }
 
   endHeading(): void {
@@ -148,8 +143,7 @@ export class Tally {
       return;
     }
     this.chapters.push({ title: title.length > MAX_TITLE ? `${title.slice(0, MAX_TITLE - 1)}…` : title, level: heading.level, words: 0 });
-    this.text(title);
-    this.inWord = false;
+    this.add(heading.words);
   }
 
   /** The bibliography or appendix begins: the rest is not counted. */
@@ -160,6 +154,10 @@ export class Tally {
   }
 
   private add(words: number): void {
+    if (this.heading) {
+      this.heading.words += words;
+      return;
+    }
     this.total += words;
     const chapter = this.chapters.at(-1);
     if (chapter) chapter.words += words;

@@ -5,7 +5,7 @@ import { type ByteSource, streamEntry } from './zip.js';
 // never held whole, only the parser's current piece.
 
 /** A document part beyond this unpacked size is no document a person wrote. */
-export const MAX_PART_BYTES = 512 * 1024 * 1024;
+const MAX_PART_BYTES = 512 * 1024 * 1024;
 
 export interface XmlHandlers {
   open(tag: SaxesTagNS): void;

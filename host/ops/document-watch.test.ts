@@ -94,7 +94,9 @@ describe('DocumentWatch', () => {
       // Not yet part of the count: a save of it is nothing new.
       const quiet = tree.next(main, 1);
       fs.writeFileSync(second, 'noch nicht eingebunden');
-      expect(await Promise.race([quiet, new Promise((r) => setTimeout(() => r('still waiting'), FAST.settleMs * 4))])).toBe('still waiting');
+      expect(await Promise.race([quiet, new Promise((r) => setTimeout(() => r('still waiting'), FAST.settleMs * 4))])).toBe(
+        'still waiting',
+      );
 
       memory.remember([{ path: main, name: 'arbeit.tex', words: 1, counted: true, chapters: [], files: [main, first, second] }]);
       await tree.watch(main);

@@ -214,7 +214,10 @@ function closeQuietly(watcher: fs.FSWatcher): void {
   }
 }
 
-export function registerDocumentWatchOps(ctx: HostContext, watch = new DocumentWatch(WATCH_TIMINGS, fs.watch, (file) => countedFiles.of(file))): void {
+export function registerDocumentWatchOps(
+  ctx: HostContext,
+  watch = new DocumentWatch(WATCH_TIMINGS, fs.watch, (file) => countedFiles.of(file)),
+): void {
   const stop = countedFiles.onChange(() => void watch.follow());
   ctx.registry.register('watchDocument', [v.text], (file) => watch.watch(file));
   ctx.registry.register('documentChanged', [v.text, v.number], (file, seen) => watch.next(file, seen));

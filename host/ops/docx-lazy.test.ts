@@ -37,7 +37,7 @@ describe('loading the .docx readers', () => {
     expect([...loaded].sort()).toEqual(['fast-xml-parser', 'fflate']);
   });
 
-  it('loads a format\'s reader with the first count of that format', async () => {
+  it("loads a format's reader with the first count of that format", async () => {
     const { countDocument } = await import('../documents/count.js');
     const options = { mode: 'word', footnotes: true, stopAtBibliography: false } as const;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-lazy-'));

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CountOptions } from '../../common/api.js';
+import type { CountMode, CountOptions } from '../../common/api.js';
 import type { HostContext } from '../context.js';
 import { countDocument, countDocuments, countedFiles, DOCUMENT_EXTENSIONS } from '../documents/count.js';
 import { v } from '../ipc/validate.js';
@@ -126,6 +126,7 @@ export class ChosenImage {
 
 /** The single-document count answers what the card showed before documents had choices: the word processor's way. */
 const SINGLE_COUNT: CountOptions = { mode: 'word', footnotes: true, stopAtBibliography: false };
+const COUNT_MODES: readonly CountMode[] = ['word', 'text'];
 /** A thesis of one file per chapter has tens of them, not hundreds. */
 export const MAX_COUNTED_DOCUMENTS = 200;
 
@@ -151,9 +152,11 @@ export function registerFileOps(ctx: HostContext, deps: FileOpsDeps = { dialogs:
   });
   registry.register(
     'countDocuments',
-    [v.listOf(v.text), v.shape({ mode: v.oneOf('word', 'text'), footnotes: v.bool, stopAtBibliography: v.bool })],
+    [v.listOf(v.text), v.shape({ mode: v.oneOf(...COUNT_MODES), footnotes: v.bool, stopAtBibliography: v.bool })],
     (paths, options) =>
-      paths.length > MAX_COUNTED_DOCUMENTS ? { ok: false, error: `Höchstens ${MAX_COUNTED_DOCUMENTS} Dokumente lassen sich zusammen zählen.` } : countDocuments(paths, options),
+      paths.length > MAX_COUNTED_DOCUMENTS
+        ? { ok: false, error: `Höchstens ${MAX_COUNTED_DOCUMENTS} Dokumente lassen sich zusammen zählen.` }
+        : countDocuments(paths, options),
   );
   registry.register('readImage', [v.text], (file) => image.read(file));
   registry.register('openPath', [v.any], (target) => openPath(target, opener));
