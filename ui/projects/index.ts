@@ -32,4 +32,8 @@ App.plugIn('renderState', () => {
   onChange('timeEntries', () => ProgressCard.renderProfile());
   WordCount.onRead = () => ProgressCard.renderProfile();
   WordCount.init();
+  onChange('day', () => {
+    ProgressCard.renderProfile();
+    HistoryView.render();
+  });
 });
