@@ -249,12 +249,14 @@ Ein Satz\footnote{mit drei Wörtern}.
 \include{kapitel/zwei}
 \import{kapitel/}{drei}
 \input{fehlt}
+\input kapitel/vier
 \end{document}`,
     );
     write('latex/kapitel/eins.tex', String.raw`\section{Erster Abschnitt} Eins zwei drei. \input{kapitel/zwei}`);
     // A cycle back to the main file and to the first chapter is followed no further.
     write('latex/kapitel/zwei.tex', String.raw`\section*{Zweiter} Vier fünf. \input{arbeit} \input{kapitel/eins}`);
     write('latex/kapitel/drei.tex', String.raw`\chapter{Schluss} \begin{figure}\caption{Eine Abbildung}\end{figure} Ende.`);
+    write('latex/kapitel/vier.tex', String.raw`Ohne Klammern eingebunden.`);
     const count = await countDocument(main, TEXT);
     // "Einleitung" 1; "Der Text nach und mit sowie betont." 7; "Die Formel und und fehlen." 5; "Ein Satz." 2 and its note 3
     const intro = 1 + 7 + 5 + 2 + 3;
@@ -262,10 +264,12 @@ Ein Satz\footnote{mit drei Wörtern}.
       [1, 'Einleitung', intro],
       [2, 'Erster Abschnitt', 2 + 3],
       [2, 'Zweiter', 1 + 2],
-      [1, 'Schluss', 1 + 2 + 1],
+      [1, 'Schluss', 1 + 2 + 1 + 3],
     ]);
-    expect(count.words).toBe(intro + 5 + 3 + 4);
-    expect(count.files).toEqual(['arbeit.tex', 'kapitel/eins.tex', 'kapitel/zwei.tex', 'kapitel/drei.tex'].map((f) => path.join(root, f)));
+    expect(count.words).toBe(intro + 5 + 3 + 4 + 3);
+    expect(count.files).toEqual(
+      ['arbeit.tex', 'kapitel/eins.tex', 'kapitel/zwei.tex', 'kapitel/drei.tex', 'kapitel/vier.tex'].map((f) => path.join(root, f)),
+    );
     expect(count.counted).toBe(true);
   });
 

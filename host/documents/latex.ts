@@ -231,12 +231,29 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** `\input kapitel` names its file without braces: the name becomes the command's argument, as if it had them. */
+function bareInputs(nodes: Node[]): Node[] {
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    if (node.kind === 'command' && node.name === 'input' && node.args.length === 0) {
+      const at = nodes[i + 1]?.kind === 'space' ? i + 2 : i + 1;
+      const name = nodes[at];
+      if (name?.kind === 'text.string') {
+        node.args.push({ kind: 'arg.group', content: [name], location: name.location });
+        nodes.splice(i + 1, at - i);
+      }
+    }
+    if ('content' in node && Array.isArray(node.content)) bareInputs(node.content);
+  }
+  return nodes;
+}
+
 async function parseFile(file: string): Promise<Node[]> {
   const stat = await fs.promises.stat(file);
   if (stat.size > MAX_TEX_BYTES) throw new CountError(`Die LaTeX-Datei ${path.basename(file)} ist zu groß zum Zählen.`);
   const text = await fs.promises.readFile(file, 'utf8');
   try {
-    return latexParser.parse(text.replace(/^\ufeff/, ''), { timeout: 20_000 }).content;
+    return bareInputs(latexParser.parse(text.replace(/^\ufeff/, ''), { timeout: 20_000 }).content);
   } catch (err) {
     log(`LaTeX-Datei nicht lesbar: ${file}:`, err);
     throw new CountError(`Die LaTeX-Datei ${path.basename(file)} enthält einen Fehler und konnte nicht gezählt werden.`);
