@@ -218,8 +218,8 @@ export interface HostApi {
   loadProjectFile(): Promise<LoadProjectFileAnswer>;
   saveProjectFile(request: { name?: string; data: unknown }): Promise<SaveProjectFileAnswer>;
   openPath(path: string): Promise<string | false>;
-  /** Offers a text file (the time tracking CSV) in a save dialog under the proposed name and writes it as UTF-8. */
-  saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Offers a text file (the time tracking CSV, or with `subject` 'history' the writing history) in a save dialog under the proposed name and writes it as UTF-8. */
+  saveCsvFile(request: { name: string; text: string; subject?: 'time' | 'history' }): Promise<SaveProjectFileAnswer>;
   /** Offers the calendar as an iCalendar file in a save dialog and writes it as UTF-8. */
   saveIcsFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   /** Asks for a calendar file (.ics) and reads it; null when the dialog was cancelled. */
