@@ -90,8 +90,8 @@ test('two computers over one folder: a task added on each while offline, merged 
     await appB.click('#sync-now');
     await expect(appB.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
     const buttons = appB.locator('.message-box .message-actions button');
-    await expect(buttons).toHaveText(['Zusammenführen', 'Cloud übernehmen', 'Lokal hochladen']);
-    await expect(buttons.first()).toBeFocused();
+    await expect(buttons).toHaveText(['Abbrechen', 'Zusammenführen', 'Cloud übernehmen', 'Lokal hochladen']);
+    await expect(buttons.nth(1)).toBeFocused();
     await restarting(appB, async () => {
       await appB.keyboard.press('Enter');
       await expect(appB.locator('#sync-status')).toHaveText(

@@ -142,8 +142,9 @@ test('two computers keep every profile and data area in step through one folder'
     await openSettings(appA);
     await appA.locator('#sync-section .switch').click();
     await expect(appA.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
-    await expect(appA.locator('.message-box [data-answer="merge"]')).toBeFocused();
-    await appA.click('.message-box [data-answer="local"]');
+    await expect(appA.locator('.message-box [data-answer="ok"]')).toHaveText('Zusammenführen');
+    await expect(appA.locator('.message-box [data-answer="ok"]')).toBeFocused();
+    await appA.locator('.message-box button', { hasText: 'Lokal hochladen' }).click();
     await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
     const after = JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8'));
     expect(after.data.data.plenvo_todos).toBe('[{"text":"Von B","done":false}]');

@@ -6,10 +6,9 @@ import { html, render } from 'lit-html';
 interface Pending {
   text: string;
   confirm: boolean;
-  resolve: (answer: boolean) => void;
-  /** A question with its own answers, in place of "OK" and "Abbrechen"; Escape answers null. */
-  choices?: { answer: string; label: string }[];
-  choose?: (answer: string | null) => void;
+  /** Buttons of a choice, in order; the answer is the chosen one's position, or -1 for "Abbrechen". */
+  choices?: readonly string[];
+  resolve: (answer: boolean | number) => void;
 }
 
 const queue: Pending[] = [];
@@ -31,48 +30,33 @@ function draw(): void {
     return;
   }
   if (!returnTo && document.activeElement !== document.body) returnTo = document.activeElement;
-  const answer = (value: boolean) => {
+  const answer = (value: boolean | number) => {
     queue.shift();
     current.resolve(value);
-    draw();
-  };
-  const choose = (value: string | null) => {
-    queue.shift();
-    current.choose?.(value);
     draw();
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      if (current.choices) choose(null);
-      else answer(!current.confirm);
+      answer(current.choices ? -1 : !current.confirm);
     }
   };
-  if (current.choices) {
-    render(
-      html`<div class="message-backdrop" role="presentation" @keydown=${onKey}>
-        <div class="message-box card" role="alertdialog" aria-modal="true" aria-labelledby="message-text">
-          <p class="message-text" id="message-text">${current.text}</p>
-          <div class="message-actions">
-            ${current.choices.map(
-              (c, i) =>
-                html`<button type="button" class=${i === 0 ? 'btn btn-primary' : 'btn'} data-answer=${c.answer} @click=${() => choose(c.answer)}>${c.label}</button>`,
-            )}
-          </div>
-        </div>
-      </div>`,
-      layer(),
-    );
-    layer().querySelector<HTMLButtonElement>('.message-actions button')?.focus();
-    return;
-  }
   render(
     html`<div class="message-backdrop" role="presentation" @keydown=${onKey}>
       <div class="message-box card" role=${current.confirm ? 'alertdialog' : 'dialog'} aria-modal="true" aria-labelledby="message-text">
         <p class="message-text" id="message-text">${current.text}</p>
         <div class="message-actions">
-          ${current.confirm ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(false)}>Abbrechen</button>` : null}
-          <button type="button" class="btn btn-primary" data-answer="ok" @click=${() => answer(true)}>OK</button>
+          ${
+            current.choices
+              ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(-1)}>Abbrechen</button>
+                  ${current.choices.map(
+                    (label, i) =>
+                      html`<button type="button" class=${i === 0 ? 'btn btn-primary' : 'btn'} data-answer=${i === 0 ? 'ok' : `choice-${i}`} @click=${() => answer(i)}>${label}</button>`,
+                  )}`
+              : null
+          }
+          ${current.choices ? null : current.confirm ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(false)}>Abbrechen</button>` : null}
+          ${current.choices ? null : html`<button type="button" class="btn btn-primary" data-answer="ok" @click=${() => answer(true)}>OK</button>`}
         </div>
       </div>
     </div>`,
@@ -83,7 +67,15 @@ function draw(): void {
 
 function ask(text: string, confirm: boolean): Promise<boolean> {
   return new Promise((resolve) => {
-    queue.push({ text, confirm, resolve });
+    queue.push({ text, confirm, resolve: (answer) => resolve(answer === true) });
+    if (queue.length === 1) draw();
+  });
+}
+
+/** Asks which of the choices is meant; resolves its position, or -1 for "Abbrechen" and Escape. */
+export function showChoice(text: string, choices: readonly string[]): Promise<number> {
+  return new Promise((resolve) => {
+    queue.push({ text, confirm: true, choices, resolve: (answer) => resolve(typeof answer === 'number' ? answer : -1) });
     if (queue.length === 1) draw();
   });
 }
@@ -111,14 +103,6 @@ export function showNotice(text: string): { closed: Promise<void>; close(): void
 /** Shows a message with "OK"; resolves when it is closed. */
 export async function showAlert(text: string): Promise<void> {
   await ask(text, false);
-}
-
-/** Asks a question with its own answers, the first one focused; resolves the chosen answer, or null for Escape. */
-export function showChoice<T extends string>(text: string, choices: { answer: T; label: string }[]): Promise<T | null> {
-  return new Promise((resolve) => {
-    queue.push({ text, confirm: true, resolve: () => resolve(null), choices, choose: (answer) => resolve(answer as T | null) });
-    if (queue.length === 1) draw();
-  });
 }
 
 /** Asks a question with "OK" and "Abbrechen"; resolves true for OK. */

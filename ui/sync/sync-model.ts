@@ -67,11 +67,8 @@ export function syncState(stat: Record<string, unknown> | null | undefined, last
 
 export const MERGE_QUESTION =
   'Cloud und lokal wurden beide geändert.\n\nZusammenführen = die Änderungen beider Seiten behalten\nCloud übernehmen = lokale Änderungen verwerfen\nLokal hochladen = Cloud überschreiben';
-export const MERGE_CHOICES = [
-  { answer: 'merge', label: 'Zusammenführen' },
-  { answer: 'cloud', label: 'Cloud übernehmen' },
-  { answer: 'local', label: 'Lokal hochladen' },
-] as const;
+/** The answers to the question, in order: the first is focused. */
+export const MERGE_CHOICES = ['Zusammenführen', 'Cloud übernehmen', 'Lokal hochladen'] as const;
 
 const changes = (n: number) => `${n} ${n === 1 ? 'Änderung' : 'Änderungen'}`;
 

@@ -112,16 +112,16 @@ export const CloudSync = {
         way = counted.conflicts ? 'ask' : 'merge';
       }
       if (way === 'ask') {
-        const choice = await showChoice(MERGE_QUESTION, [...MERGE_CHOICES]);
-        if (choice === null) {
+        const choice = await showChoice(MERGE_QUESTION, MERGE_CHOICES);
+        if (choice < 0) {
           this.setStatus('Nicht synchronisiert.');
           return;
         }
-        way = choice === 'merge' ? 'merge' : choice === 'cloud' ? 'download' : 'upload';
-        if (choice === 'cloud') {
+        if (choice === 1) {
           await this.download(folder, 'Aus Cloud wiederhergestellt. App wird neu geladen …');
           return;
         }
+        way = choice === 0 ? 'merge' : 'upload';
       }
       if (way === 'none') {
         const now = Date.now();
