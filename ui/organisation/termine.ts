@@ -106,8 +106,8 @@ export const Termine = {
       html`<p class="org-caption">Erscheinen im Kalender und auf der Startseite</p>
         <div class="termin-add">
           <input id="termin-input" type="text" placeholder="Termin hinzufügen..." @keydown=${onKey} />
-          <input id="termin-date" type="date" title="Datum" aria-label="Datum" />
-          <input id="termin-time" type="time" title="Uhrzeit" aria-label="Uhrzeit" />
+          <input id="termin-date" type="date" title="Datum" aria-label="Datum" @keydown=${onKey} />
+          <input id="termin-time" type="time" title="Uhrzeit" aria-label="Uhrzeit" @keydown=${onKey} />
           <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
         <p class="form-hint" id="termin-add-hint" role="alert"></p>
@@ -155,8 +155,8 @@ export const Termine = {
           <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(TERMIN_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Titel<input id="termin-edit-title" type="text" placeholder="Termin" @keydown=${onKey} /></label>
-        <label class="field">Datum<input id="termin-edit-date" type="date" /></label>
-        <label class="field">Uhrzeit (optional)<input id="termin-edit-time" type="time" /></label>
+        <label class="field">Datum<input id="termin-edit-date" type="date" @keydown=${onKey} /></label>
+        <label class="field">Uhrzeit (optional)<input id="termin-edit-time" type="time" @keydown=${onKey} /></label>
         <p class="form-hint" id="termin-edit-hint" role="alert"></p>
         <div class="org-dialog-actions">
           <button type="button" class="btn btn-danger" id="termin-edit-delete" @click=${() => Termine.removeEdit()}><span class="icon" aria-hidden="true">delete</span>Löschen</button>

@@ -1,6 +1,7 @@
 // The notice after a deletion, "… gelöscht" with "Rückgängig", shared by every list that deletes without asking.
 import { html, render } from 'lit-html';
 import { logError } from '../core/log.js';
+import { sayStatus } from './live-status.js';
 import { UndoSlot } from './undo-model.js';
 
 const slot = new UndoSlot<() => void>();
@@ -39,9 +40,9 @@ function draw(): void {
     slot.release(Date.now());
     schedule();
   };
-  // The live region stays in the page, so that a screen reader announces each new text in it.
+  // The page's live region reads the notice out; this one only shows it.
   render(
-    html`<div class="undo-region" role="status" aria-live="polite">
+    html`<div class="undo-region">
       ${
         offer
           ? html`<div class="undo-notice" data-offer=${offer.id} @mouseenter=${hold} @mouseleave=${release} @focusin=${hold} @focusout=${release}>
@@ -74,6 +75,7 @@ export const Undo = {
     }
     slot.put(text, restore, Date.now());
     draw();
+    sayStatus(text);
   },
 
   take(id?: number): void {
