@@ -336,7 +336,6 @@ test.describe('dialogs of the views', () => {
 
 /** The page's one polite live region, which a screen reader reads out. */
 const liveStatus = (page: Page) => page.getByRole('status').and(page.locator('#live-status'));
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? document.activeElement?.tagName);
 
 /** A folder of four files, more than the first tile. */
 function fileFolder(): string {
@@ -472,7 +471,9 @@ test.describe('the wizard', () => {
 });
 
 test.describe('an appointment', () => {
-  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_termine: JSON.stringify([{ title: 'Sprechstunde', date: '2030-02-03', time: '10:00' }]) } });
+  test.use({
+    seed: { ...ACTIVE_PROJECT_SEED, plenvo_termine: JSON.stringify([{ title: 'Sprechstunde', date: '2030-02-03', time: '10:00' }]) },
+  });
 
   test('Enter in its time field adds it, and in the edit dialog saves it', async ({ app }) => {
     await openView(app, 'organisation');
@@ -597,7 +598,10 @@ test.describe('passwords', () => {
     await tabTo(app, app.locator('#sidebar-profile'));
     await app.keyboard.press('Enter');
     await expectModalBox(app, 'modal-profiles', /profile/i);
-    const edit = app.locator('#modal-profiles').getByRole('button', { name: /bearbeiten/i }).first();
+    const edit = app
+      .locator('#modal-profiles')
+      .getByRole('button', { name: /bearbeiten/i })
+      .first();
     await tabTo(app, edit);
     await app.keyboard.press('Enter');
     await expect(app.locator('#profile-edit-pin')).toBeVisible();
@@ -605,7 +609,9 @@ test.describe('passwords', () => {
     expect((await fields()).map((f) => f.id)).toContain('profile-edit-pin');
     expect(
       await app.evaluate(() =>
-        ['wz-title', 'wz-deadline', 'wz-target', 'profile-edit-name'].map((id) => document.getElementById(id)?.getAttribute('autocomplete') ?? null),
+        ['wz-title', 'wz-deadline', 'wz-target', 'profile-edit-name'].map(
+          (id) => document.getElementById(id)?.getAttribute('autocomplete') ?? null,
+        ),
       ),
     ).toEqual(['off', 'off', 'off', 'off']);
 

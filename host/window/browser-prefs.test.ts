@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { preferencesFile } from './browser-prefs.js';
 import { AppWindow, type Launcher, type WindowOptions } from './window.js';
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
+
+/** Where Chromium, Chrome and Edge keep the preferences of the default profile. */
+const preferencesFile = (dir: string) => path.join(dir, 'Default', 'Preferences');
 
 function profileDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-prefs-'));
@@ -23,7 +25,13 @@ async function prefsAtLaunch(dir: string): Promise<Record<string, unknown>> {
     seen = JSON.parse(fs.readFileSync(preferencesFile(profile), 'utf8'));
     throw new Error('kein Browser im Test');
   };
-  const win = new AppWindow({ profileDir: dir, browserPath: '/x', headless: true, launch, mode: { current: 'app' } } as unknown as WindowOptions);
+  const win = new AppWindow({
+    profileDir: dir,
+    browserPath: '/x',
+    headless: true,
+    launch,
+    mode: { current: 'app' },
+  } as unknown as WindowOptions);
   await expect(win.open()).rejects.toThrow('kein Browser im Test');
   if (!seen) throw new Error('the browser was not launched');
   return seen;

@@ -15,14 +15,14 @@ const OFF: Record<string, Record<string, boolean> | boolean> = {
 };
 
 /** The preferences file of the browser's default profile inside its user data folder. */
-export function preferencesFile(profileDir: string): string {
+function preferencesFile(profileDir: string): string {
   return path.join(profileDir, 'Default', 'Preferences');
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored preferences with the password manager switched off; everything else stays as the browser wrote it. */
-export function withoutPasswordManager(stored: unknown): Record<string, unknown> {
+function withoutPasswordManager(stored: unknown): Record<string, unknown> {
   const prefs: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
   for (const [key, value] of Object.entries(OFF)) {
     prefs[key] = isRecord(value) ? { ...(isRecord(prefs[key]) ? prefs[key] : {}), ...value } : value;

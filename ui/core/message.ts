@@ -52,7 +52,9 @@ function draw(): void {
     layer(),
   );
   // Every question asks before something is deleted or replaced: an Enter pressed on the way keeps it.
-  layer().querySelector<HTMLButtonElement>(current.confirm ? '[data-answer="cancel"]' : '[data-answer="ok"]')?.focus();
+  layer()
+    .querySelector<HTMLButtonElement>(current.confirm ? '[data-answer="cancel"]' : '[data-answer="ok"]')
+    ?.focus();
 }
 
 function ask(text: string, confirm: boolean): Promise<boolean> {

@@ -4,8 +4,8 @@ import { insertSize, previewSize } from './notes-model.js';
 import {
   applyTableAction,
   canDeleteColumn,
-  cellBeside,
   canDeleteRow,
+  cellBeside,
   type TableAction,
   type TableContext,
   tableContext,

@@ -42,7 +42,7 @@ export function placeOf(el: HTMLElement): FocusPlace | null {
 }
 
 /** Whether the element can hold the focus as it stands. */
-export function canTakeFocus(el: HTMLElement): boolean {
+function canTakeFocus(el: HTMLElement): boolean {
   return el.isConnected && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && isShown(el);
 }
 

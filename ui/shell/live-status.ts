@@ -2,7 +2,7 @@
 // is elsewhere (a backup, a sync, a moved card, a wrong password, the undo
 // notice) is read out by a screen reader through it.
 
-export const LIVE_STATUS_ID = 'live-status';
+const LIVE_STATUS_ID = 'live-status';
 
 function region(): HTMLElement {
   let el = document.getElementById(LIVE_STATUS_ID);
