@@ -379,6 +379,45 @@ test.describe('the file tiles', () => {
   });
 });
 
+/** A folder of 300 files, far more rows than the list draws. */
+function bigFolder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-keys-many-'));
+  for (let i = 1; i <= 300; i++) fs.writeFileSync(path.join(dir, `Datei ${String(i).padStart(3, '0')}.txt`), 'x');
+  return dir;
+}
+const manyFiles = bigFolder();
+test.afterAll(() => fs.rmSync(manyFiles, { recursive: true, force: true }));
+
+test.describe('the arrow keys in a folder', () => {
+  test.use({ seed: { ...ACTIVE_PROJECT_SEED, plenvo_folder: manyFiles } });
+
+  test('move the focus from tile to tile, by rows, and to the first and the last, which is drawn when reached', async ({ app }) => {
+    await openView(app, 'dateien');
+    const tile = (name: string) => app.getByRole('listitem', { name, exact: true });
+    await tabTo(app, tile('Datei 001.txt'));
+    await app.keyboard.press('ArrowRight');
+    await expect(tile('Datei 002.txt')).toBeFocused();
+    await app.keyboard.press('ArrowLeft');
+    await expect(tile('Datei 001.txt')).toBeFocused();
+    const columns = await app.evaluate(() => {
+      const tiles = [...document.querySelectorAll<HTMLElement>('#files-list .file-tile')];
+      return tiles.filter((t) => t.offsetTop === tiles[0]?.offsetTop).length;
+    });
+    await app.keyboard.press('ArrowDown');
+    await expect(tile(`Datei ${String(columns + 1).padStart(3, '0')}.txt`)).toBeFocused();
+    await app.keyboard.press('ArrowUp');
+    await expect(tile('Datei 001.txt')).toBeFocused();
+    await expect(tile('Datei 300.txt')).toHaveCount(0);
+    await app.keyboard.press('End');
+    await expect(tile('Datei 300.txt')).toBeFocused();
+    await expect(tile('Datei 300.txt')).toBeInViewport();
+    await expect(tile('Datei 300.txt')).toHaveClass(/selected/);
+    await app.keyboard.press('Home');
+    await expect(tile('Datei 001.txt')).toBeFocused();
+    await expect(tile('Datei 001.txt')).toBeInViewport();
+  });
+});
+
 test.describe('the note', () => {
   test.use({ seed: ACTIVE_PROJECT_SEED });
 

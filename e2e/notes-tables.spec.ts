@@ -277,7 +277,9 @@ test.describe('Tab in a table', () => {
   test.use({
     seed: {
       ...ACTIVE_PROJECT_SEED,
-      plenvo_notes: JSON.stringify([seededNote({ html: '<table><tbody><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></tbody></table><p>unten</p>' })]),
+      plenvo_notes: JSON.stringify([
+        seededNote({ html: '<table><tbody><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></tbody></table><p>unten</p>' }),
+      ]),
     },
   });
 
@@ -297,10 +299,22 @@ test.describe('Tab in a table', () => {
         await expect(editor(app)).toBeFocused();
       }
       await app.keyboard.press('Tab');
-      await expect.poll(() => shape(app)).toEqual([['a', 'b'], ['c', 'd'], ['', '']]);
+      await expect
+        .poll(() => shape(app))
+        .toEqual([
+          ['a', 'b'],
+          ['c', 'd'],
+          ['', ''],
+        ]);
       await expect(editor(app)).toBeFocused();
       await app.keyboard.type('neu');
-      await expect.poll(() => shape(app)).toEqual([['a', 'b'], ['c', 'd'], ['neu', '']]);
+      await expect
+        .poll(() => shape(app))
+        .toEqual([
+          ['a', 'b'],
+          ['c', 'd'],
+          ['neu', ''],
+        ]);
       const stored = await storedNotes(app, dataDir);
       expect(stored?.[0]?.html).toContain('<td>neu</td>');
       // Shift+Tab in the first cell leaves the table the usual way.

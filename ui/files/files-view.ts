@@ -54,6 +54,8 @@ export interface TileActions {
   select(entry: EntryLike): void;
   open(entry: EntryLike): void;
   toggleFavorite(entry: EntryLike): void;
+  /** An arrow key, Home or End on the tile: the focus moves to the item there. */
+  move(entry: EntryLike, key: string): boolean;
   /** Called once with each picture frame put on the page. */
   watchThumb: (frame: Element | undefined) => void;
 }
@@ -93,7 +95,7 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
       if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
       if (e.key === 'Enter') actions.open(entry);
       else if (e.key === ' ') actions.select(entry);
-      else return;
+      else if (!actions.move(entry, e.key)) return;
       e.preventDefault();
     }}
   >
