@@ -1,5 +1,5 @@
 /** Numeric parts of a version text; a leading "v" and anything that is not a number are ignored. */
-export function versionParts(text: string): number[] {
+function versionParts(text: string): number[] {
   return text
     .trim()
     .replace(/^v/i, '')

@@ -47,7 +47,7 @@ function readText(file: string): string | null {
 }
 
 /** One work item per line, "value\traw"; no Windows path holds a tab or a line break. */
-export function batchInput(items: readonly WorkItem[]): string {
+function batchInput(items: readonly WorkItem[]): string {
   const field = (text: string) => text.replace(/[\t\r\n]/g, ' ');
   return items.map((item) => `${field(item.value)}\t${field(item.raw)}\n`).join('');
 }

@@ -10,11 +10,11 @@ import { removeStaleTemps, writeFileAtomic } from '../store/atomic-file.js';
 import type { KvStore } from '../store/store.js';
 import { productMap, replaceProductKeys, writableEntries } from '../store/store-copy.js';
 
-export const MAX_BACKUPS = 10;
+const MAX_BACKUPS = 10;
 /** "backup-" and the saving instant with every colon and dot as "-", then ".json". */
 const BACKUP_NAME = /^backup-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/;
 
-export const isBackupName = (name: unknown): name is string => typeof name === 'string' && BACKUP_NAME.test(name);
+const isBackupName = (name: unknown): name is string => typeof name === 'string' && BACKUP_NAME.test(name);
 
 export const backupName = (at: Date) => `backup-${at.toISOString().replace(/[:.]/g, '-')}.json`;
 

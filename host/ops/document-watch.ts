@@ -19,7 +19,7 @@ export interface WatchTimings {
   orphanMs: number;
 }
 
-export const WATCH_TIMINGS: WatchTimings = { settleMs: 1500, waitMs: 25_000, orphanMs: 60_000 };
+const WATCH_TIMINGS: WatchTimings = { settleMs: 1500, waitMs: 25_000, orphanMs: 60_000 };
 
 type Signature = string | null;
 

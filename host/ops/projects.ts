@@ -18,8 +18,8 @@ export const MAX_PROJECT_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_PROJECT_FILE_DEPTH = 64;
 
 const PROJECT_FILTER: FileFilter = { name: 'plenvo.desk Projekt', extensions: ['json'] };
-export const LOAD_DIALOG = { title: 'Projekt laden', filters: [PROJECT_FILTER, ALL_FILES] };
-export const SAVE_DIALOG = { title: 'Projekt speichern', filters: [PROJECT_FILTER] };
+const LOAD_DIALOG = { title: 'Projekt laden', filters: [PROJECT_FILTER, ALL_FILES] };
+const SAVE_DIALOG = { title: 'Projekt speichern', filters: [PROJECT_FILTER] };
 
 /**
  * Reads and parses a chosen project file; the content is the page's to judge.

@@ -23,7 +23,7 @@ export const NO_SAFETY_BACKUP =
 type Answer = Record<string, unknown>;
 
 /** The key map of a downloaded file: the upload record's own `data` when it is an object, else the file's `data`. */
-export function syncMap(data: unknown): Record<string, unknown> | null {
+function syncMap(data: unknown): Record<string, unknown> | null {
   const inner = isRecordValue(data) ? data.data : undefined;
   const map = isRecordValue(inner) ? inner : data;
   return isRecordValue(map) ? map : null;

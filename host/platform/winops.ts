@@ -13,7 +13,7 @@ import { childWorkingFolder } from './paths.js';
 
 export const WINOPS_EXE = 'winops.exe';
 
-export type WinopsSpawner = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+type WinopsSpawner = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 export interface WinopsEnv {
   platform: NodeJS.Platform;

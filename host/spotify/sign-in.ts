@@ -8,7 +8,7 @@ import { type ResultKind, resultPage } from './result-page.js';
 import { profileFromMe, type SpotifyProfile } from './session.js';
 
 export const SPOTIFY_REDIRECT_PORT = 8808;
-export const SIGN_IN_TIMEOUT_MS = 180_000;
+const SIGN_IN_TIMEOUT_MS = 180_000;
 
 export const redirectUri = (port: number): string => `http://127.0.0.1:${port}/callback`;
 

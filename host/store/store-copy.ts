@@ -4,7 +4,7 @@ import type { StoreOp } from '../../common/api.js';
 import { isStoreKey } from '../../common/store-key.js';
 import type { KvStore } from './store.js';
 
-export const PRODUCT_PREFIX = 'plenvo_';
+const PRODUCT_PREFIX = 'plenvo_';
 
 /** Every key of the store that begins with the product prefix, with its value. */
 export function productMap(store: KvStore): Record<string, string> {

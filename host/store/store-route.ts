@@ -1,3 +1,4 @@
+// A large store reaches the starting page as gzip pieces over the page's own request path, made while the browser starts.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { StoreCursor } from '../../common/api.js';

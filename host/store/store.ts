@@ -9,13 +9,13 @@ import { type Database, DatabaseSync } from './sqlite.js';
 export const STORE_FILE = 'local-store.db';
 
 /** Text units per piece of a read: far below what one answer to the page may carry. */
-export const PIECE_UNITS = 8 * 1024 * 1024;
+const PIECE_UNITS = 8 * 1024 * 1024;
 
 /** How long a write waits for another program's lock on the database before it counts as failed. */
-export const BUSY_WAIT_MS = 2000;
+const BUSY_WAIT_MS = 2000;
 
 /** SQLite's "database is locked" (SQLITE_BUSY, SQLITE_LOCKED and their extended codes). */
-export function isBusy(err: unknown): boolean {
+function isBusy(err: unknown): boolean {
   const code = (err as { errcode?: unknown } | null)?.errcode;
   return typeof code === 'number' && ((code & 0xff) === 5 || (code & 0xff) === 6);
 }

@@ -12,7 +12,7 @@ import { signatureValid } from './signature.js';
 export type InstallerRunner = (file: string, args: readonly string[]) => void;
 
 /** The installer installs without asking anything. */
-export const SILENT_INSTALL = ['/S'] as const;
+const SILENT_INSTALL = ['/S'] as const;
 
 /** Detached, so that it outlives the host whose files it replaces. */
 export const runDetached: InstallerRunner = (file, args) => {

@@ -12,7 +12,7 @@ import { obtainInstaller, type VerifiedInstaller } from './obtain.js';
 import { installerName, type Release, readRelease } from './release.js';
 import { releaseKey } from './signature.js';
 
-export const UPDATE_DELAY_MS = 5000;
+const UPDATE_DELAY_MS = 5000;
 const FEED_LIMIT = 2 * 1024 * 1024;
 
 /**

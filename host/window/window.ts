@@ -9,10 +9,10 @@ import { log } from '../log/log.js';
 import { keepPasswordsOut } from './browser-prefs.js';
 import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
 
-export const WINDOW_TITLE = 'plenvo.desk';
-export const BACKGROUND = '#07090e';
-export const INITIAL_SIZE = { width: 1360, height: 900 };
-export const MIN_SIZE = { width: 1050, height: 720 };
+const WINDOW_TITLE = 'plenvo.desk';
+const BACKGROUND = '#07090e';
+const INITIAL_SIZE = { width: 1360, height: 900 };
+const MIN_SIZE = { width: 1050, height: 720 };
 
 export interface Bounds {
   left?: number;
@@ -24,6 +24,7 @@ export interface Bounds {
 type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
 /** Starts the browser on its profile folder and answers its one context. */
 export type Launcher = (profileDir: string, options: LaunchOptions) => Promise<BrowserContext>;
+/** @built the window tests launch the browser themselves. */
 export const launchBrowser: Launcher = (profileDir, options) => chromium.launchPersistentContext(profileDir, options);
 
 /** Extra answers of the virtual origin, such as local pictures, keyed by path prefix. */
@@ -71,7 +72,10 @@ function browserArgs(bounds: Bounds, headless: boolean): string[] {
   return args;
 }
 
-/** How the window's browser is launched. */
+/**
+ * How the window's browser is launched.
+ * @built the start bench launches its blank page the same way.
+ */
 export function launchOptions(browserPath: string, headless: boolean, bounds: Bounds = INITIAL_SIZE): LaunchOptions {
   return {
     executablePath: browserPath,
