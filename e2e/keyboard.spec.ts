@@ -447,10 +447,27 @@ test.describe('the note', () => {
   });
 });
 
+/** A running unit as stored, started the given minutes ago. */
+function runningSince(minutes: number): string {
+  const at = new Date(Date.now() - minutes * 60_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return JSON.stringify({
+    date: `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`,
+    start: `${two(at.getHours())}:${two(at.getMinutes())}`,
+    startTs: at.getTime(),
+    pauseMs: 0,
+    pauseTs: null,
+    thema: '',
+    ort: '',
+    todo: '',
+  });
+}
+
 test.describe('the focus after an action', () => {
   test.use({
     seed: {
       ...ACTIVE_PROJECT_SEED,
+      plenvo_time_running: runningSince(30),
       plenvo_todos: JSON.stringify([
         { text: 'Exposé schreiben', done: false },
         { text: 'Literatur sichten', done: false },
@@ -458,7 +475,7 @@ test.describe('the focus after an action', () => {
     },
   });
 
-  test('a ticked task hands the focus to the one now in its place; start and stop hand it to the button beside', async ({ app }) => {
+  test('a ticked task hands the focus to the one now in its place; stop and start hand it to the button beside', async ({ app }) => {
     await openView(app, 'organisation');
     const checks = app.locator('#todo-open .todo-check');
     await tabTo(app, checks.first());
@@ -469,15 +486,15 @@ test.describe('the focus after an action', () => {
     await expect(app.locator('#todo-open .todo-title')).toHaveCount(0);
     await expect(app.locator('#todo-completed-head')).toBeFocused();
 
+    // A unit that has run for half an hour, so that stopping it keeps an entry.
     await openView(app, 'time');
-    await tabTo(app, app.locator('#tt-play'));
-    await app.keyboard.press('Enter');
-    await expect(app.locator('#tt-play')).toBeDisabled();
-    await expect(app.locator('#tt-pause')).toBeFocused();
     await tabTo(app, app.locator('#tt-stop'));
     await app.keyboard.press('Enter');
     await expect(app.locator('#tt-stop')).toBeHidden();
     await expect(app.locator('#tt-play')).toBeFocused();
+    await app.keyboard.press('Enter');
+    await expect(app.locator('#tt-play')).toBeDisabled();
+    await expect(app.locator('#tt-pause')).toBeFocused();
   });
 });
 
