@@ -574,6 +574,8 @@ test.describe('status without the focus', () => {
       const text = (await app.locator(status).textContent())?.trim() ?? '';
       expect(text).not.toBe('');
       await expect(liveStatus(app)).toHaveText(text);
+      // Inside the open dialog, where a screen reader still listens.
+      expect(await liveStatus(app).evaluate((el) => !!el.closest('#modal-settings [aria-modal="true"]'))).toBe(true);
     }
     await tabTo(app, app.locator('#modal-settings .icon-btn[title="Schließen"]').first(), { back: true });
     await app.keyboard.press('Enter');
@@ -625,6 +627,7 @@ test.describe('unlocking the profile', () => {
     await app.keyboard.press('Enter');
     await expect(app.locator('#profile-lock-error')).toHaveText('Passwort stimmt nicht.');
     await expect(liveStatus(app)).toHaveText('Passwort stimmt nicht.');
+    expect(await liveStatus(app).evaluate((el) => !!el.closest('#profile-lock [aria-modal="true"]'))).toBe(true);
     await app.keyboard.type('geheim');
     await app.keyboard.press('Enter');
     await expect(app.locator('#profile-lock')).not.toHaveClass(/active/);

@@ -1,6 +1,5 @@
 // The dialog frame shared by every dialog of the program.
 import { type FocusPlace, focusablesIn, installFocusKeep, isShown, placeOf, refocus } from './focus.js';
-import { installLiveStatus } from './live-status.js';
 
 /** The project wizard is the one dialog a press beside it leaves open. */
 const STAYS_OPEN_ON_BACKDROP = new Set(['modal-wizard']);
@@ -199,7 +198,6 @@ export const UI = {
       closeDialog(target);
     });
     document.addEventListener('keydown', holdFocus, true);
-    installLiveStatus();
     installFocusKeep();
   },
   /** A press inside a card, seen before any other handler, puts that card in front. */
