@@ -1,7 +1,8 @@
-// When an action takes away the control that had the focus (a ticked task
-// moves to the other list, "Arbeit starten" turns into a disabled "Läuft",
-// "Stopp" hides), the focus goes to the control now in its place instead of
-// falling to the page, where the next Tab would start from the top again.
+// Where the keyboard's focus can go, and where it goes when an action takes
+// away the control that had it (a ticked task moves to the other list,
+// "Arbeit starten" turns into a disabled "Läuft", "Stopp" hides): to the
+// control now in its place, instead of falling to the page, where the next
+// Tab would start from the top again.
 
 const FOCUSABLE =
   'a[href], button, input:not([type="hidden"]), select, textarea, [contenteditable="true"], [contenteditable=""], [tabindex]';
@@ -91,7 +92,11 @@ function watch(): void {
   }, 0);
 }
 
+/** Typing in a field keeps the field; a dialog its Enter closes gives the focus back itself. */
+const typing = (target: EventTarget | null) =>
+  target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
+
 export function installFocusKeep(): void {
   document.addEventListener('click', watch, true);
-  document.addEventListener('keydown', (e) => (e.key === 'Enter' || e.key === ' ' ? watch() : undefined), true);
+  document.addEventListener('keydown', (e) => ((e.key === 'Enter' || e.key === ' ') && !typing(e.target) ? watch() : undefined), true);
 }
