@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, flushStore, readStore, seedStore, TestHost, test, waitForReady } from './fixtures.js';
 import { ScriptedDialogs } from './scripted-dialogs.js';
 
-const SYNC_TEXT = /^Synchronisiert: \d{1,2}\.\d{1,2}\.\d{4}, \d{1,2}:\d{2}:\d{2}$/;
+const SYNC_TEXT = /^Synchronisiert: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/;
 
 /** Two computers: two data folders, one sync folder that a cloud client would mirror between them. */
 function computers() {

@@ -165,8 +165,8 @@ test.describe('the writing history', () => {
     try {
       await app.click('#sidebar-settings');
       await app.click('#backup-save');
-      await expect(app.locator('#backup-status')).toHaveText(/^Gesichert: (backup-.+\.json)$/);
-      const name = (await app.locator('#backup-status').textContent())?.replace('Gesichert: ', '') ?? '';
+      await expect(app.locator('#backup-status')).toHaveText(/^Gesichert: \d/);
+      const name = fs.readdirSync(path.join(dataDir, 'backups')).sort().at(-1) ?? '';
       const backup = JSON.parse(fs.readFileSync(path.join(dataDir, 'backups', name), 'utf8'));
       expect(JSON.parse(backup.data.plenvo_word_history)).toEqual(history);
 

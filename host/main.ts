@@ -21,7 +21,7 @@ import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
 import { registerSyncOps } from './ops/sync.js';
 import { registerTimeOps } from './ops/time.js';
-import { locateBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { launchFailedMessage, locateBrowser, noBrowserMessage } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
@@ -91,11 +91,6 @@ export class HostStartError extends Error {
   }
 }
 
-function firstLine(text: string, max = 300): string {
-  const line = text.split(/\r?\n/, 1)[0].trim();
-  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
-}
-
 export function appVersion(): string {
   try {
     const manifest = JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) as { version?: unknown };
@@ -129,7 +124,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   };
 
   const browserPath = options.browserPath ?? (await locateBrowser());
-  if (!browserPath) return fail(NO_BROWSER_MESSAGE, 'no-browser');
+  if (!browserPath) return fail(noBrowserMessage(), 'no-browser');
 
   let win: AppWindow | null = null;
   const lock = writableDataDir ? await acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
@@ -207,8 +202,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     const detail = err instanceof Error ? err.message : String(err);
     log('Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden:', detail);
     await shutdown(false);
-    // The browser's own report runs to pages; the person reads its first line, the log keeps all of it.
-    throw new HostStartError(`Das Fenster konnte nicht geöffnet werden: ${firstLine(detail)}`, 'launch-failed');
+    throw new HostStartError(launchFailedMessage(browserPath), 'launch-failed');
   }
 
   const appWindow = win;

@@ -2,7 +2,18 @@
 import { html, render } from 'lit-html';
 import { afterPaint } from '../core/after-paint.js';
 import { currentProject } from '../core/current-project.js';
-import { addDays, addMonths, dayLabel, dayRelative, GRID_HEAD, isoWeek, parseDate, todayStr, weekStart } from '../core/dates.js';
+import {
+  addDays,
+  addMonths,
+  dayLabel,
+  dayRelative,
+  GRID_HEAD,
+  germanDate,
+  isoWeek,
+  parseDate,
+  todayStr,
+  weekStart,
+} from '../core/dates.js';
 import { onChange } from '../core/events.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
@@ -42,6 +53,7 @@ export const Calendar = {
     Calendar.render();
     // The changed list shows first; the calendar follows once that is painted.
     for (const topic of ['tasks', 'appointments', 'project'] as const) onChange(topic, () => afterPaint(refreshCalendar));
+    onChange('day', () => Calendar.render());
   },
 
   /** Redraws the calendar and an open day dialog after their data changed. */
@@ -149,7 +161,7 @@ export const Calendar = {
     const weeks = groupAgenda(agendaItems(Todo.items, Termine.items, today), parseDate);
     const now = new Date();
     return html`<div class="cal-agenda">
-      ${due ? html`<div class="cal-deadline-box"><span class="icon" aria-hidden="true">flag</span>Abgabetag: ${due}</div>` : null}
+      ${due ? html`<div class="cal-deadline-box"><span class="icon" aria-hidden="true">flag</span>Abgabetag: ${germanDate(due)}</div>` : null}
       ${
         weeks.length
           ? weeks.map(
@@ -181,7 +193,7 @@ export const Calendar = {
     render(
       html`<div class="org-dialog">
         <div class="org-dialog-head">
-          <h3><span class="icon" aria-hidden="true">calendar_month</span>Termine & Aufgaben am ${date}</h3>
+          <h3><span class="icon" aria-hidden="true">calendar_month</span>Termine & Aufgaben am ${germanDate(date)}</h3>
           <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(DAY_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         ${date === deadline() ? html`<div class="cal-deadline-badge"><span class="icon" aria-hidden="true">warning</span>OFFIZIELLER ABGABETAG!</div>` : null}

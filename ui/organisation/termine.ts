@@ -1,7 +1,7 @@
 // Appointments: added, edited and deleted here; shown in the calendar and on their day in "Mein Tag".
 import { html, render } from 'lit-html';
 import { todayStr } from '../core/dates.js';
-import { announce } from '../core/events.js';
+import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
 import { WindowedList } from '../shell/list-window.js';
@@ -75,6 +75,8 @@ export const Termine = {
   init(): void {
     if (!Termine.loaded) Termine.load();
     Termine.render();
+    // Yesterday's appointments are struck through.
+    onChange('day', () => Termine.render());
   },
 
   save(): void {

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { App } from '../core/app.js';
-import { todayStr } from '../core/dates.js';
+import { germanDate, todayStr } from '../core/dates.js';
 import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
@@ -44,7 +44,7 @@ function card(t: Task) {
           <span class="todo-title">${t.text}</span>
           <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon" aria-hidden="true">wb_sunny</span>Mein Tag</span>` : null}${
             steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null
-          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${t.date}</span>` : null}</span>
+          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${germanDate(t.date)}</span>` : null}</span>
         </button>
         <button
           type="button"
@@ -87,6 +87,7 @@ export const Todo = {
     Todo.render();
     // "Mein Tag" lists today's appointments.
     onChange('appointments', () => Todo.render());
+    onChange('day', () => Todo.render());
   },
 
   save(): void {

@@ -23,4 +23,8 @@ App.plugIn('renderState', () => {
   HistoryView.render();
   WordCount.onRead = () => ProgressCard.renderProfile();
   WordCount.init();
+  onChange('day', () => {
+    ProgressCard.renderProfile();
+    HistoryView.render();
+  });
 });

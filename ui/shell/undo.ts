@@ -1,10 +1,11 @@
-// The notice after a deletion, "… gelöscht" with "Rückgängig", shared by every list that deletes without asking.
+// The notice after a deletion, "… gelöscht" with "Rückgängig", shared by every list that deletes without asking;
+// without "Rückgängig" it also tells in passing what became of an action.
 import { html, render } from 'lit-html';
 import { logError } from '../core/log.js';
 import { sayStatus } from './live-status.js';
 import { UndoSlot } from './undo-model.js';
 
-const slot = new UndoSlot<() => void>();
+const slot = new UndoSlot<(() => void) | null>();
 let timer: ReturnType<typeof setTimeout> | null = null;
 let keysInstalled = false;
 
@@ -47,7 +48,7 @@ function draw(): void {
         offer
           ? html`<div class="undo-notice" data-offer=${offer.id} @mouseenter=${hold} @mouseleave=${release} @focusin=${hold} @focusout=${release}>
             <span class="undo-text">${offer.text}</span>
-            <button type="button" class="btn btn-sm undo-take" @click=${() => Undo.take(offer.id)}>Rückgängig</button>
+            ${offer.restore ? html`<button type="button" class="btn btn-sm undo-take" @click=${() => Undo.take(offer.id)}>Rückgängig</button>` : null}
             <button type="button" class="icon-btn undo-close" title="Schließen" aria-label="Hinweis schließen" @click=${() => Undo.dismiss()}>
               <span class="icon" aria-hidden="true">close</span>
             </button>
@@ -68,7 +69,7 @@ export const Undo = {
       // Ctrl+Z outside a text field takes the deletion back, so the keyboard needs no way to the notice.
       document.addEventListener('keydown', (e) => {
         if (e.key.toLowerCase() !== 'z' || !(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey || editable(e.target)) return;
-        if (!slot.current(Date.now())) return;
+        if (!slot.current(Date.now())?.restore) return;
         e.preventDefault();
         Undo.take();
       });
@@ -76,6 +77,12 @@ export const Undo = {
     slot.put(text, restore, Date.now());
     draw();
     sayStatus(text);
+  },
+
+  /** Shows "{text}" for a while, with nothing to take back; it replaces an open offer like a newer deletion. */
+  tell(text: string): void {
+    slot.put(text, null, Date.now());
+    draw();
   },
 
   take(id?: number): void {
