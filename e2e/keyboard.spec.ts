@@ -495,6 +495,11 @@ test.describe('the focus after an action', () => {
     await app.keyboard.press('Enter');
     await expect(app.locator('#tt-play')).toBeDisabled();
     await expect(app.locator('#tt-pause')).toBeFocused();
+    // Stopped at once, the unit is not kept, which the notice says and the live region reads out.
+    await tabTo(app, app.locator('#tt-stop'));
+    await app.keyboard.press('Enter');
+    await expect(app.locator('#tt-play')).toBeFocused();
+    await expect(liveStatus(app)).toHaveText('Einheiten unter einer Minute werden nicht gespeichert.');
   });
 });
 

@@ -83,6 +83,7 @@ export const Undo = {
   tell(text: string): void {
     slot.put(text, null, Date.now());
     draw();
+    sayStatus(text);
   },
 
   take(id?: number): void {
