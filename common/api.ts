@@ -106,6 +106,39 @@ export interface StorePiece {
 
 type Rec = Record<string, unknown>;
 
+/** How the shown number of a document is chosen: `word` takes the stored count where it fits the text, `text` always counts. */
+export type CountMode = 'word' | 'text';
+
+export interface CountOptions {
+  mode: CountMode;
+  /** Footnotes and endnotes count. */
+  footnotes: boolean;
+  /** Nothing counts from the first top-level heading of the bibliography or appendix on. */
+  stopAtBibliography: boolean;
+}
+
+/** A part of a document under a heading of level 1 or 2; the words before the first heading belong to none. */
+export interface ChapterCount {
+  title: string;
+  level: 1 | 2;
+  words: number;
+}
+
+export interface DocumentCount {
+  path: string;
+  name: string;
+  words: number;
+  /** The own count of the text is shown, not the one the document stored. */
+  counted: boolean;
+  chapters: ChapterCount[];
+  /** Every file read for the count, e.g. a LaTeX document's included files. */
+  files: string[];
+  /** A German message when this document could not be read. */
+  error?: string;
+}
+
+export type CountDocumentsAnswer = { ok: true; total: number; documents: DocumentCount[] } | Failure;
+
 /** Answer of a wait for the watched document: its change count, and whether it is still watched. */
 export type DocumentChange = { ok: true; version: number; watching: boolean } | Failure;
 
@@ -173,6 +206,8 @@ export interface HostApi {
 
   // Files
   getDocxWordCount(path: string): Promise<number | null>;
+  /** Counts the documents in the given order; one that cannot be read answers its error and counts 0. */
+  countDocuments(paths: string[], options: CountOptions): Promise<CountDocumentsAnswer>;
   openExternal(url: string): Promise<boolean>;
   selectDirectory(): Promise<string | null>;
   selectExe(): Promise<string | null>;
@@ -294,6 +329,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   spotifySavedEpisodes: 'uniform',
   spotifySearch: 'uniform',
   getDocxWordCount: 'null',
+  countDocuments: 'failure',
   openExternal: 'false',
   selectDirectory: 'null',
   selectExe: 'null',

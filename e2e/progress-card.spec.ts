@@ -235,7 +235,16 @@ test.describe('linking a Word document', () => {
     const good = path.join(dir, 'arbeit.docx');
     const appXml =
       '<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Pages>12</Pages><Words>4711</Words></Properties>';
-    fs.writeFileSync(good, zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml) }));
+    // The text holds a few words less than stored, as after edits since the last save: the stored count is shown.
+    const documentXml = `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${'Wort '.repeat(4600)}</w:t></w:r></w:p></w:body></w:document>`;
+    fs.writeFileSync(
+      good,
+      zipSync({
+        '[Content_Types].xml': strToU8('<Types/>'),
+        'docProps/app.xml': strToU8(appXml),
+        'word/document.xml': strToU8(documentXml),
+      }),
+    );
     const broken = path.join(dir, 'kaputt.docx');
     fs.writeFileSync(broken, 'kein zip');
 
@@ -247,7 +256,7 @@ test.describe('linking a Word document', () => {
     await expect(app.locator('#tile-restzeit .pc-block').nth(1).locator('.pc-caption')).toHaveText('4.711 / 10.000');
     expect(dialogs.calls[0]).toEqual({
       kind: 'openFile',
-      options: { title: 'Word-Dokument auswählen', filters: [{ name: 'Word-Dokumente', extensions: ['docx'] }] },
+      options: { title: 'Dokument auswählen', filters: [{ name: 'Dokumente', extensions: ['docx', 'odt', 'tex', 'md', 'txt'] }] },
     });
 
     dialogs.script(broken);
@@ -313,7 +322,8 @@ test.describe('the renamed heading of the project card', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-heading-e2e-'));
     const docx = path.join(dir, 'arbeit.docx');
     const appXml = '<Properties><Words>321</Words></Properties>';
-    fs.writeFileSync(docx, zipSync({ 'docProps/app.xml': strToU8(appXml) }));
+    const documentXml = `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${'Wort '.repeat(321)}</w:t></w:r></w:p></w:body></w:document>`;
+    fs.writeFileSync(docx, zipSync({ 'docProps/app.xml': strToU8(appXml), 'word/document.xml': strToU8(documentXml) }));
     const tile = app.locator('#tile-titel');
 
     await rename(app, 'Kapitel Eins');

@@ -17,11 +17,15 @@ const localDay = (days: number) => {
   };
 };
 
-/** Writes a .docx with the stored count the way a word processor saves: a temporary file renamed over the document. */
+/** Writes a .docx of that many words, stored and in its text, the way a word processor saves: a temporary file renamed over the document. */
 function saveDocx(file: string, words: number): void {
   const appXml = `<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Words>${words}</Words></Properties>`;
+  const documentXml = `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${'Wort '.repeat(words)}</w:t></w:r></w:p></w:body></w:document>`;
   const temp = path.join(path.dirname(file), `~WRL${words}.tmp`);
-  fs.writeFileSync(temp, zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml) }));
+  fs.writeFileSync(
+    temp,
+    zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml), 'word/document.xml': strToU8(documentXml) }),
+  );
   fs.renameSync(temp, file);
 }
 
