@@ -4,6 +4,7 @@ import { App } from '../core/app.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
 import { showConfirm, showNotice } from '../core/message.js';
+import { sayStatus } from '../shell/live-status.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { AUTO_BACKUP_FAILED, backupDue, errorText, LAST_BACKUP_KEY, RESTORE_QUESTION, savedText } from './backups-model.js';
 import { type BackupListState, backupDialog, backupSection } from './backups-view.js';
@@ -38,6 +39,7 @@ export const Backups = {
   setStatus(text: string): void {
     this.status = text;
     this.render();
+    sayStatus(text);
   },
 
   /** Asks the host to write a backup of the store as it stands once every write is on disk. */

@@ -62,7 +62,10 @@ function draw(): void {
     </div>`,
     layer(),
   );
-  layer().querySelector<HTMLButtonElement>('[data-answer="ok"]')?.focus();
+  // Every question asks before something is deleted or replaced: an Enter pressed on the way keeps it.
+  layer()
+    .querySelector<HTMLButtonElement>(current.confirm ? '[data-answer="cancel"]' : '[data-answer="ok"]')
+    ?.focus();
 }
 
 function ask(text: string, confirm: boolean): Promise<boolean> {

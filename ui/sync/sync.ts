@@ -5,6 +5,7 @@ import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
 import { showChoice } from '../core/message.js';
 import { CHANGE_KEY, STAMP_KEY } from '../core/store.js';
+import { sayStatus } from '../shell/live-status.js';
 import {
   AUTO_SYNC_DELAY_MS,
   AUTO_SYNC_EVERY_MS,
@@ -67,6 +68,7 @@ export const CloudSync = {
   setStatus(text: string): void {
     this.status = text;
     this.render();
+    sayStatus(text);
   },
 
   /** Builds the settings section and shows the stored state. */
