@@ -114,7 +114,8 @@ export const CloudSync = {
         way = counted.conflicts ? 'ask' : 'merge';
       }
       if (way === 'ask') {
-        const choice = await showChoice(MERGE_QUESTION, MERGE_CHOICES);
+        // Merging keeps both sides' changes, so it is the answer an Enter gives.
+        const choice = await showChoice(MERGE_QUESTION, MERGE_CHOICES, 0);
         if (choice < 0) {
           this.setStatus('Nicht synchronisiert.');
           return;
