@@ -60,6 +60,20 @@ export interface FolderPieceRequest {
   count: number;
 }
 
+export interface SyncMerged {
+  ok: true;
+  /** Changes taken from the cloud (and its conflict copies), and changes of this computer kept. */
+  fromCloud: number;
+  fromHere: number;
+  /** Records and values changed on both sides differently. */
+  conflicts: number;
+  /** Conflict copies merged in (with `check`) or moved aside. */
+  copies?: number;
+  moved?: number;
+  /** Set when the merge was applied here but the sync file could not be written. */
+  uploadError?: string;
+}
+
 export interface BackupInfo {
   name: string;
   path: string;
@@ -220,8 +234,8 @@ export interface HostApi {
   loadProjectFile(): Promise<LoadProjectFileAnswer>;
   saveProjectFile(request: { name?: string; data: unknown }): Promise<SaveProjectFileAnswer>;
   openPath(path: string): Promise<string | false>;
-  /** Offers a text file (the time tracking CSV) in a save dialog under the proposed name and writes it as UTF-8. */
-  saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Offers a text file (the time tracking CSV, or with `subject` 'history' the writing history) in a save dialog under the proposed name and writes it as UTF-8. */
+  saveCsvFile(request: { name: string; text: string; subject?: 'time' | 'history' }): Promise<SaveProjectFileAnswer>;
   /** Offers the calendar as an iCalendar file in a save dialog and writes it as UTF-8. */
   saveIcsFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   /** Asks for a calendar file (.ics) and reads it; null when the dialog was cancelled. */
@@ -256,6 +270,12 @@ export interface HostApi {
   syncLoad(folder: string): Promise<Rec>;
   /** Puts the sync file's key map in place of the store's product keys, after a safety backup described by `safety`. */
   syncApply(folder: string, safety: Rec): Promise<{ ok: true } | Failure>;
+  /**
+   * Merges the sync file and the cloud client's conflict copies into the store against the map last synced.
+   * With `check` it only counts; otherwise a safety backup described by `safety` comes first, then the
+   * merged map replaces the store and is uploaded, and the merged copies are moved aside.
+   */
+  syncMerge(folder: string, safety: Rec, check?: boolean): Promise<SyncMerged | Failure>;
 
   // The page's local store (kept by the host, read by nobody but the page)
   /** Every key and value; null when the store cannot be read. */
@@ -370,6 +390,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncSave: 'failure',
   syncLoad: 'failure',
   syncApply: 'failure',
+  syncMerge: 'failure',
   storeLoad: 'null',
   storeCommit: 'false',
   storeStage: 'false',

@@ -63,10 +63,10 @@ test.describe('linking a document of any kind', () => {
     );
     fs.writeFileSync(path.join(dir, 'kapitel', 'eins.tex'), `\\section{Teil} ${words(80)} % Kommentar mit Wörtern`);
     const documents: [string, string | Uint8Array, string][] = [
-      ['arbeit.odt', odt(words(300)), 'arbeit.odt (301 Wörter)'],
-      ['arbeit.tex', '', 'arbeit.tex (202 Wörter)'],
-      ['arbeit.md', `---\ntitle: Vorspann\n---\n# Einleitung\n\n${words(40)} \`code\`\n`, 'arbeit.md (41 Wörter)'],
-      ['notizen.txt', `${words(1234)}\n`, 'notizen.txt (1.234 Wörter)'],
+      ['arbeit.odt', odt(words(300)), 'arbeit.odt (301 Wörter, gezählt)'],
+      ['arbeit.tex', '', 'arbeit.tex (202 Wörter, gezählt)'],
+      ['arbeit.md', `---\ntitle: Vorspann\n---\n# Einleitung\n\n${words(40)} \`code\`\n`, 'arbeit.md (41 Wörter, gezählt)'],
+      ['notizen.txt', `${words(1234)}\n`, 'notizen.txt (1.234 Wörter, gezählt)'],
     ];
     const tile = app.locator('#tile-titel');
     for (const [name, content, line] of documents) {
@@ -148,8 +148,8 @@ test.describe('the automatic refresh of a LaTeX document', () => {
   test.use({ seed: { ...seed({ docxPath: main }), plenvo_word_count_auto: '1' } });
 
   test('follows a save of an included file in another folder', async ({ app }) => {
-    await expect(docLine(app)).toHaveText('arbeit.tex (100 Wörter)');
+    await expect(docLine(app)).toHaveText('arbeit.tex (100 Wörter, gezählt)');
     fs.writeFileSync(chapter, `\\chapter{Eins} ${words(149)}`);
-    await expect(docLine(app)).toHaveText('arbeit.tex (150 Wörter)', { timeout: 10_000 });
+    await expect(docLine(app)).toHaveText('arbeit.tex (150 Wörter, gezählt)', { timeout: 10_000 });
   });
 });

@@ -5,6 +5,7 @@ const NAMES: [RegExp, string][] = [
   [/^plenvo_(profiles|profile_data_owner)$/, 'Profile'],
   [/^plenvo_(projects|active_project|logged_out)$/, 'Projekte'],
   [/^plenvo_work_types$/, 'Arten der Arbeit'],
+  [/^plenvo_word_/, 'Schreibverlauf'],
   [/^plenvo_todos$/, 'Aufgaben'],
   [/^plenvo_(termine|remind_default)$/, 'Termine'],
   [/^plenvo_kanban_/, 'Kanban-Board'],
