@@ -3,6 +3,8 @@
 //   common/   the host–page contract and pure helpers: imports nothing of ours
 //   config/   addresses of outside services: imports nothing of ours but common/
 //   host/     the host process: common/ and config/, never ui/
+//   host/ is layered from the bottom: log/; documents/ and platform/; ipc/; window/; store/;
+//     icons/, spotify/, update/; ops/ (the operations the page calls); the entry (main, cli, context, self-check)
 //   ui/core/  the page's frame, store, bridge and shared helpers: never a feature or ui/shell/
 //   ui/shell/ navigation, dialogs, tile layout, settings: ui/core/, never a feature
 //   ui/<feature>/ (projects, organisation, time, …): ui/core/ and ui/shell/, never another feature
@@ -44,6 +46,64 @@ module.exports = {
       comment: 'Host and page meet only through common/api.ts.',
       from: { path: '^ui/' },
       to: { path: '^host/' },
+    },
+    {
+      name: 'host-entry-on-top',
+      severity: 'error',
+      comment: 'The host starts from main.ts and cli.ts; no room of it reaches back up to them.',
+      from: { path: '^host/[^/]+/' },
+      to: { path: '^host/(main|cli|self-check)\\.ts$' },
+    },
+    {
+      name: 'host-context-for-ops',
+      severity: 'error',
+      comment: 'The host context wires the rooms together; only the operations use it.',
+      from: { path: '^host/(?!ops/)[^/]+/' },
+      to: { path: '^host/context\\.ts$' },
+    },
+    {
+      name: 'host-ops-on-top-of-rooms',
+      severity: 'error',
+      from: { path: '^host/(?!ops/)[^/]+/' },
+      to: { path: '^host/ops/' },
+    },
+    {
+      name: 'host-log-at-the-bottom',
+      severity: 'error',
+      from: { path: '^host/log/' },
+      to: { path: '^host/(?!log/)' },
+    },
+    {
+      name: 'host-documents-alone',
+      severity: 'error',
+      comment: 'Reading documents needs nothing of the host but its log.',
+      from: { path: '^host/documents/' },
+      to: { path: '^host/(?!documents/|log/)' },
+    },
+    {
+      name: 'host-platform-below-rooms',
+      severity: 'error',
+      from: { path: '^host/platform/' },
+      to: { path: '^host/(?!platform/|log/)' },
+    },
+    {
+      name: 'host-ipc-below-window',
+      severity: 'error',
+      from: { path: '^host/ipc/' },
+      to: { path: '^host/(?!ipc/|log/)' },
+    },
+    {
+      name: 'host-window-below-store',
+      severity: 'error',
+      comment: 'The window serves the page; the store and the features stand on it, not the other way round.',
+      from: { path: '^host/window/' },
+      to: { path: '^host/(?!window/|ipc/|log/|platform/)' },
+    },
+    {
+      name: 'host-store-below-features',
+      severity: 'error',
+      from: { path: '^host/store/' },
+      to: { path: '^host/(?!store/|log/|window/)' },
     },
     {
       name: 'core-is-the-bottom',

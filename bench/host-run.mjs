@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost } from '../dist/host/main.js';
-import { KvStore } from '../dist/host/store.js';
+import { KvStore } from '../dist/host/store/store.js';
 
 /** One current project, so that the dashboard shows its tiles. */
 export const PROJECT_SEED = {

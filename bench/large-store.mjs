@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost } from '../dist/host/main.js';
-import { KvStore } from '../dist/host/store.js';
+import { KvStore } from '../dist/host/store/store.js';
 
 const megabytes = Number(process.argv[2] ?? 150);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-bench-large-'));

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost } from '../dist/host/main.js';
-import { STORE_FILE } from '../dist/host/store.js';
+import { STORE_FILE } from '../dist/host/store/store.js';
 
 const [template, repeatsArg = '5'] = process.argv.slice(2);
 const repeats = Number(repeatsArg);

@@ -10,8 +10,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startHost } from '../dist/host/main.js';
 import { findBrowser } from '../dist/host/platform/browser.js';
-import { STORE_FILE } from '../dist/host/store.js';
-import { launchOptions } from '../dist/host/window.js';
+import { STORE_FILE } from '../dist/host/store/store.js';
+import { launchOptions } from '../dist/host/window/window.js';
 import { cpuTicks, pssKb, TICKS_PER_SECOND } from './processes.mjs';
 
 const [mode, template = '-', idleArg = '0', place = ''] = process.argv.slice(2);

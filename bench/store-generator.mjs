@@ -1,6 +1,6 @@
 // A store as a thesis leaves it after months: thousands of tasks, appointments,
 // cards and time entries, in the stored shapes the modules read.
-import { KvStore } from '../dist/host/store.js';
+import { KvStore } from '../dist/host/store/store.js';
 
 export const LARGE = { tasks: 2000, appointments: 1000, cards: 200, timeEntries: 50_000 };
 

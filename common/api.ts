@@ -13,7 +13,7 @@ export type UniformResult<T = unknown> =
 
 export type Failure = { ok: false; error: string };
 
-export interface ProjectFileLoaded {
+interface ProjectFileLoaded {
   ok: true;
   file: string;
   name: string;
@@ -75,7 +75,7 @@ export interface IconRequest {
   mtime: number;
 }
 
-export type IconAnswerMember = { unchanged: true } | { data: string; src: string; mtime: number };
+type IconAnswerMember = { unchanged: true } | { data: string; src: string; mtime: number };
 /** Named by request key; a program without any icon has no member. */
 export type IconAnswer = Record<string, IconAnswerMember>;
 
@@ -83,7 +83,7 @@ export type IconAnswer = Record<string, IconAnswerMember>;
 export type StoreOp = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'copy'; key: string; from: string };
 
 /** A `set` whose value crossed before in parts (`storeStage`), named by `id`; `length` is the whole value's. */
-export type StagedOp = { op: 'staged'; key: string; id: string; length: number };
+type StagedOp = { op: 'staged'; key: string; id: string; length: number };
 
 /** What a commit carries: a long value crosses in parts, so no single crossing holds the page. */
 export type CommitOp = StoreOp | StagedOp;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startHost } from '../dist/host/main.js';
-import { DatabaseSync } from '../dist/host/sqlite.js';
+import { DatabaseSync } from '../dist/host/store/sqlite.js';
 import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, seedStore, test, waitForReady } from './fixtures.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

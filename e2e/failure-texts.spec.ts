@@ -1,4 +1,4 @@
-import { CAUSE_TEXTS } from '../dist/host/error-text.js';
+import { CAUSE_TEXTS } from '../dist/host/log/error-text.js';
 import { expect, test, waitForReady } from './fixtures.js';
 
 // What the user reads when the system refuses: a German sentence, never the system's own words.

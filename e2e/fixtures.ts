@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type HostHandle, type StartOptions, startHost } from '../dist/host/main.js';
-import { KvStore } from '../dist/host/store.js';
+import { KvStore } from '../dist/host/store/store.js';
 import { FakeServices } from './fake-services.js';
 
 export { expect };

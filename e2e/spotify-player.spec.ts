@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CAUSE_TEXTS } from '../dist/host/error-text.js';
 import { FakeWindows } from '../dist/host/icons/fake-facilities.js';
+import { CAUSE_TEXTS } from '../dist/host/log/error-text.js';
 import { keyedStorage } from '../dist/host/platform/protected.js';
 import { apiError, FakeSpotify, fakeTrack } from './fake-spotify.js';
 import { ACTIVE_PROJECT_SEED } from './fixtures.js';

@@ -26,7 +26,7 @@ test('a running unit survives killing the host and counts on from its start', as
   expect(running).toMatchObject({ pauseMs: 0, pauseTs: null });
   // The unit is dated back by two hours, as if the program had stayed closed that long.
   const earlier = { ...running, startTs: running.startTs - 2 * 3600_000 };
-  const { KvStore } = await import('../dist/host/store.js');
+  const { KvStore } = await import('../dist/host/store/store.js');
   const store = KvStore.open(dataDir);
   store.commit([{ op: 'set', key: 'plenvo_time_running', value: JSON.stringify(earlier) }]);
   store.close();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { WindowMode } from '../common/api.js';
-import { type Launcher, launchBrowser } from '../dist/host/window.js';
+import { type Launcher, launchBrowser } from '../dist/host/window/window.js';
 import { expect, readStore, test } from './fixtures.js';
 
 test.describe('window mode', () => {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseCommandLine } from './command-line.js';
+import { parseCommandLine } from './window/command-line.js';
 
 const command = parseCommandLine(process.argv.slice(2));
 
@@ -19,9 +19,9 @@ if (command.kind === 'invalid') {
 } else {
   const [{ HostStartError, startHost }, { closeOnSignals }, { flushLog, log }, { leaveStartFailure }, { userDataDir }] = await Promise.all([
     import('./main.js'),
-    import('./signals.js'),
-    import('./log.js'),
-    import('./start-failure.js'),
+    import('./window/signals.js'),
+    import('./log/log.js'),
+    import('./window/start-failure.js'),
     import('./platform/paths.js'),
   ]);
   // The program as the user starts it: the real data folder and a visible window.

@@ -4,8 +4,8 @@ import type { Registry } from './ipc/registry.js';
 import type { DialogProvider } from './platform/dialogs.js';
 import type { Opener } from './platform/open.js';
 import type { SpotifyOptions } from './spotify/options.js';
-import type { KvStore } from './store.js';
-import type { AppWindow, ExtraRoute } from './window.js';
+import type { KvStore } from './store/store.js';
+import type { AppWindow, ExtraRoute } from './window/window.js';
 
 /** What the operation modules of the host share. */
 export interface HostContext {

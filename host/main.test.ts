@@ -4,14 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HostHandle, startHost } from './main.js';
-import type { WindowOptions } from './window.js';
+import type { WindowOptions } from './window/window.js';
 
 // The host's start and end without a browser: the window is a stand-in that
 // takes as long to open as a test says.
 const windowHooks = vi.hoisted(() => ({ opening: async () => {} }));
 
-vi.mock('./window.js', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./window.js')>();
+vi.mock('./window/window.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./window/window.js')>();
   class StandInWindow {
     page = {};
     constructor(private readonly opts: WindowOptions) {}

@@ -5,7 +5,7 @@ import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWindows } from './icons/fake-facilities.js';
 import { CHECK_DOCX, runSelfCheck, type SelfCheckResult, selfCheckToFile, type WindowsChecks } from './self-check.js';
-import { KvStore, STORE_FILE } from './store.js';
+import { KvStore, STORE_FILE } from './store/store.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 let tmp: string;

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { docxWordCount } from './docx.js';
+import { docxWordCount } from './documents/docx.js';
 import type { WindowsFacilities } from './icons/facilities.js';
 import { systemFacilities } from './icons/system.js';
-import { describeError } from './log.js';
+import { describeError } from './log/log.js';
 import { type AttributeRunner, parseAttributes, winopsAttributes } from './platform/folder-attributes.js';
 import { type Opener, openWithDefault } from './platform/open.js';
-import { KvStore, STORE_FILE } from './store.js';
+import { KvStore, STORE_FILE } from './store/store.js';
 
 // Checks an installed copy without opening a window: the store in the real data
 // folder, the .docx reader, every native module the package carries and, on
@@ -15,10 +15,10 @@ import { KvStore, STORE_FILE } from './store.js';
 
 /** The document shipped for the check and the count its properties hold. */
 export const CHECK_DOCX = path.join('packaging', 'self-check.docx');
-export const CHECK_DOCX_WORDS = 10;
+const CHECK_DOCX_WORDS = 10;
 const CHECK_KEY = 'plenvo_self_check';
 
-export interface CheckStep {
+interface CheckStep {
   name: 'store' | 'docx' | 'native' | 'icons' | 'app-paths' | 'attributes' | 'open';
   ok: boolean;
   detail?: string;
@@ -92,7 +92,7 @@ async function docxStep(appRoot: string): Promise<CheckStep> {
 }
 
 /** Every *.node file below the folder, without following links. */
-export function findNativeModules(nodeModules: string): string[] {
+function findNativeModules(nodeModules: string): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     let entries: fs.Dirent[];

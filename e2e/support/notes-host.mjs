@@ -3,7 +3,7 @@
 // With a signal it types at the end of the open note and sends itself the
 // signal at once, closing as the program does on it.
 import { startHost } from '../../dist/host/main.js';
-import { closeOnSignals } from '../../dist/host/signals.js';
+import { closeOnSignals } from '../../dist/host/window/signals.js';
 
 const [dataDir, text, signal] = process.argv.slice(2);
 const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null } });

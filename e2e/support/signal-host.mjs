@@ -1,7 +1,7 @@
 // A real host in its own process that closes on the closing signals as the program does.
 // Usage: node signal-host.mjs DATA_DIR SIGNAL TASK: adds the task and sends itself the signal at once.
 import { startHost } from '../../dist/host/main.js';
-import { closeOnSignals } from '../../dist/host/signals.js';
+import { closeOnSignals } from '../../dist/host/window/signals.js';
 
 const [dataDir, signal, task] = process.argv.slice(2);
 const host = await startHost({ dataDir, headless: true, services: { releaseFeed: null } });

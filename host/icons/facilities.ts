@@ -8,7 +8,7 @@ export interface WorkItem {
   raw: string;
 }
 
-export interface BatchItemOutput {
+interface BatchItemOutput {
   /** The extracted 256 × 256 PNG, null when none was written or it is empty. */
   png: Buffer | null;
   /** The icon source the run found, also when extraction then failed. */

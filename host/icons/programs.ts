@@ -1,7 +1,7 @@
 // Known programs: where they are installed, how they are searched, how they start.
 import type { StartTarget, WindowsFacilities } from './facilities.js';
 
-export const KNOWN_EXECUTABLES: Readonly<Record<string, string>> = {
+const KNOWN_EXECUTABLES: Readonly<Record<string, string>> = {
   word: 'WINWORD.EXE',
   excel: 'EXCEL.EXE',
   powerpoint: 'POWERPNT.EXE',
@@ -21,7 +21,7 @@ export const KNOWN_EXECUTABLES: Readonly<Record<string, string>> = {
 type Env = WindowsFacilities['env'];
 
 /** Known install paths in the order they are tried; a path under a folder the user lacks is left out. */
-export function knownInstallPaths(name: string, env: Env): string[] {
+function knownInstallPaths(name: string, env: Env): string[] {
   const under = (root: string | undefined, rest: string) => (root ? [`${root.replace(/[\\/]+$/, '')}\\${rest}`] : []);
   switch (name) {
     case 'zotero':
@@ -44,7 +44,7 @@ export function knownInstallPaths(name: string, env: Env): string[] {
 }
 
 /** The lookup name of a program: trimmed, lower case, without a final ".exe". */
-export function programName(value: string): string {
+function programName(value: string): string {
   return value
     .trim()
     .toLowerCase()
@@ -56,7 +56,7 @@ const ONEDRIVE_DESKTOP = '\\onedrive\\desktop\\';
 const DESKTOP = '\\desktop\\';
 
 /** The same path in the other desktop folder (moved into OneDrive or back), or null. Only the first occurrence changes. */
-export function desktopVariant(file: string): string | null {
+function desktopVariant(file: string): string | null {
   const lower = file.toLowerCase();
   const inOneDrive = lower.indexOf(ONEDRIVE_DESKTOP);
   if (inOneDrive >= 0) return `${file.slice(0, inOneDrive)}\\Desktop\\${file.slice(inOneDrive + ONEDRIVE_DESKTOP.length)}`;
@@ -104,7 +104,7 @@ export async function resolveExePath(value: string, f: WindowsFacilities): Promi
 }
 
 /** What a known program name starts, or null for any other name. */
-export function launchTarget(name: string, f: WindowsFacilities): StartTarget | null {
+function launchTarget(name: string, f: WindowsFacilities): StartTarget | null {
   switch (name.trim().toLowerCase()) {
     case 'zotero': {
       const installed = knownInstallPaths('zotero', f.env).find((file) => f.exists(file));

@@ -1,16 +1,16 @@
 // Which programs need their icon extracted, and the icons a batch run answers.
 import type { IconAnswer, IconRequest } from '../../common/api.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import type { WindowsFacilities, WorkItem } from './facilities.js';
 import { quickResolvePath, resolveExePath, toSearchExe } from './programs.js';
 
 /** A cached icon counts as current while its source file's stamp is less than this far off. */
-export const STAMP_TOLERANCE_MS = 1000;
+const STAMP_TOLERANCE_MS = 1000;
 
 const pngUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 
 /** A request of the page as far as it can be read; an odd one is left out. */
-export function readRequest(value: unknown): IconRequest | null {
+function readRequest(value: unknown): IconRequest | null {
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
   if (typeof r.key !== 'string' || r.key === '') return null;
@@ -39,7 +39,7 @@ export function planIcons(requests: readonly IconRequest[], f: WindowsFacilities
 }
 
 /** Runs the batch and reads what it wrote; a source without PNG gets the generic icon as a second chance. */
-export async function resolveIconsBatch(work: readonly WorkItem[], f: WindowsFacilities): Promise<IconAnswer> {
+async function resolveIconsBatch(work: readonly WorkItem[], f: WindowsFacilities): Promise<IconAnswer> {
   const answer: IconAnswer = {};
   if (work.length === 0) return answer;
   const out = await f.iconBatch(work);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../log.js';
+import { setLogSink } from '../log/log.js';
 import { answerText, fakeWinops } from '../platform/fake-winops.js';
 import { packPng } from '../platform/png.js';
 import { setWinopsEnv } from '../platform/winops.js';

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from '../platform/paths.js';
 import { packPng } from '../platform/png.js';
 import { runWinops, runWinopsTo, tempPath, WINOPS_EXE, winopsAvailable } from '../platform/winops.js';
@@ -47,7 +47,7 @@ function readText(file: string): string | null {
 }
 
 /** One work item per line, "value\traw"; no Windows path holds a tab or a line break. */
-export function batchInput(items: readonly WorkItem[]): string {
+function batchInput(items: readonly WorkItem[]): string {
   const field = (text: string) => text.replace(/[\t\r\n]/g, ' ');
   return items.map((item) => `${field(item.value)}\t${field(item.raw)}\n`).join('');
 }

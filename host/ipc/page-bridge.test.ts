@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BINDING } from '../../common/api.js';
-import { setLogSink } from '../log.js';
+import { setLogSink } from '../log/log.js';
 import { type BridgeSession, PageBridge, parseRequest } from './page-bridge.js';
 import { Registry } from './registry.js';
 import { v } from './validate.js';

@@ -1,6 +1,8 @@
+// The page's way to the host: one binding on the window's own DevTools session carries every call;
+// the origin of the calling document is read from its main world, and only the app's own origin is answered.
 import type { CDPSession } from 'playwright-core';
 import { ANSWER, BINDING } from '../../common/api.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import type { Registry } from './registry.js';
 
 /** The part of the page's DevTools session the bridge needs. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CAUSE_TEXTS } from '../error-text.js';
-import { setLogSink } from '../log.js';
+import { CAUSE_TEXTS } from '../log/error-text.js';
+import { setLogSink } from '../log/log.js';
 import { Registry } from './registry.js';
 import { v } from './validate.js';
 

@@ -1,6 +1,6 @@
 import { APP_ORIGIN, type FailureKind, failureValue, type HostApi, ONE_WAY, OPERATIONS, type OperationName } from '../../common/api.js';
-import { errorText } from '../error-text.js';
-import { log } from '../log.js';
+import { errorText } from '../log/error-text.js';
+import { log } from '../log/log.js';
 import { type Check, checkArgs } from './validate.js';
 
 type Answer<K extends OperationName> = Awaited<ReturnType<HostApi[K]>>;

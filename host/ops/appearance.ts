@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { ReleaseAnswer } from '../../common/api.js';
 import { LOCAL_IMAGE_PREFIX, localImagePath } from '../../common/local-image.js';
 import type { HostContext } from '../context.js';
-import type { KvStore } from '../store.js';
-import type { ExtraRoute } from '../window.js';
+import type { KvStore } from '../store/store.js';
+import type { ExtraRoute } from '../window/window.js';
 
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvStore } from '../store.js';
+import { KvStore } from '../store/store.js';
 import { BackupFolder, backupMap, backupName, NO_PRODUCT_DATA, NO_SAFETY_BACKUP } from './backups.js';
 
 let dir: string;

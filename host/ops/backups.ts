@@ -1,20 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BackupInfo } from '../../common/api.js';
-import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { UserMessage, userError } from '../error-text.js';
+import { isRecordValue } from '../ipc/json-shape.js';
 import { v } from '../ipc/validate.js';
-import { isRecordValue } from '../json-shape.js';
-import { log } from '../log.js';
-import type { KvStore } from '../store.js';
-import { productMap, replaceProductKeys, writableEntries } from '../store-copy.js';
+import { UserMessage, userError } from '../log/error-text.js';
+import { log } from '../log/log.js';
+import { removeStaleTemps, writeFileAtomic } from '../store/atomic-file.js';
+import type { KvStore } from '../store/store.js';
+import { productMap, replaceProductKeys, writableEntries } from '../store/store-copy.js';
 
-export const MAX_BACKUPS = 10;
+const MAX_BACKUPS = 10;
 /** "backup-" and the saving instant with every colon and dot as "-", then ".json". */
 const BACKUP_NAME = /^backup-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/;
 
-export const isBackupName = (name: unknown): name is string => typeof name === 'string' && BACKUP_NAME.test(name);
+const isBackupName = (name: unknown): name is string => typeof name === 'string' && BACKUP_NAME.test(name);
 
 export const backupName = (at: Date) => `backup-${at.toISOString().replace(/[:.]/g, '-')}.json`;
 

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_URL, type StorePiece } from '../../common/api.js';
 import type { HostContext } from '../context.js';
 import { Registry } from '../ipc/registry.js';
-import { setLogSink } from '../log.js';
-import { DatabaseSync } from '../sqlite.js';
-import { KvStore, STORE_FILE } from '../store.js';
-import { BY_REQUEST_UNITS } from '../store-route.js';
+import { setLogSink } from '../log/log.js';
+import { DatabaseSync } from '../store/sqlite.js';
+import { KvStore, STORE_FILE } from '../store/store.js';
+import { BY_REQUEST_UNITS } from '../store/store-route.js';
 import { registerCoreOps } from './core.js';
 
 let dir: string;

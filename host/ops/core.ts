@@ -3,10 +3,10 @@ import { PROFILE_COPY_PREFIX, STORE_START_PATH } from '../../common/store-frame.
 import { isStoreKey } from '../../common/store-key.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
-import { log } from '../log.js';
-import { StoreStartRoute } from '../store-route.js';
-import { isStageId, StagedValues } from '../store-stage.js';
-import { isWindowMode, writeWindowMode } from '../window-mode.js';
+import { log } from '../log/log.js';
+import { StoreStartRoute } from '../store/store-route.js';
+import { isStageId, StagedValues } from '../store/store-stage.js';
+import { isWindowMode, writeWindowMode } from '../window/window-mode.js';
 
 const storeOp = v.shape({ op: v.oneOf('set', 'remove', 'copy', 'staged'), key: isStoreKey });
 const isLength = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;

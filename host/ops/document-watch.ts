@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { DocumentChange, Failure } from '../../common/api.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 
 // Watches the linked document for the page. Word processors save through a
 // temporary file and renames, so the folder is watched, not the file, and a
@@ -19,7 +19,7 @@ export interface WatchTimings {
   orphanMs: number;
 }
 
-export const WATCH_TIMINGS: WatchTimings = { settleMs: 1500, waitMs: 25_000, orphanMs: 60_000 };
+const WATCH_TIMINGS: WatchTimings = { settleMs: 1500, waitMs: 25_000, orphanMs: 60_000 };
 
 type Signature = string | null;
 

@@ -1,18 +1,18 @@
 import path from 'node:path';
 import type { SaveFilesAnswer, SaveProjectFileAnswer } from '../../common/api.js';
 import { safeFileName, uniqueFileNames } from '../../common/file-name.js';
-import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
+import { userError } from '../log/error-text.js';
 import { ALL_FILES, type DialogProvider } from '../platform/dialogs.js';
+import { writeFileAtomic } from '../store/atomic-file.js';
 
-export const ICS_DIALOG = { title: 'Kalender exportieren', filters: [{ name: 'Kalenderdatei', extensions: ['ics'] }, ALL_FILES] };
-export const NOTE_DIALOG = { title: 'Notiz exportieren', filters: [{ name: 'Markdown-Datei', extensions: ['md'] }, ALL_FILES] };
-export const NOTES_FOLDER_DIALOG = { title: 'Ordner für die Notizen wählen' };
+const ICS_DIALOG = { title: 'Kalender exportieren', filters: [{ name: 'Kalenderdatei', extensions: ['ics'] }, ALL_FILES] };
+const NOTE_DIALOG = { title: 'Notiz exportieren', filters: [{ name: 'Markdown-Datei', extensions: ['md'] }, ALL_FILES] };
+const NOTES_FOLDER_DIALOG = { title: 'Ordner für die Notizen wählen' };
 
 /** Years of notes or appointments come to a few MiB; the bound keeps a runaway page from filling the disk. */
-export const MAX_EXPORT_BYTES = 64 * 1024 * 1024;
+const MAX_EXPORT_BYTES = 64 * 1024 * 1024;
 const TOO_LARGE = 'Die Exportdatei wäre zu groß.';
 
 async function writeText(file: string, text: string, prefix: string): Promise<SaveProjectFileAnswer> {

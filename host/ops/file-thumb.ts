@@ -1,21 +1,21 @@
 import fs from 'node:fs';
 import type { Sharp, SharpOptions } from 'sharp';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 
 // Thumbnails of pictures, made off the page's path: bounded in input size and
 // time, a few at once, kept by path and modification time for the host's life.
 
-export const THUMB_SIZE = 280;
+const THUMB_SIZE = 280;
 /** Larger pictures are refused from their header, before any decoding. */
-export const MAX_INPUT_PIXELS = 120_000_000;
-export const THUMB_TIMEOUT_S = 8;
-export const THUMB_CONCURRENCY = 2;
+const MAX_INPUT_PIXELS = 120_000_000;
+const THUMB_TIMEOUT_S = 8;
+const THUMB_CONCURRENCY = 2;
 const CACHE_LIMIT = 250;
 
 type SharpFactory = (input: string | Buffer, options: SharpOptions) => Sharp;
 /** A BMP is read whole into memory and decoded into four bytes a pixel: larger ones get no thumbnail. */
-export const MAX_BMP_BYTES = 128 * 1024 * 1024;
-export const MAX_BMP_PIXELS = 40_000_000;
+const MAX_BMP_BYTES = 128 * 1024 * 1024;
+const MAX_BMP_PIXELS = 40_000_000;
 let loading: Promise<SharpFactory | null> | null = null;
 
 /**

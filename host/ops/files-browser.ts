@@ -5,7 +5,7 @@ import type { FolderEntry, FolderPieceAnswer, FolderPieceRequest } from '../../c
 import { compareFolderItems } from '../../common/folder-order.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { FolderAttributes, isCloudPlaceholder } from '../platform/folder-attributes.js';
 import { Thumbnails } from './file-thumb.js';
 

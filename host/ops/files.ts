@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HostContext } from '../context.js';
-import { docxWordCount } from '../docx.js';
+import { docxWordCount } from '../documents/docx.js';
 import { v } from '../ipc/validate.js';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import type { DialogProvider, FileFilter } from '../platform/dialogs.js';
 import { type Opener, openWithDefault } from '../platform/open.js';
 

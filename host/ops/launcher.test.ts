@@ -3,7 +3,7 @@ import { APP_URL } from '../../common/api.js';
 import type { HostContext } from '../context.js';
 import { FakeWindows } from '../icons/fake-facilities.js';
 import { Registry } from '../ipc/registry.js';
-import { setLogSink } from '../log.js';
+import { setLogSink } from '../log/log.js';
 import { registerLauncherOps } from './launcher.js';
 
 let registry: Registry;

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { LoadProjectFileAnswer, SaveProjectFileAnswer } from '../../common/api.js';
 import { boundJsonDepth } from '../../common/json-depth.js';
-import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
+import { userError } from '../log/error-text.js';
 import { ALL_FILES, type DialogProvider, type FileFilter } from '../platform/dialogs.js';
+import { writeFileAtomic } from '../store/atomic-file.js';
 
 /** A project file is a few KiB; anything far larger is no project file and would only stall the page. */
 export const MAX_PROJECT_FILE_BYTES = 5 * 1024 * 1024;
@@ -18,8 +18,8 @@ export const MAX_PROJECT_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_PROJECT_FILE_DEPTH = 64;
 
 const PROJECT_FILTER: FileFilter = { name: 'plenvo.desk Projekt', extensions: ['json'] };
-export const LOAD_DIALOG = { title: 'Projekt laden', filters: [PROJECT_FILTER, ALL_FILES] };
-export const SAVE_DIALOG = { title: 'Projekt speichern', filters: [PROJECT_FILTER] };
+const LOAD_DIALOG = { title: 'Projekt laden', filters: [PROJECT_FILTER, ALL_FILES] };
+const SAVE_DIALOG = { title: 'Projekt speichern', filters: [PROJECT_FILTER] };
 
 /**
  * Reads and parses a chosen project file; the content is the page's to judge.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KvStore } from '../store.js';
+import { KvStore } from '../store/store.js';
 import { BackupFolder } from './backups.js';
 import {
   isAbsoluteFolder,

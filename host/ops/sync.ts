@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { removeStaleTemps, writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { userError } from '../error-text.js';
+import { isRecordValue } from '../ipc/json-shape.js';
 import { v } from '../ipc/validate.js';
-import { isRecordValue } from '../json-shape.js';
-import type { KvStore } from '../store.js';
-import { productMap, writableEntries } from '../store-copy.js';
+import { userError } from '../log/error-text.js';
+import { removeStaleTemps, writeFileAtomic } from '../store/atomic-file.js';
+import type { KvStore } from '../store/store.js';
+import { productMap, writableEntries } from '../store/store-copy.js';
 import { BAD_FORMAT, type BackupFolder, backupFolderOf } from './backups.js';
 
 export const SYNC_FILE = 'plenvo-sync.json';
@@ -23,7 +23,7 @@ export const NO_SAFETY_BACKUP =
 type Answer = Record<string, unknown>;
 
 /** The key map of a downloaded file: the upload record's own `data` when it is an object, else the file's `data`. */
-export function syncMap(data: unknown): Record<string, unknown> | null {
+function syncMap(data: unknown): Record<string, unknown> | null {
   const inner = isRecordValue(data) ? data.data : undefined;
   const map = isRecordValue(inner) ? inner : data;
   return isRecordValue(map) ? map : null;

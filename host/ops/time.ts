@@ -1,14 +1,14 @@
 import type { SaveProjectFileAnswer } from '../../common/api.js';
-import { writeFileAtomic } from '../atomic-file.js';
 import type { HostContext } from '../context.js';
-import { userError } from '../error-text.js';
 import { v } from '../ipc/validate.js';
+import { userError } from '../log/error-text.js';
 import { ALL_FILES, type DialogProvider } from '../platform/dialogs.js';
+import { writeFileAtomic } from '../store/atomic-file.js';
 
-export const CSV_DIALOG = { title: 'Zeiterfassung exportieren', filters: [{ name: 'CSV-Datei', extensions: ['csv'] }, ALL_FILES] };
+const CSV_DIALOG = { title: 'Zeiterfassung exportieren', filters: [{ name: 'CSV-Datei', extensions: ['csv'] }, ALL_FILES] };
 
 /** Ten years of daily work come to a few MiB; the bound keeps a runaway page from filling the disk. */
-export const MAX_CSV_BYTES = 64 * 1024 * 1024;
+const MAX_CSV_BYTES = 64 * 1024 * 1024;
 
 /** The proposed name without folder parts; the page only suggests it, the user chooses where it goes. */
 export function csvName(name: string): string {

@@ -22,7 +22,7 @@ const OTHER_CHANNELS = [
   ['Google', 'Chrome SxS', 'Application', 'chrome.exe'],
 ];
 /** The executables that Edge and Chrome register under App Paths. */
-export const APP_PATHS_BROWSERS = ['msedge.exe', 'chrome.exe'];
+const APP_PATHS_BROWSERS = ['msedge.exe', 'chrome.exe'];
 
 function windowsPaths(env: NodeJS.ProcessEnv, channels: string[][]): string[] {
   const roots = [env['ProgramFiles(x86)'], env.ProgramFiles, env.LOCALAPPDATA].filter(Boolean) as string[];

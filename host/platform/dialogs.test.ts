@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../log.js';
+import { setLogSink } from '../log/log.js';
 import {
   ALL_FILES,
   appWindowsInTree,

@@ -1,7 +1,7 @@
 import { type SpawnOptions, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from './paths.js';
 import { firstLine, runWinops, WINOPS_EXE, winopsAvailable } from './winops.js';
 
@@ -14,11 +14,13 @@ export interface FileFilter {
   extensions: string[];
 }
 
+/** @built the scripted dialogs of the end-to-end tests answer these. */
 export interface OpenFileOptions {
   title: string;
   filters: FileFilter[];
 }
 
+/** @built */
 export interface SaveFileOptions {
   title: string;
   defaultName: string;
@@ -37,7 +39,7 @@ export const ALL_FILES: FileFilter = { name: 'Alle Dateien', extensions: ['*'] }
 export type WindowOwner = () => Promise<number | null>;
 const noOwner: WindowOwner = async () => null;
 
-export interface ToolResult {
+interface ToolResult {
   code: number | null;
   stdout: string;
 }
@@ -86,7 +88,7 @@ function patterns(filter: FileFilter): string[] {
 // --- Windows: the system's file dialog through winops.exe ------------------------------------
 
 /** The dialog's file types as winops.exe reads them: "name|patterns|name|patterns…". */
-export function winFilter(filters: FileFilter[]): string {
+function winFilter(filters: FileFilter[]): string {
   return filters
     .map((f) => {
       const list = isAll(f) ? '*.*' : f.extensions.map((e) => `*.${e}`).join(';');
@@ -96,7 +98,7 @@ export function winFilter(filters: FileFilter[]): string {
 }
 
 /** The owner's process id as winops.exe expects it: 0 when unknown, so the dialog has no owner. */
-export function ownerArg(pid: number | null): string {
+function ownerArg(pid: number | null): string {
   return pid !== null && Number.isSafeInteger(pid) && pid > 0 ? String(pid) : '0';
 }
 
@@ -210,7 +212,7 @@ export function wmPid(answer: string): number | null {
 }
 
 /** The X window of the app that the process shows, or null (no X display, no tools, not found). */
-export async function x11WindowOf(pid: number, runner: Runner, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+async function x11WindowOf(pid: number, runner: Runner, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
   if (!env.DISPLAY) return null;
   try {
     if (onPath('xdotool', env)) {
@@ -237,7 +239,7 @@ function appleScript(lines: string[], args: string[]): [string, string[]] {
   return ['osascript', [...script, ...args]];
 }
 
-export function macDialogs(runner: Runner = runTool): DialogProvider {
+function macDialogs(runner: Runner = runTool): DialogProvider {
   const ask = async (lines: string[], args: string[]) => {
     const [command, argv] = appleScript(lines, args);
     return chosenPath(await runner(command, argv));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../log.js';
+import { setLogSink } from '../log/log.js';
 import { answerText, fakeWinops } from './fake-winops.js';
 import { ATTRIBUTE_MAX_OUTPUT, FolderAttributes, isCloudPlaceholder, parseAttributes, winopsAttributes } from './folder-attributes.js';
 import { setWinopsEnv } from './winops.js';

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import os from 'node:os';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log.js';
+import { setLogSink } from '../log/log.js';
 import { answerText, fakeWinops } from './fake-winops.js';
 import { type OpenSpawner, openWithDefault } from './open.js';
 import { setWinopsEnv } from './winops.js';

@@ -11,7 +11,7 @@ export type Opener = (target: string) => Promise<string>;
 export type OpenSpawner = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 /** The program and its arguments that open a target on this system, outside Windows. */
-export function openerCommand(target: string, platform: NodeJS.Platform = process.platform): [string, string[]] {
+function openerCommand(target: string, platform: NodeJS.Platform = process.platform): [string, string[]] {
   if (platform === 'darwin') return ['open', [target]];
   return ['xdg-open', [target]];
 }

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
-export const APP_FOLDER = 'plenvo-app';
+const APP_FOLDER = 'plenvo-app';
 
 /**
  * Whether this program is the copy the Windows installer put in place

@@ -1,18 +1,13 @@
 import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log.js';
-import { encodeScript, psQuote, runCommand, runEncoded, runScriptFile, setRunnerEnv, withTempOutput } from './powershell.js';
+import { setLogSink } from '../log/log.js';
+import { encodeScript, psQuote, runEncoded, setRunnerEnv } from './powershell.js';
 
 interface Call {
   command: string;
   args: readonly string[];
-  /** Script file content as it was when PowerShell started. */
-  scriptAtStart?: string;
 }
 
 type Behaviour = (child: FakeChild) => void;
@@ -36,7 +31,6 @@ let calls: Call[];
 let children: FakeChild[];
 let behaviour: Behaviour;
 let logged: string[];
-let tmp: string;
 
 const SINGLE_QUOTE_CHARS = new Set(["'", '\u2018', '\u2019', '\u201a', '\u201b']);
 
@@ -64,17 +58,13 @@ beforeEach(() => {
   children = [];
   logged = [];
   behaviour = (child) => child.exit(0, 'ok\n');
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-test-'));
   setLogSink((line) => logged.push(line));
   setRunnerEnv({
     platform: 'win32',
     env: { SystemRoot: 'C:\\Windows' },
     exists: () => true,
-    tmpDir: () => tmp,
     spawn: (command, args) => {
       const call: Call = { command, args };
-      const fileAt = args.indexOf('-File');
-      if (fileAt >= 0) call.scriptAtStart = fs.readFileSync(args[fileAt + 1], 'utf8');
       calls.push(call);
       const child = new FakeChild();
       children.push(child);
@@ -87,7 +77,6 @@ beforeEach(() => {
 afterEach(() => {
   setRunnerEnv(null);
   setLogSink((line) => console.error(line));
-  fs.rmSync(tmp, { recursive: true, force: true });
 });
 
 describe('psQuote', () => {
@@ -121,52 +110,6 @@ describe('runner', () => {
     expect(encodeScript('ä')).toBe(Buffer.from([0xe4, 0x00]).toString('base64'));
   });
 
-  it('passes a plain command text as -Command', async () => {
-    await runCommand('Get-Date', { hidden: true });
-    const { args } = calls[0];
-    expect(args.slice(args.indexOf('-WindowStyle'), args.indexOf('-WindowStyle') + 2)).toEqual(['-WindowStyle', 'Hidden']);
-    expect(args[args.indexOf('-Command') + 1].endsWith('; Get-Date')).toBe(true);
-  });
-
-  it('writes a UTF-8 script file with named parameters in a fresh folder and deletes it afterwards', async () => {
-    const out = await runScriptFile('param($Path, $Size)\nWrite-Output $Path', { Path: "C:\\Ä'b", Size: 256 });
-    expect(out).toBe('ok\n');
-    const { args, scriptAtStart } = calls[0];
-    const file = args[args.indexOf('-File') + 1];
-    expect(scriptAtStart?.startsWith('\ufeff')).toBe(true);
-    expect(scriptAtStart?.slice(1).startsWith('param($Path, $Size)\n[Console]::OutputEncoding')).toBe(true);
-    expect(args.slice(args.indexOf('-File') + 2)).toEqual(['-Path', "C:\\Ä'b", '-Size', '256']);
-    expect(path.dirname(file).startsWith(path.join(tmp, 'pv_script_'))).toBe(true);
-    expect(fs.existsSync(path.dirname(file))).toBe(false);
-  });
-
-  it.each([
-    ['a plain script', 'Get-Date', 0],
-    ['a typed param block with nested parentheses', '  Param([Parameter(Mandatory)][string]$InFile)\nGet-Item $InFile', 1],
-  ])('keeps the output encoding after a leading param block: %s', async (_label, script, lineOfEncoding) => {
-    await runScriptFile(script);
-    const lines = (calls[0].scriptAtStart ?? '').slice(1).split('\n');
-    expect(lines[lineOfEncoding]).toBe('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8');
-    expect(
-      lines
-        .join('\n')
-        .replace('[Console]::OutputEncoding = [System.Text.Encoding]::UTF8\n', '')
-        .replace('\n[Console]::OutputEncoding = [System.Text.Encoding]::UTF8', ''),
-    ).toBe(script);
-  });
-
-  it('deletes the script folder when the script fails too, and only logs its error output', async () => {
-    behaviour = (child) => child.exit(1, '', 'Zugriff verweigert');
-    expect(await runScriptFile('exit 1')).toBeNull();
-    expect(fs.readdirSync(tmp)).toEqual([]);
-    expect(logged.some((line) => line.includes('Zugriff verweigert'))).toBe(true);
-  });
-
-  it('rejects a parameter name that could smuggle in a switch', async () => {
-    await expect(runScriptFile('x', { 'Path -Command evil': 'x' })).resolves.toBeNull();
-    expect(calls).toEqual([]);
-  });
-
   it('kills a script at its time-out and answers nothing', async () => {
     behaviour = () => {};
     const started = Date.now();
@@ -177,33 +120,12 @@ describe('runner', () => {
 
   it('stops reading output beyond its bound', async () => {
     behaviour = (child) => child.exit(0, 'x'.repeat(2000));
-    expect(await runCommand('dir', { maxOutputBytes: 1000 })).toBeNull();
+    expect(await runEncoded(['dir'], { maxOutputBytes: 1000 })).toBeNull();
     expect(children[0].killed).toBe(true);
   });
 
   it('answers null without starting anything where Windows PowerShell is missing', async () => {
     setRunnerEnv({ platform: 'linux', spawn: vi.fn() as never });
     expect(await runEncoded(['Get-Date'])).toBeNull();
-    expect(await runCommand('Get-Date')).toBeNull();
-    expect(await runScriptFile('Get-Date', { A: 'b' })).toBeNull();
-  });
-
-  it('deletes a temporary output file whether the work succeeds or throws', async () => {
-    let seen = '';
-    await withTempOutput('pv_icon_', '.png', async (target) => {
-      seen = target;
-      fs.writeFileSync(target, 'png');
-    });
-    expect(path.basename(seen)).toMatch(/^pv_icon_\d+_[0-9a-f]+\.png$/);
-    expect(fs.existsSync(seen)).toBe(false);
-    await expect(
-      withTempOutput('pv_icons_', '', async (target) => {
-        seen = target;
-        fs.mkdirSync(target);
-        fs.writeFileSync(path.join(target, 'a.png'), 'x');
-        throw new Error('boom');
-      }),
-    ).rejects.toThrow('boom');
-    expect(fs.existsSync(seen)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { createRequire } from 'node:module';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 
 // Secrets at rest: AES-256-GCM with a random key that lives in the system's
 // credential store. Without a credential store nothing is protected, and the

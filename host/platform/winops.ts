@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from './paths.js';
 
 // The Windows operations run in winops.exe, our own program beside node.exe
@@ -13,7 +13,7 @@ import { childWorkingFolder } from './paths.js';
 
 export const WINOPS_EXE = 'winops.exe';
 
-export type WinopsSpawner = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+type WinopsSpawner = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 export interface WinopsEnv {
   platform: NodeJS.Platform;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiError, FakeSpotify } from '../../e2e/fake-spotify.js';
-import { CAUSE_TEXTS } from '../error-text.js';
+import { CAUSE_TEXTS } from '../log/error-text.js';
 import { MAX_RETRY_AFTER_MS, retryAfter, SpotifyClient, uniform } from './client.js';
 import { SpotifyFailure } from './failure.js';
 import { type Rig, rig, unrig } from './test-support.js';

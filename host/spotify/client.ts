@@ -2,7 +2,7 @@ import type { UniformResult } from '../../common/api.js';
 import { type Fetcher, failureOf, failureText, NOT_CONNECTED, SpotifyFailure } from './failure.js';
 import type { SpotifySession } from './session.js';
 
-export const MAX_PAGE_REQUESTS = 7;
+const MAX_PAGE_REQUESTS = 7;
 /** A longer Retry-After is taken as this, so that a faulty header cannot silence the player for hours. */
 export const MAX_RETRY_AFTER_MS = 10 * 60 * 1000;
 

@@ -12,7 +12,7 @@ const obj = (value: unknown): Json | null =>
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Lower case, every run of other characters than a–z and 0–9 one blank, trimmed. */
-export function normalise(value: string): string {
+function normalise(value: string): string {
   return value
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, ' ')

@@ -1,5 +1,5 @@
-import { CAUSE_TEXTS, causeOf } from '../error-text.js';
-import { log } from '../log.js';
+import { CAUSE_TEXTS, causeOf } from '../log/error-text.js';
+import { log } from '../log/log.js';
 
 /** A failed music service request: message text and HTTP status (0 when no answer came). */
 export class SpotifyFailure extends Error {

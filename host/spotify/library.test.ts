@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiError, FakeSpotify, fakeTrack } from '../../e2e/fake-spotify.js';
-import { CAUSE_TEXTS } from '../error-text.js';
+import { CAUSE_TEXTS } from '../log/error-text.js';
 import { Library } from './library.js';
 import { type Rig, rig, unrig } from './test-support.js';
 

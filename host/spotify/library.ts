@@ -26,9 +26,9 @@ export interface ContextRecord {
   image: string;
 }
 
-export const LIST_CAP = 300;
-export const DISCOGRAPHY_CAP = 200;
-export const RECENT_CONTEXTS = 8;
+const LIST_CAP = 300;
+const DISCOGRAPHY_CAP = 200;
+const RECENT_CONTEXTS = 8;
 const CONTEXT_LOOKUPS = 12;
 
 const obj = (value: unknown): Json | null =>
@@ -43,7 +43,7 @@ const artistQuery = (name: string) => encodeURIComponent(`artist:"${name}"`);
 const CONTEXT_URI = /^spotify:(playlist|album|artist):([^:]+)$/;
 
 /** Newest first by release date as text; a missing date last; equal dates keep their order. */
-export function byReleaseDate(entries: unknown[]): unknown[] {
+function byReleaseDate(entries: unknown[]): unknown[] {
   return entries
     .map((entry, index) => ({ entry, index, date: text(obj(entry)?.release_date) }))
     .sort((a, b) => (a.date === b.date ? a.index - b.index : a.date < b.date ? 1 : -1))

@@ -19,7 +19,7 @@ export interface TrackRecord {
   image: string;
 }
 
-export function artistNames(value: unknown): string {
+function artistNames(value: unknown): string {
   const artists = obj(value)?.artists;
   if (!Array.isArray(artists)) return '';
   return artists.map((a) => text(obj(a)?.name)).join(', ');

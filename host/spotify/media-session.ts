@@ -89,7 +89,7 @@ export async function getSmcTrack(run: ScriptRunner = runEncoded): Promise<SmcTr
   }
 }
 
-export const MEDIA_KEYS: Readonly<Record<string, number>> = { prev: 0xb1, next: 0xb0, playpause: 0xb3, stop: 0xb2 };
+const MEDIA_KEYS: Readonly<Record<string, number>> = { prev: 0xb1, next: 0xb0, playpause: 0xb3, stop: 0xb2 };
 
 /** Presses a key by its virtual-key code and releases it; its outcome does not matter. */
 export type KeyPresser = (code: number) => Promise<unknown>;

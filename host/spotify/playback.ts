@@ -6,9 +6,9 @@ import { pickLocalDevice, readDevices, readRememberedDevice, rememberDevice } fr
 import { SpotifyFailure } from './failure.js';
 
 export const NOT_STARTED = 'Spotify ist nicht gestartet. Bitte die Spotify-App auf diesem PC öffnen und es erneut versuchen.';
-export const DEVICE_WAIT_TRIES = 12;
-export const DEVICE_WAIT_MS = 800;
-export const TRANSFER_PAUSE_MS = 600;
+const DEVICE_WAIT_TRIES = 12;
+const DEVICE_WAIT_MS = 800;
+const TRANSFER_PAUSE_MS = 600;
 
 export interface PlaybackDeps {
   client: SpotifyClient;

@@ -4,8 +4,8 @@ import type { ProtectedStorage } from '../platform/protected.js';
 import { type Fetcher, SpotifyFailure } from './failure.js';
 
 export const SESSION_FILE = 'spotify-auth.json';
-export const EXPIRY_MARGIN_MS = 60_000;
-export const DEFAULT_LIFETIME_S = 3600;
+const EXPIRY_MARGIN_MS = 60_000;
+const DEFAULT_LIFETIME_S = 3600;
 
 export interface SpotifyProfile {
   id: string;
@@ -34,7 +34,7 @@ export interface SessionOptions {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function readProfile(value: unknown): SpotifyProfile | null {
+function readProfile(value: unknown): SpotifyProfile | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const rec = value as Record<string, unknown>;
   const id = text(rec.id);
@@ -51,7 +51,7 @@ export function profileFromMe(me: Record<string, unknown>): SpotifyProfile {
 }
 
 /** Why a refresh failure means that the grant is gone for good. */
-export function grantDropped(message: string): boolean {
+function grantDropped(message: string): boolean {
   return /invalid_grant|revoked|expired/i.test(message);
 }
 

@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSpotify } from '../../e2e/fake-spotify.js';
-import { CAUSE_TEXTS } from '../error-text.js';
+import { CAUSE_TEXTS } from '../log/error-text.js';
 import { SESSION_FILE } from './session.js';
 import { type LoginAnswer, redirectUri, signIn } from './sign-in.js';
 import { type Rig, rig, unrig } from './test-support.js';

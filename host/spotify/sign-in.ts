@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { userError } from '../error-text.js';
-import { log } from '../log.js';
+import { userError } from '../log/error-text.js';
+import { log } from '../log/log.js';
 import type { SpotifyClient } from './client.js';
 import { failureOf, failureText, SpotifyFailure } from './failure.js';
 import { authorizationAddress, pkceValues, sameText } from './pkce.js';
@@ -8,7 +8,7 @@ import { type ResultKind, resultPage } from './result-page.js';
 import { profileFromMe, type SpotifyProfile } from './session.js';
 
 export const SPOTIFY_REDIRECT_PORT = 8808;
-export const SIGN_IN_TIMEOUT_MS = 180_000;
+const SIGN_IN_TIMEOUT_MS = 180_000;
 
 export const redirectUri = (port: number): string => `http://127.0.0.1:${port}/callback`;
 

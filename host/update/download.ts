@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
-import { describeError } from '../log.js';
+import { describeError } from '../log/log.js';
 
 export interface DownloadLimits {
   /** No download is ever larger than this. */

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import type { KeyObject } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { log } from '../log.js';
+import { log } from '../log/log.js';
 import { childWorkingFolder } from '../platform/paths.js';
 import { sha256File } from './checksum.js';
 import type { VerifiedInstaller } from './obtain.js';
@@ -12,7 +12,7 @@ import { signatureValid } from './signature.js';
 export type InstallerRunner = (file: string, args: readonly string[]) => void;
 
 /** The installer installs without asking anything. */
-export const SILENT_INSTALL = ['/S'] as const;
+const SILENT_INSTALL = ['/S'] as const;
 
 /** Detached, so that it outlives the host whose files it replaces. */
 export const runDetached: InstallerRunner = (file, args) => {

@@ -1,7 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describeError } from '../log.js';
+import { describeError } from '../log/log.js';
 import { checksumFromDigest, checksumFromFile, sha256File } from './checksum.js';
 import { type DownloadLimits, fetchAllowed, readText, saveBody, Watchdog } from './download.js';
 import { installerName, isSafeVersion, type Release, type ReleaseAsset } from './release.js';

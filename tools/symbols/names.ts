@@ -7,7 +7,7 @@ import path from 'node:path';
 // choices assigned to something named icon (`icon.textContent = a ? '…' : '…'`).
 
 /** Names that no pattern can see: symbols handed to a drawing helper under another name. */
-export const RUNTIME_SYMBOLS: readonly string[] = ['drag_indicator', 'aspect_ratio', 'add_link', 'desktop_windows', 'bar_chart'];
+const RUNTIME_SYMBOLS: readonly string[] = ['drag_indicator', 'aspect_ratio', 'add_link', 'desktop_windows', 'bar_chart'];
 
 const SYMBOL = /^[a-z0-9_]+$/;
 const ICON_ELEMENT = /class="[^"]*\b(?:icon|material-symbols-rounded)\b[^"]*"[^>]*>\s*([^<]*?)\s*</g;

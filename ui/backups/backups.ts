@@ -8,7 +8,7 @@ import { createDialog, UI } from '../shell/ui.js';
 import { backupDue, errorText, LAST_BACKUP_KEY, RESTORE_QUESTION } from './backups-model.js';
 import { type BackupListState, backupDialog, backupSection } from './backups-view.js';
 
-export const BACKUPS_DIALOG = 'modal-backups';
+const BACKUPS_DIALOG = 'modal-backups';
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

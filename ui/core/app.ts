@@ -5,7 +5,7 @@ import { logError } from './log.js';
 import { Profiles } from './profiles.js';
 
 /** The start steps in their fixed order; each module plugs its step in by name. */
-export const START_ORDER = [
+const START_ORDER = [
   'injectModals',
   'initModals',
   'initCardFocus',
@@ -34,7 +34,7 @@ export const START_ORDER = [
 ] as const;
 
 /** Run after the start steps, each on its own. */
-export const FINAL_STEPS = ['layout', 'windowModeDisplay'] as const;
+const FINAL_STEPS = ['layout', 'windowModeDisplay'] as const;
 
 export type StartStep = (typeof START_ORDER)[number] | (typeof FINAL_STEPS)[number];
 
@@ -51,7 +51,7 @@ function runGuarded(name: StartStep): void {
 }
 
 /** Rail key of each view's sidebar tab. */
-export const VIEW_TABS: Record<string, string> = {
+const VIEW_TABS: Record<string, string> = {
   'view-dashboard': 'dashboard',
   'view-dateien': 'dateien',
   'view-zeitplan': 'zeitplan',

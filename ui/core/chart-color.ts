@@ -1,6 +1,6 @@
 // The colour-by-value rule every chart shares: light for little, dark for much.
 
-export const DEFAULT_ACCENT = '#1a6ec2';
+const DEFAULT_ACCENT = '#1a6ec2';
 
 type Rgb = [number, number, number];
 
@@ -31,7 +31,7 @@ function mix(a: Rgb, b: Rgb, share: number): Rgb {
 }
 
 /** The current accent colour, as the page's theme holds it. */
-export function currentAccent(): string {
+function currentAccent(): string {
   if (typeof document === 'undefined') return DEFAULT_ACCENT;
   // The settings put the accent on the root's own style; reading that needs no style pass of the page.
   const root = document.documentElement;

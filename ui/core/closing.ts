@@ -10,7 +10,7 @@ export const CLOSE_WAIT_MS = 3000;
 let leaving = false;
 let closing = false;
 
-export function unsavedMessage(keys: readonly string[]): string {
+function unsavedMessage(keys: readonly string[]): string {
   const names = unsavedNames(keys);
   return `Nicht gespeichert werden konnten: ${names.length ? names.join(', ') : 'Änderungen'}.\n\nWenn du plenvo.desk jetzt schließt, gehen diese Änderungen verloren. Trotzdem schließen?`;
 }

@@ -16,7 +16,7 @@ export const MONTHS = [
 ] as const;
 
 /** Weekday abbreviations indexed by Date.getDay() (Sunday first). */
-export const WEEKDAYS_SHORT = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
+const WEEKDAYS_SHORT = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
 
 /** Header row of the grids, Monday first. */
 export const GRID_HEAD = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'] as const;

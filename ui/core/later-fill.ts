@@ -4,7 +4,7 @@
 import { onChange } from './events.js';
 
 /** The longest a step waits for an idle moment. */
-export const LATER_FILL_LIMIT_MS = 1000;
+const LATER_FILL_LIMIT_MS = 1000;
 
 export type IdleSlot = (run: () => void) => void;
 

@@ -33,7 +33,7 @@ const copyPrefix = (id: string) => `${COPY_PREFIX}${id}:`;
 const readEntry = record<Pick<ProfileEntry, 'id'>>({ id: text() }, hasText('id')) as Item<ProfileEntry>;
 
 /** The keys of the active profile's data. The time of the last data change belongs to the whole store, as the sync file does. */
-export function isLiveKey(key: string): boolean {
+function isLiveKey(key: string): boolean {
   return key.startsWith(KEY_PREFIX) && key !== PROFILES_KEY && key !== DATA_OWNER_KEY && key !== CHANGE_KEY && !key.startsWith(COPY_PREFIX);
 }
 

@@ -4,7 +4,7 @@
 import type { CommitOp, StoreOp } from '../../common/api.js';
 
 /** Characters per part: a few milliseconds of crossing each. */
-export const SLICE_CHARS = 128 * 1024;
+const SLICE_CHARS = 128 * 1024;
 
 export interface SliceHost {
   stage(id: string, offset: number, part: string): Promise<boolean>;
@@ -12,7 +12,7 @@ export interface SliceHost {
 }
 
 /** Lets the browser run input and drawing before the next part; unlike a timer it is not throttled in a hidden window. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

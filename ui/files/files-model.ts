@@ -77,7 +77,7 @@ function parts(path: string): string[] {
 }
 
 /** The last part of a path, or the whole path when it has none. */
-export function lastPart(path: string): string {
+function lastPart(path: string): string {
   return parts(path).at(-1) ?? path;
 }
 
@@ -192,7 +192,7 @@ export function readPiece(answer: unknown): FolderPiece | { error: string } | { 
 }
 
 /** The grid's measures: tiles at least 104 px wide, 12 px apart, every row equally high. */
-export const TILE_MIN_WIDTH = 104;
+const TILE_MIN_WIDTH = 104;
 export const TILE_GAP = 12;
 export const TILE_HEIGHT = 142;
 

@@ -4,7 +4,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { CLOUD_SYMBOL, type Crumb, type EntryLike, type GridWindow, iconFor, isImage, nameParts, sizeText } from './files-model.js';
 
-export const CLOUD_NOTE = '(nur in der Cloud – Inhalt nicht auf dem PC)';
+const CLOUD_NOTE = '(nur in der Cloud – Inhalt nicht auf dem PC)';
 
 export interface FrameActions {
   connect(): void;

@@ -34,8 +34,8 @@ import {
 import { ThumbQueue } from './thumb-queue.js';
 import { type Grid, ThumbWatch } from './thumb-watch.js';
 
-export const FOLDER_KEY = 'plenvo_folder';
-export const FAVORITES_KEY = 'plenvo_file_favorites';
+const FOLDER_KEY = 'plenvo_folder';
+const FAVORITES_KEY = 'plenvo_file_favorites';
 /** The Spotify library uses the mouse's back button for itself while it is open. */
 const SPOTIFY_DIALOG = 'modal-spotify';
 

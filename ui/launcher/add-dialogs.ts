@@ -7,8 +7,8 @@ import { Editing } from './editing.js';
 import { newDesktopApp, newWebTool, proposedName } from './launcher-model.js';
 import { Lists } from './lists.js';
 
-export const TOOLS_DIALOG = 'modal-tools';
-export const ADD_APP_DIALOG = 'modal-add-app';
+const TOOLS_DIALOG = 'modal-tools';
+const ADD_APP_DIALOG = 'modal-add-app';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 const onEnter = (action: () => void) => (e: KeyboardEvent) => {
@@ -31,7 +31,7 @@ function showAddressHint(hint: string | null): void {
   field('tool-url')?.setAttribute('aria-invalid', hint ? 'true' : 'false');
 }
 
-export function addCustomUrlTool(): void {
+function addCustomUrlTool(): void {
   const name = field('tool-name');
   const address = field('tool-url');
   const made = newWebTool(name?.value ?? '', address?.value ?? '', faviconService());
@@ -49,7 +49,7 @@ export function addCustomUrlTool(): void {
 
 let adding = false;
 
-export async function saveCustomExe(): Promise<void> {
+async function saveCustomExe(): Promise<void> {
   const name = field('add-app-name')?.value ?? '';
   const file = Editing.tempExePath;
   if (!file || !name.trim() || adding) return;

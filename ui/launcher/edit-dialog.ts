@@ -10,19 +10,19 @@ import { entryIcon } from './icon-markup.js';
 import type { ListKind } from './launcher-model.js';
 import { Lists } from './lists.js';
 
-export function renderEditTilePreview(): void {
+function renderEditTilePreview(): void {
   const preview = document.getElementById('edit-tile-preview');
   const tile = Editing.current();
   if (!preview) return;
   render(tile ? entryIcon(tile.kind, tile.entry, renderEditTilePreview) : html``, preview);
 }
 
-export function saveEditTile(): void {
+function saveEditTile(): void {
   saveEditingTile();
   UI.close(EDIT_DIALOG);
 }
 
-export function deleteActiveTile(): void {
+function deleteActiveTile(): void {
   const tile = Editing.current();
   if (tile) {
     const list = Lists.list(tile.kind);

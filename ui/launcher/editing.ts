@@ -7,7 +7,7 @@ import { Lists } from './lists.js';
 export const EDIT_DIALOG = 'modal-edit-tile';
 export const GALLERY_DIALOG = 'modal-icon-gallery';
 export const EDIT_NAME_FIELD = 'edit-tile-name';
-export const MSG_IMAGE_UNUSABLE =
+const MSG_IMAGE_UNUSABLE =
   'Dieses Bild kann nicht verwendet werden: Es ist größer als 2 MB oder kein lesbares Bild. Bitte wähle ein kleineres Bild.';
 
 export const Editing = {
@@ -41,7 +41,7 @@ export function setIcon(entry: LauncherEntry, icon: { iconKey: string | null; ic
 }
 
 /** The file as an address the page may load, "file:///" and the path with slashes. */
-export function fileAddress(file: string): string {
+function fileAddress(file: string): string {
   return encodeURI(`file:///${file.replace(/\\/g, '/').replace(/^\/+/, '')}`);
 }
 

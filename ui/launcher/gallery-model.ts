@@ -1,23 +1,23 @@
 // The icon gallery: built-in drawings and web logos, searched by name.
 import { faviconUrl } from './launcher-model.js';
 
-export interface Logo {
+interface Logo {
   name: string;
   domain: string;
 }
 
-export interface LogoGroup {
+interface LogoGroup {
   name: string;
   items: Logo[];
 }
 
-export interface Drawing {
+interface Drawing {
   key: string;
   label: string;
 }
 
 /** The built-in drawings in table order. */
-export const DRAWINGS: readonly Drawing[] = [
+const DRAWINGS: readonly Drawing[] = [
   { key: 'word', label: 'Word' },
   { key: 'excel', label: 'Excel' },
   { key: 'powerpoint', label: 'PowerPoint' },
@@ -34,7 +34,7 @@ export const DRAWINGS: readonly Drawing[] = [
 
 const g = (name: string, items: [string, string][]): LogoGroup => ({ name, items: items.map(([n, domain]) => ({ name: n, domain })) });
 
-export const LOGO_GROUPS: readonly LogoGroup[] = [
+const LOGO_GROUPS: readonly LogoGroup[] = [
   g('Microsoft & Office', [
     ['Outlook', 'outlook.live.com'],
     ['OneNote', 'onenote.com'],
@@ -146,7 +146,7 @@ export const LOGO_GROUPS: readonly LogoGroup[] = [
   ]),
 ];
 
-export const BUILT_IN_GROUP = 'Eingebaute Icons';
+const BUILT_IN_GROUP = 'Eingebaute Icons';
 
 export type GalleryItem =
   { kind: 'drawing'; key: string; name: string } | { kind: 'logo'; name: string; domain: string; src: string | null };

@@ -7,7 +7,7 @@ import type { DesktopApp, LauncherEntry, ListKind } from './launcher-model.js';
 import { Lists } from './lists.js';
 
 /** The image of an entry: its own, else for a program its cached icon. */
-export function entryImage(kind: ListKind, entry: LauncherEntry): string | null {
+function entryImage(kind: ListKind, entry: LauncherEntry): string | null {
   if (entry.iconUrl) return entry.iconUrl;
   return kind === 'desk' ? cachedIcon(entry as DesktopApp, Lists.cache) : null;
 }
@@ -16,7 +16,7 @@ export function entryImage(kind: ListKind, entry: LauncherEntry): string | null 
  * The icon area; an image that fails to load is noted and `redraw` shows the
  * initials instead.
  */
-export function iconMarkup(
+function iconMarkup(
   name: string,
   image: string | null,
   iconKey: string | null,

@@ -5,7 +5,7 @@ import { type DesktopApp, faviconUrl, hostOf } from './launcher-model.js';
 
 export const ICON_CACHE_KEY = 'plenvo_icon_cache_v3';
 
-export interface CachedIcon {
+interface CachedIcon {
   src: string;
   mtime: number;
   data: string | null;
@@ -44,12 +44,12 @@ export function chooseIcon(input: IconInput, isDrawing: (key: string) => boolean
 }
 
 /** What the cache and the host know a program by: its path, else its command or name. */
-export function iconValue(app: DesktopApp): string {
+function iconValue(app: DesktopApp): string {
   if (app.isPath) return app.cmd;
   return app.cmd || app.name;
 }
 
-export function cacheKey(app: DesktopApp): string {
+function cacheKey(app: DesktopApp): string {
   return iconValue(app).toLowerCase();
 }
 

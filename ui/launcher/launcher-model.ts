@@ -106,7 +106,7 @@ export function proposedName(file: string): string {
 }
 
 /** A typed address with "https://" in front unless it has a web scheme. */
-export function withScheme(address: string): string {
+function withScheme(address: string): string {
   return /^https?:\/\//i.test(address) ? address : `https://${address}`;
 }
 
@@ -116,7 +116,7 @@ export const MSG_BAD_ADDRESS = 'Bitte eine gültige Web-Adresse eingeben, z. B. 
 const OTHER_SCHEME = /^[a-z][a-z\d+.-]*:(?!\d)/i;
 
 /** The typed address as an http(s) address with a host, or null when it cannot become one. */
-export function webAddress(typed: string): string | null {
+function webAddress(typed: string): string | null {
   const address = typed.trim();
   if (!address || /\s/.test(address)) return null;
   if (!/^https?:\/\//i.test(address) && OTHER_SCHEME.test(address)) return null;

@@ -44,7 +44,7 @@ export const Lists = {
   },
 };
 
-export function iconCacheLoad(): IconCache {
+function iconCacheLoad(): IconCache {
   return readIconCache(readJson(ICON_CACHE_KEY, isRecord, {}));
 }
 

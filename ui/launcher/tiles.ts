@@ -11,7 +11,7 @@ import { iconCacheSave, Lists } from './lists.js';
 
 const DRAG_KIND: Record<ListKind, string> = { desk: 'text/desk', ai: 'text/ai' };
 
-export function dragKind(kind: ListKind): string {
+function dragKind(kind: ListKind): string {
   return DRAG_KIND[kind];
 }
 
@@ -19,7 +19,7 @@ function half(kind: ListKind): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#tile-tools .launcher-grid[data-kind="${kind}"]`);
 }
 
-export function clearDropMarkers(kind: ListKind): void {
+function clearDropMarkers(kind: ListKind): void {
   for (const item of half(kind)?.querySelectorAll('.drop-before, .drop-after') ?? []) item.classList.remove('drop-before', 'drop-after');
 }
 
@@ -30,7 +30,7 @@ function launch(kind: ListKind, entry: LauncherEntry): void {
 }
 
 /** Double-click edits the caption in place; Enter or leaving keeps it, Escape puts the stored name back. */
-export function makeTileTitleEditable(caption: HTMLElement, entry: LauncherEntry, kind: ListKind): void {
+function makeTileTitleEditable(caption: HTMLElement, entry: LauncherEntry, kind: ListKind): void {
   if (caption.isContentEditable) return;
   const old = entry.name;
   const item = caption.closest<HTMLElement>('.launcher-item');
@@ -154,7 +154,7 @@ function halfTemplate(kind: ListKind, heading: string, button: string, add: () =
 }
 
 /** Draws both halves from the lists and the cached icons. */
-export function drawHalves(): void {
+function drawHalves(): void {
   render(
     html`<div class="launcher">
       ${halfTemplate('desk', 'Windows-Programme', 'Programm hinzufügen (.exe)', () => void openAddExeModal())}
@@ -168,7 +168,7 @@ let hydrating = false;
 let hydrateAgain = false;
 
 /** Asks the host for the programs' icons; one request at a time, a redraw meanwhile asks once more afterwards. */
-export async function hydrateDesktopIcons(): Promise<void> {
+async function hydrateDesktopIcons(): Promise<void> {
   if (typeof api.resolveIcons !== 'function') return;
   if (hydrating) {
     hydrateAgain = true;

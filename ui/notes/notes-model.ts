@@ -43,7 +43,7 @@ export const ALLOWED_TAGS = [
   'TH',
 ] as const;
 
-export const ALLOWED_STYLES = ['font-family', 'font-size', 'font-weight', 'font-style', 'text-decoration', 'text-align'] as const;
+const ALLOWED_STYLES = ['font-family', 'font-size', 'font-weight', 'font-style', 'text-decoration', 'text-align'] as const;
 
 /** A stored note; a field of the wrong type takes its default, anything that is no record is left out. */
 export const readNote: Item<Note> = record<Note>({
@@ -194,7 +194,7 @@ export function afterDelete(notes: readonly Note[], current: number, now: number
 }
 
 /** A size typed into the table picker: a whole number within 1 to 20, else `empty`. */
-export function tableSize(value: string | number, empty: number): number {
+function tableSize(value: string | number, empty: number): number {
   const n = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value).trim(), 10);
   if (!Number.isFinite(n)) return empty;
   return Math.min(20, Math.max(1, n));

@@ -48,9 +48,9 @@ export interface NotesHandlers {
   pickerCancel(): void;
 }
 
-export const PLACEHOLDER = 'Spontane Gedanken oder Zitate hier aufschreiben …';
+const PLACEHOLDER = 'Spontane Gedanken oder Zitate hier aufschreiben …';
 
-export const FONTS: readonly [string, string][] = [
+const FONTS: readonly [string, string][] = [
   ['Standard', 'Inter, sans-serif'],
   ['Comfortaa', 'Comfortaa, sans-serif'],
   ['Nunito', 'Nunito, sans-serif'],
@@ -59,7 +59,7 @@ export const FONTS: readonly [string, string][] = [
   ['Monospace', "'Courier New', monospace"],
 ];
 
-export const SIZES: readonly [string, string][] = [
+const SIZES: readonly [string, string][] = [
   ['Klein', '1'],
   ['Normal', '3'],
   ['Groß', '5'],

@@ -93,7 +93,7 @@ export function agendaItems(tasks: readonly DatedTask[], appointments: readonly 
   return items.map(({ key: _key, ...item }) => item);
 }
 
-export interface AgendaDay {
+interface AgendaDay {
   date: string;
   items: AgendaItem[];
 }

@@ -11,7 +11,7 @@ import { agendaItems, dayMarks, groupAgenda, monthGrid, monthLabel, weekDays, we
 import { Termine } from './termine.js';
 import { Todo } from './todo.js';
 
-export const DAY_DIALOG = 'modal-day-tasks';
+const DAY_DIALOG = 'modal-day-tasks';
 
 export type ViewMode = 'month' | 'week' | 'agenda';
 

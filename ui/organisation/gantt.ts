@@ -8,8 +8,8 @@ import { Undo } from '../shell/undo.js';
 import { putBack } from '../shell/undo-model.js';
 import { clampProgress, defaultPhases, overallOpacity, overallProgress, type Phase, readPhase } from './gantt-model.js';
 
-export const GANTT_KEY = 'plenvo_gantt';
-export const GANTT_DIALOG = 'modal-gantt-edit';
+const GANTT_KEY = 'plenvo_gantt';
+const GANTT_DIALOG = 'modal-gantt-edit';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 

@@ -1,19 +1,19 @@
 // The calendar as an iCalendar file: appointments, open dated tasks and the projects' deadlines.
 import { addDays, dstr, parseDate } from '../core/dates.js';
 
-export interface IcsAppointment {
+interface IcsAppointment {
   title: string;
   date: string;
   time?: string;
 }
 
-export interface IcsTask {
+interface IcsTask {
   text: string;
   date?: string;
   done?: boolean;
 }
 
-export interface IcsDeadline {
+interface IcsDeadline {
   /** The project's lasting identity (its id, else its key in the project list). */
   id: string;
   title: string;
@@ -129,7 +129,7 @@ function counted<T>(items: readonly T[], identity: (item: T) => string): { item:
   });
 }
 
-export function calendarEvents(input: Omit<IcsInput, 'now'>): IcsEvent[] {
+function calendarEvents(input: Omit<IcsInput, 'now'>): IcsEvent[] {
   const events: IcsEvent[] = [];
   const appointments = input.appointments.filter((a) => a.title && isDate(a.date));
   for (const { item, key } of counted(appointments, (a) => `${a.title}\u0000${a.date}\u0000${a.time ?? ''}`)) {

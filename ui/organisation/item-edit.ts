@@ -6,7 +6,7 @@ import { createDialog, UI } from '../shell/ui.js';
 import { readDateField, showHint } from './fields.js';
 import type { Step } from './todo-model.js';
 
-export const ITEM_DIALOG = 'modal-task-edit';
+const ITEM_DIALOG = 'modal-task-edit';
 
 export interface EditTarget {
   /** Which module opened the dialog. */

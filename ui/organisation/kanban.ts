@@ -29,12 +29,12 @@ import {
 } from './kanban-model.js';
 import { stepCount } from './todo-model.js';
 
-export const COLS_KEY = 'plenvo_kanban_cols';
-export const CARDS_KEY = 'plenvo_kanban_tasks';
-export const COLUMN_DIALOG = 'modal-add-column';
-export const CARD_DIALOG = 'modal-add-card';
+const COLS_KEY = 'plenvo_kanban_cols';
+const CARDS_KEY = 'plenvo_kanban_tasks';
+const COLUMN_DIALOG = 'modal-add-column';
+const CARD_DIALOG = 'modal-add-card';
 /** The drag data type that carries a card's id. */
-export const DRAG_TYPE = 'text/kanban';
+const DRAG_TYPE = 'text/kanban';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 

@@ -12,8 +12,8 @@ import { putBack } from '../shell/undo-model.js';
 import { readDateField, readTimeField, showHint } from './fields.js';
 import { type Appointment, displayOrder, pretty, readAppointment } from './termine-model.js';
 
-export const TERMINE_KEY = 'plenvo_termine';
-export const TERMIN_DIALOG = 'modal-termin-edit';
+const TERMINE_KEY = 'plenvo_termine';
+const TERMIN_DIALOG = 'modal-termin-edit';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 

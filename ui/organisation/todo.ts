@@ -15,7 +15,7 @@ import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
 import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
-export const TODO_KEY = 'plenvo_todos';
+const TODO_KEY = 'plenvo_todos';
 
 /** The day the rows are drawn for: "Mein Tag" depends on it. */
 let drawnToday = todayStr();

@@ -1,6 +1,6 @@
 import { centredSquare } from './profiles-model.js';
 
-export const PICTURE_SIZE = 160;
+const PICTURE_SIZE = 160;
 
 export class PictureError extends Error {}
 

@@ -59,17 +59,17 @@ export function legacyHash(password: string | null | undefined, salt: string | n
   return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
 }
 
-export const LEGACY_PIN = /^[0-9a-f]{16}$/;
+const LEGACY_PIN = /^[0-9a-f]{16}$/;
 
 // The current form: PBKDF2 with SHA-256, a per-profile random salt of 16 bytes
 // and the iteration count written into the stored text.
 
-export const PBKDF2_ITERATIONS = 600_000;
+const PBKDF2_ITERATIONS = 600_000;
 const PBKDF2_FORM = /^pbkdf2-sha256\$(\d{1,8})\$([0-9a-f]{64})$/;
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
-export function randomSalt(): string {
+function randomSalt(): string {
   return hex(crypto.getRandomValues(new Uint8Array(16)));
 }
 

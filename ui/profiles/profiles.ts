@@ -21,11 +21,12 @@ import {
   newProfileId,
   profileColor,
   REMOVE_QUESTION,
+  UNLOCK_PROMPT,
 } from './profiles-model.js';
 
-export const PROFILES_DIALOG = 'modal-profiles';
-export const UNLOCK_DIALOG = 'modal-profile-unlock';
-export const UNLOCK_KEY = 'plenvo_unlocked_profile';
+const PROFILES_DIALOG = 'modal-profiles';
+const UNLOCK_DIALOG = 'modal-profile-unlock';
+const UNLOCK_KEY = 'plenvo_unlocked_profile';
 
 const data = ProfileData.store;
 const byId = (id: string) => document.getElementById(id);
@@ -338,7 +339,7 @@ export const Profiles = {
   askPassword(id: string): void {
     const entry = this.find(id);
     this.view.unlockTarget = id;
-    this.view.unlockText = entry ? `Passwort für „${displayName(entry)}“ eingeben.` : 'Passwort eingeben.';
+    this.view.unlockText = UNLOCK_PROMPT(entry);
     this.view.unlockError = '';
     this.render();
     const input = field('profile-unlock-pin');
@@ -454,5 +455,3 @@ export const Profiles = {
     render(null, layer);
   },
 };
-
-export type ProfileActions = typeof Profiles;

@@ -14,10 +14,10 @@ import { Projects } from './projects.js';
 import { WritingHistory } from './writing-history.js';
 import { type DayCounts, daysBetween, type Forecast, forecast, pace, series, streak, targetLine } from './writing-history-model.js';
 
-export const HISTORY_DIALOG = 'modal-word-history';
-export const HISTORY_TILE = 'verlauf';
+const HISTORY_DIALOG = 'modal-word-history';
+const HISTORY_TILE = 'verlauf';
 
-export function forecastText(f: Forecast): string {
+function forecastText(f: Forecast): string {
   switch (f.kind) {
     case 'finish':
       return `Bei deinem Tempo der letzten 7 Tage bist du am ${germanDate(f.date)} fertig.`;
@@ -79,7 +79,7 @@ function chart(days: DayCounts, deadline: string | undefined, target: number, to
 }
 
 /** Chart and figures of a project, or a note while nothing has been read. */
-export function historyTemplate(listKey: string, project: ProjectRecord, today: string): TemplateResult {
+function historyTemplate(listKey: string, project: ProjectRecord, today: string): TemplateResult {
   const days = WritingHistory.of(listKey);
   const { target, current } = cardValues(project, Date.now());
   const deadline = typeof project.deadline === 'string' ? project.deadline : undefined;

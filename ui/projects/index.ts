@@ -24,5 +24,3 @@ App.plugIn('renderState', () => {
   WordCount.onRead = () => ProgressCard.renderProfile();
   WordCount.init();
 });
-
-export { openWizard } from './project-screens.js';

@@ -7,7 +7,7 @@ import { cardKey } from '../shell/titles-model.js';
 export type HeadingMap = Record<string, unknown>;
 
 /** The map key of a project's custom heading. */
-export const projectHeadingKey = (listKey: string): string => `project:${listKey}`;
+const projectHeadingKey = (listKey: string): string => `project:${listKey}`;
 
 function kindName(map: HeadingMap, kind: unknown): string | null {
   if (typeof kind !== 'string') return null;

@@ -2,14 +2,14 @@
 import { addDays, dstr } from '../core/dates.js';
 import type { ProjectRecord } from '../core/project-record.js';
 
-export const DEFAULT_TITLE = 'Meine Abschlussarbeit';
+const DEFAULT_TITLE = 'Meine Abschlussarbeit';
 /** Days until the deadline a wizard left empty: about the time a thesis is given. */
-export const DEFAULT_DEADLINE_DAYS = 90;
-export const DEFAULT_TARGET = 10000;
-export const DEFAULT_WORK_TYPES = ['Bachelorarbeit', 'Masterarbeit', 'Seminararbeit', 'Dissertation'] as const;
-export const DAY_MS = 86_400_000;
+const DEFAULT_DEADLINE_DAYS = 90;
+const DEFAULT_TARGET = 10000;
+const DEFAULT_WORK_TYPES = ['Bachelorarbeit', 'Masterarbeit', 'Seminararbeit', 'Dissertation'] as const;
+const DAY_MS = 86_400_000;
 export const RING_DASH = 251;
-export const COUNTDOWN_FULL_DAYS = 120;
+const COUNTDOWN_FULL_DAYS = 120;
 
 export type ProjectList = Record<string, ProjectRecord>;
 
@@ -21,10 +21,10 @@ export interface WizardFields {
 }
 
 /** The calendar date of an instant in UTC, YYYY-MM-DD. */
-export const utcDate = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+const utcDate = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
 /** A leading whole number of the text, or null. */
-export function leadingInt(text: string): number | null {
+function leadingInt(text: string): number | null {
   const value = Number.parseInt(text.trim(), 10);
   return Number.isNaN(value) ? null : value;
 }
@@ -96,7 +96,7 @@ export function deadlineInstant(deadline: unknown): number | null {
 const wholeOr = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 
-export const ringOffset = (share: number): number => RING_DASH - RING_DASH * Math.max(0, Math.min(1, share));
+const ringOffset = (share: number): number => RING_DASH - RING_DASH * Math.max(0, Math.min(1, share));
 
 export function cardValues(project: ProjectRecord, nowMs: number): CardValues {
   const deadline = deadlineInstant(project.deadline);

@@ -240,8 +240,3 @@ export const ProjectScreens = {
     this.renderWorkTypes(WorkTypes.read()[0]);
   },
 };
-
-/** Opens the wizard with a fresh list of kinds of work. */
-export function openWizard(): void {
-  ProjectScreens.openWizard();
-}

@@ -12,9 +12,9 @@ import { isRecord } from '../core/shape.js';
 import { UI } from '../shell/ui.js';
 import { loadedListKey, type ProjectList, projectFromFile, suggestedFileName } from './project-rules.js';
 
-export const PROJECTS_KEY = 'plenvo_projects';
-export const ACTIVE_KEY = 'plenvo_active_project';
-export const LOGGED_OUT_KEY = 'plenvo_logged_out';
+const PROJECTS_KEY = 'plenvo_projects';
+const ACTIVE_KEY = 'plenvo_active_project';
+const LOGGED_OUT_KEY = 'plenvo_logged_out';
 
 /** What draws the project screens; the screens module attaches itself. */
 export interface ProjectsView {

@@ -11,7 +11,7 @@ import type { ProjectRecord } from '../core/project-record.js';
 import { Projects } from './projects.js';
 import { WritingHistory } from './writing-history.js';
 
-export const AUTO_COUNT_KEY = 'plenvo_word_count_auto';
+const AUTO_COUNT_KEY = 'plenvo_word_count_auto';
 
 const linkedPath = (project: ProjectRecord | null): string | null =>
   project && typeof project.docxPath === 'string' && project.docxPath !== '' ? project.docxPath : null;

@@ -3,7 +3,7 @@ import { readJson, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { normaliseWorkTypes, withoutWorkType, withWorkType } from './project-rules.js';
 
-export const WORK_TYPES_KEY = 'plenvo_work_types';
+const WORK_TYPES_KEY = 'plenvo_work_types';
 
 const anyValue = (value: unknown): value is unknown => true;
 

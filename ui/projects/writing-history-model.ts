@@ -24,7 +24,7 @@ export type Forecast =
   | { kind: 'finish'; date: string }
   | { kind: 'short'; missing: number };
 
-export const PACE_DAYS = 7;
+const PACE_DAYS = 7;
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 

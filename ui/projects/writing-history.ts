@@ -3,7 +3,7 @@ import { readJson, writeJson } from '../core/json.js';
 import { logError } from '../core/log.js';
 import { type DayCounts, readHistory, type WordHistory, withReading } from './writing-history-model.js';
 
-export const HISTORY_KEY = 'plenvo_word_history';
+const HISTORY_KEY = 'plenvo_word_history';
 
 const anyValue = (value: unknown): value is unknown => value !== undefined;
 

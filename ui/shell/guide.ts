@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { createDialog, UI } from './ui.js';
 
-export const GUIDE_DIALOG = 'modal-guide';
+const GUIDE_DIALOG = 'modal-guide';
 
 const p = (lead: string, text: string) => html`<p><b>${lead}</b> ${text}</p>`;
 
@@ -109,7 +109,7 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
 ];
 
 /** `toggleGuideSection`: collapses or expands the section of a header. */
-export function toggleGuideSection(header: Element): void {
+function toggleGuideSection(header: Element): void {
   header.closest('.guide-section')?.classList.toggle('collapsed');
 }
 

@@ -3,9 +3,9 @@ import { Placement } from './layout-placement.js';
 import { createDialog, UI } from './ui.js';
 import { ZONES } from './zones.js';
 
-export const HIDDEN_DIALOG = 'modal-hidden-tiles';
+const HIDDEN_DIALOG = 'modal-hidden-tiles';
 
-export interface HiddenEntry {
+interface HiddenEntry {
   id: string;
   label: string;
   zoneLabel: string;
@@ -15,7 +15,7 @@ const tileLabel = (id: string) => ZONES.flatMap((z) => z.tiles).find((t) => t.id
 const zoneLabel = (zoneId: string) => ZONES.find((z) => z.id === zoneId)?.label ?? 'Anderer Bereich';
 
 /** Hidden tiles by zone in page order, then identifiers that no tile on the page has. */
-export function hiddenEntries(): HiddenEntry[] {
+function hiddenEntries(): HiddenEntry[] {
   // Tiles never shown yet are offered where they belong, not listed as hidden.
   const hidden = Placement.userHidden();
   const seen = new Set<string>();
@@ -49,7 +49,7 @@ export function buildHiddenDialog(): void {
   );
 }
 
-export function renderHiddenList(): void {
+function renderHiddenList(): void {
   const list = document.getElementById('hidden-tiles-list');
   if (!list) return;
   const entries = hiddenEntries();

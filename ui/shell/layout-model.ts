@@ -3,9 +3,9 @@
 
 import { parseStored } from '../core/records.js';
 
-export const COLS = 6;
-export const ROWS_MAX = 9;
-export const LAYOUT_VERSION = 2;
+const COLS = 6;
+const ROWS_MAX = 9;
+const LAYOUT_VERSION = 2;
 export const DEFAULT_SPAN = { c: 3, r: 2 } as const;
 
 export interface TileRecord {
@@ -30,7 +30,7 @@ export const clampCols = (c: number): number => Math.min(COLS, Math.max(1, Math.
 export const clampRows = (r: number): number => Math.min(ROWS_MAX, Math.max(1, Math.round(r)));
 
 /** A stored size: a zero or non-number member gives 3 columns or 2 rows, then both are clamped. */
-export function storedSpan(record: { c?: unknown; r?: unknown }): Span {
+function storedSpan(record: { c?: unknown; r?: unknown }): Span {
   const c = Number(record.c);
   const r = Number(record.r);
   const usable = (n: number) => Number.isFinite(n) && n !== 0;
@@ -78,7 +78,7 @@ export interface AppliedTile {
   hidden: boolean;
 }
 
-export const HIDDEN_ORDER = 99;
+const HIDDEN_ORDER = 99;
 
 /** Order, sizes and hidden state of every tile of a zone (markup order in, same order out). */
 export function applyZoneModel(

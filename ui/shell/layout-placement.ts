@@ -15,10 +15,10 @@ import {
 } from './layout-model.js';
 import { OPT_IN_TILES, ZONES } from './zones.js';
 
-export const LAYOUT_KEY = 'plenvo_tiles_layout';
-export const HIDDEN_KEY = 'plenvo_tiles_hidden';
+const LAYOUT_KEY = 'plenvo_tiles_layout';
+const HIDDEN_KEY = 'plenvo_tiles_hidden';
 /** Tiles hidden until shown once that the user has shown. */
-export const SHOWN_KEY = 'plenvo_tiles_shown';
+const SHOWN_KEY = 'plenvo_tiles_shown';
 
 export const workspace = () => document.getElementById('workspace');
 export const tileId = (tile: HTMLElement) => tile.dataset.tile ?? '';

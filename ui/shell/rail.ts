@@ -2,7 +2,7 @@ import { readJson, writeJson } from '../core/json.js';
 import { moveKey, orderRail, railDropTarget } from './rail-order.js';
 import { RAIL_TABS } from './sidebar.js';
 
-export const RAIL_KEY = 'plenvo_rail_order';
+const RAIL_KEY = 'plenvo_rail_order';
 const MARKUP = RAIL_TABS.map((t) => t.key);
 
 const column = () => document.getElementById('sidebar-rail');

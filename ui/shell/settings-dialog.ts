@@ -3,10 +3,10 @@ import { Layout } from './layout.js';
 import { DEFAULT_FONT, FONTS, Settings } from './settings.js';
 import { createDialog, UI } from './ui.js';
 
-export const SETTINGS_DIALOG = 'modal-settings';
+const SETTINGS_DIALOG = 'modal-settings';
 
 /** The seven groups in order; other subsystems fill the bodies `settings-group-{key}`. */
-export const SETTINGS_GROUPS = [
+const SETTINGS_GROUPS = [
   { key: 'appearance', icon: 'palette', title: 'Darstellung & Farbe' },
   { key: 'font', icon: 'text_fields', title: 'Schrift' },
   { key: 'surface', icon: 'widgets', title: 'Oberfläche' },

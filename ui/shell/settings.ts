@@ -5,7 +5,7 @@ import { store } from '../core/local-store.js';
 import { Layout } from './layout.js';
 
 export const DEFAULT_FONT = "'Comfortaa', sans-serif";
-export const DEFAULT_ACCENT = '#1a6ec2';
+const DEFAULT_ACCENT = '#1a6ec2';
 export const ISLAND_SHOWN_EVENT = 'plenvo:island-shown';
 
 export const FONTS = [
@@ -34,12 +34,12 @@ const root = () => document.documentElement;
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** A whole number from a stored text, kept inside the slider's range; anything else gives the default. */
-export function storedNumber(text: string | null, min: number, max: number, fallback: number): number {
+function storedNumber(text: string | null, min: number, max: number, fallback: number): number {
   const n = Number.parseInt(text ?? '', 10);
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
 }
 
-export const WALLPAPER_FAILED = 'Das Bild konnte nicht angezeigt werden.';
+const WALLPAPER_FAILED = 'Das Bild konnte nicht angezeigt werden.';
 
 /** Whether the page can show the picture at the address. */
 function pictureLoads(src: string): Promise<boolean> {
@@ -55,7 +55,7 @@ function pictureLoads(src: string): Promise<boolean> {
 let wallpaperTurn = 0;
 
 /** A CSS url() with the address as a quoted string, so no text can leave it. */
-export function cssUrl(address: string): string {
+function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
 }
 

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { store } from '../core/local-store.js';
 import { UI } from './ui.js';
 
-export const SIDEBAR_KEY = 'plenvo_sidebar_collapsed';
+const SIDEBAR_KEY = 'plenvo_sidebar_collapsed';
 export const MAKER_URL = 'https://tarnwick.works';
 
 export interface RailTab {

@@ -2,7 +2,7 @@ import { readJson, writeJson } from '../core/json.js';
 import { isRecord } from '../core/shape.js';
 import { cardKey, cleanTitle } from './titles-model.js';
 
-export const TITLES_KEY = 'plenvo_titles';
+const TITLES_KEY = 'plenvo_titles';
 
 /** The stored map of custom headings; an unreadable value counts as empty. */
 export function readTitles(): Record<string, unknown> {

@@ -97,7 +97,7 @@ function firstStop(layer: HTMLElement): HTMLElement | null {
 }
 
 /** Puts the focus into a layer unless it is already there. */
-export function focusInto(layer: HTMLElement): void {
+function focusInto(layer: HTMLElement): void {
   if (layer.contains(document.activeElement)) return;
   const target = firstStop(layer) ?? layer;
   if (target === layer && layer.tabIndex < 0) layer.tabIndex = -1;

@@ -1,7 +1,7 @@
 // The one offer to take back a deletion: a newer deletion replaces it (the older one stays deleted),
 // it lapses after its time, and the time stands still while the user is on the notice.
 
-export const UNDO_MS = 8000;
+const UNDO_MS = 8000;
 
 export interface UndoOffer<T> {
   id: number;

@@ -14,7 +14,7 @@ export async function initWindowMode(): Promise<void> {
 }
 
 /** Every value but "windows" is the frameless app mode. */
-export function applyWindowMode(mode: string): void {
+function applyWindowMode(mode: string): void {
   current = mode === 'windows' ? 'windows' : 'app';
   document.documentElement.dataset.frame = current === 'windows' ? 'native' : 'app';
   for (const b of document.querySelectorAll<HTMLElement>('[data-winmode]')) {

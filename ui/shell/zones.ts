@@ -1,6 +1,6 @@
 // Every zone of the page and the tiles it holds, in markup order.
 
-export interface TileDef {
+interface TileDef {
   id: string;
   label: string;
   c: number;
@@ -51,10 +51,6 @@ export const ZONES: readonly ZoneDef[] = [
     ],
   },
 ];
-
-export function zoneOfTile(tileId: string): ZoneDef | undefined {
-  return ZONES.find((zone) => zone.tiles.some((tile) => tile.id === tileId));
-}
 
 /** Tiles hidden until shown once. */
 export const OPT_IN_TILES: ReadonlySet<string> = new Set(

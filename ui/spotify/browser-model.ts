@@ -55,7 +55,7 @@ export function tracksFrom(uris: string[], uri: string): string[] | null {
 }
 
 export const SEARCHES_KEY = 'plenvo_spotify_searches';
-export const SEARCHES_MAX = 8;
+const SEARCHES_MAX = 8;
 
 /** The stored history, entry by entry; anything that is no list gives an empty one. */
 export function readSearches(value: unknown): string[] {

@@ -13,7 +13,7 @@ export interface ContextRecord {
 }
 
 export const RECENT_KEY = 'plenvo_spotify_recent';
-export const RECENT_MAX = 10;
+const RECENT_MAX = 10;
 const REMEMBERED_TYPES = new Set(['album', 'playlist', 'show']);
 
 /** Type and ID of a playlist, album or artist URI; anything else gives null. */

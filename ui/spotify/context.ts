@@ -17,7 +17,7 @@ export function loadRecent(): void {
   }
 }
 
-export function rememberContext(ctx: Partial<ContextRecord>): void {
+function rememberContext(ctx: Partial<ContextRecord>): void {
   const next = remember(state.recent, ctx);
   if (next === state.recent) return;
   state.recent = next;

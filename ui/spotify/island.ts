@@ -5,7 +5,7 @@ import { state } from './state.js';
 
 const el = (id: string) => document.getElementById(id);
 
-export function renderIsland(): void {
+function renderIsland(): void {
   const title = el('island-title');
   const artist = el('island-artist');
   if (title) title.textContent = island.title;

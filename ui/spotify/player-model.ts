@@ -91,7 +91,7 @@ function firstImage(images: unknown): string {
 }
 
 /** The shown track from a Web API item. */
-export function trackFromItem(item: Record<string, unknown>): ShownTrack {
+function trackFromItem(item: Record<string, unknown>): ShownTrack {
   const album = isRecord(item.album) ? item.album : {};
   const artists = Array.isArray(item.artists) ? item.artists : [];
   return {

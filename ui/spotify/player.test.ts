@@ -116,3 +116,24 @@ describe('player state', () => {
     expect(api.spotifyContextInfo).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('progress ticker', () => {
+  it('runs only while something plays, and moves the position once a second then', async () => {
+    api.spotifyPlaybackState.mockResolvedValue({ ok: true, data: null });
+    await Spotify.poll();
+    const started = vi.spyOn(window, 'setInterval');
+    const stopped = vi.spyOn(window, 'clearInterval');
+    Spotify.init();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(started).not.toHaveBeenCalled();
+    api.spotifyPlaybackState.mockResolvedValue({ ok: true, data: { is_playing: true, progress_ms: 1000, item: item('a'), device: {} } });
+    await Spotify.poll();
+    await Spotify.poll();
+    expect(started).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.player.progressMs).toBe(3000);
+    api.spotifyPlaybackState.mockResolvedValue({ ok: true, data: { is_playing: false, progress_ms: 3000, item: item('a'), device: {} } });
+    await Spotify.poll();
+    expect(stopped).toHaveBeenCalledWith(started.mock.results[0].value);
+  });
+});

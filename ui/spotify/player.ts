@@ -58,10 +58,11 @@ function holdOff(r: unknown): void {
 }
 
 let errorTimer: number | undefined;
+/** The progress ticker runs only while something plays, so an idle window wakes for nothing. */
+let progressTicker: number | undefined;
 
 export const Spotify = {
   init(): void {
-    window.setInterval(() => this.tick(), 1000);
     this.renderPlayer();
     void this.loadAuth().then(() => this.schedulePoll(600));
   },
@@ -214,7 +215,16 @@ export const Spotify = {
     island.title = t ? t.name : NOTHING_TITLE;
     island.artist = t ? t.artist : NOTHING_ARTIST;
     island.playing = state.player.playing;
+    this.keepTicking(state.player.playing);
     announce('spotifyPlayer');
+  },
+
+  keepTicking(playing: boolean): void {
+    if (playing && progressTicker === undefined) progressTicker = window.setInterval(() => this.tick(), 1000);
+    else if (!playing && progressTicker !== undefined) {
+      window.clearInterval(progressTicker);
+      progressTicker = undefined;
+    }
   },
 
   renderAuth(): void {

@@ -1,13 +1,13 @@
 // When the player asks the host next. Kept apart from the page so that the
 // intervals and the visibility rule can be checked with fake timers.
 
-export const POLL_PLAYING_MS = 3000;
-export const POLL_PLAYING_FREE_MS = 5000;
-export const POLL_IDLE_MS = 9000;
-export const POLL_HIDDEN_CHECK_MS = 15000;
+const POLL_PLAYING_MS = 3000;
+const POLL_PLAYING_FREE_MS = 5000;
+const POLL_IDLE_MS = 9000;
+const POLL_HIDDEN_CHECK_MS = 15000;
 
 /** The wait before the next poll after one that reported `playing`. */
-export function nextPollDelay(playing: boolean, freeMode: boolean): number {
+function nextPollDelay(playing: boolean, freeMode: boolean): number {
   if (!playing) return POLL_IDLE_MS;
   return freeMode ? POLL_PLAYING_FREE_MS : POLL_PLAYING_MS;
 }

@@ -8,7 +8,7 @@ import { firstStep, NEED_ID, onStep3Next, type Step, stepFor } from './setup-mod
 import { state } from './state.js';
 import { statusText } from './status.js';
 
-export const SETUP_DIALOG = 'modal-spotify-setup';
+const SETUP_DIALOG = 'modal-spotify-setup';
 const DASHBOARD_URL = 'https://developer.spotify.com/dashboard';
 const SECRET_NOTE = 'Ein Geheimnis (Client Secret) wird nicht benötigt – die App arbeitet ohne.';
 const MARKS = ['App anlegen', 'Redirect-URI', 'Client-ID', 'Verbinden'];

@@ -9,7 +9,7 @@ export interface Profile {
   image: string;
 }
 
-export const DEFAULT_REDIRECT = 'http://127.0.0.1:8808/callback';
+const DEFAULT_REDIRECT = 'http://127.0.0.1:8808/callback';
 
 export const state = {
   connected: false,

@@ -98,7 +98,7 @@ function player() {
   </div>`;
 }
 
-export function renderTile(): void {
+function renderTile(): void {
   let body: HTMLElement;
   try {
     body = tileBody('spotify');

@@ -6,8 +6,8 @@ import { addBlank, addNamed, deleteQuestion, kindName, parseGoal } from './cats-
 import type { CatKind } from './time-model.js';
 import { Time } from './time-state.js';
 
-export const NEW_CAT_DIALOG = 'modal-tt-newcat';
-export const DEL_CAT_DIALOG = 'modal-tt-delcat';
+const NEW_CAT_DIALOG = 'modal-tt-newcat';
+const DEL_CAT_DIALOG = 'modal-tt-delcat';
 export const CATS_DIALOG = 'modal-tt-cats';
 
 /** Which choice field a create or delete is for. */
@@ -72,7 +72,7 @@ export function openNewCat(kind: CatKind, target: CatTarget): void {
   setTimeout(() => input.focus(), 50);
 }
 
-export function saveNewCat(): void {
+function saveNewCat(): void {
   const name = (document.getElementById('tt-newcat-name') as HTMLInputElement | null)?.value.trim() ?? '';
   if (!name) return;
   const { kind, target } = state;
@@ -94,7 +94,7 @@ export function openDelCat(kind: CatKind, target: CatTarget): void {
   UI.open(DEL_CAT_DIALOG);
 }
 
-export function renderDelCats(): void {
+function renderDelCats(): void {
   const { kind } = state;
   const list = Time.list(kind);
   render(
@@ -118,7 +118,7 @@ export function renderDelCats(): void {
   );
 }
 
-export async function deleteCat(kind: CatKind, name: string): Promise<void> {
+async function deleteCat(kind: CatKind, name: string): Promise<void> {
   const list = Time.list(kind);
   if (!list.some((c) => c.name === name)) return;
   if (!(await showConfirm(deleteQuestion(name)))) return;

@@ -11,7 +11,7 @@ import { Time } from './time-state.js';
 import { calcMinutes, checkEntry, MSG_BREAK, MSG_TIME, MSG_ZERO, proposedTimes } from './track-model.js';
 import { optionsView } from './track-view.js';
 
-export const ENTRY_DIALOG = 'modal-tt-entry';
+const ENTRY_DIALOG = 'modal-tt-entry';
 
 /** The entry open in the dialog; null while adding. */
 export const EntryDialog = {

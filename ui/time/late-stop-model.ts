@@ -4,7 +4,7 @@ import { durationMin, fmtDur, liveStartTs, type Running, startTsFrom, type TimeE
 import { MSG_DATE, MSG_TIME, MSG_ZERO } from './track-model.js';
 
 /** A unit that has run longer than this asks for its end at the stop. */
-export const LONG_UNIT_MS = 10 * 3_600_000;
+const LONG_UNIT_MS = 10 * 3_600_000;
 /** No input for this long counts as being away from the window. */
 export const AWAY_MS = 5 * 60_000;
 
@@ -12,7 +12,7 @@ export const MSG_END_REQUIRED = 'Bitte Datum und Uhrzeit des Endes angeben.';
 export const MSG_END_BEFORE = 'Das Ende muss nach dem Beginn der Einheit liegen.';
 export const MSG_END_FUTURE = 'Das Ende darf nicht in der Zukunft liegen.';
 export const MSG_END_DAY = 'Eine Einheit kann höchstens 24 Stunden dauern – bitte ein früheres Ende wählen.';
-export const MSG_START_REQUIRED = 'Bitte Datum und Uhrzeit des Beginns angeben.';
+const MSG_START_REQUIRED = 'Bitte Datum und Uhrzeit des Beginns angeben.';
 export const MSG_START_FUTURE = 'Der Beginn darf nicht in der Zukunft liegen.';
 export const MSG_START_PAUSE = 'Der Beginn muss vor dem Beginn der laufenden Pause liegen.';
 

@@ -15,8 +15,8 @@ import {
 import { newId } from './time-model.js';
 import { Time } from './time-state.js';
 
-export const LATE_STOP_DIALOG = 'modal-tt-late-stop';
-export const START_DIALOG = 'modal-tt-start';
+const LATE_STOP_DIALOG = 'modal-tt-late-stop';
+const START_DIALOG = 'modal-tt-start';
 
 // Kept in memory only: it matters for a unit left running while the window stays open.
 let activity: Activity = NO_ACTIVITY;

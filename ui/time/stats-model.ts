@@ -5,8 +5,8 @@ import { durationMin, fmtDur, fmtShort, type TimeEntry } from './time-model.js';
 
 export type Period = 'week' | 'month' | 'year';
 
-export const MONTHS_SHORT = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
-export const WEEKDAYS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
+const MONTHS_SHORT = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
+const WEEKDAYS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -39,9 +39,9 @@ export function periodLabel(period: Period, ref: Date): string {
   return String(ref.getFullYear());
 }
 
-export const dayCount = (first: Date, last: Date): number => Math.max(1, Math.round((last.getTime() - first.getTime()) / 86400000) + 1);
+const dayCount = (first: Date, last: Date): number => Math.max(1, Math.round((last.getTime() - first.getTime()) / 86400000) + 1);
 
-export interface Figure {
+interface Figure {
   label: string;
   value: string;
   sub?: string;
@@ -49,11 +49,6 @@ export interface Figure {
 
 export interface Bucket {
   label: string;
-  minutes: number;
-}
-
-export interface BreakdownRow {
-  name: string;
   minutes: number;
 }
 

@@ -40,12 +40,12 @@ export interface Goals {
 
 export type CatKind = 'thema' | 'ort';
 
-export const TT_PALETTE = ['#1a6ec2', '#10b981', '#f59e0b', '#ef4444', '#a855f7', '#0ea5e9', '#64748b', '#ec4899'] as const;
+const TT_PALETTE = ['#1a6ec2', '#10b981', '#f59e0b', '#ef4444', '#a855f7', '#0ea5e9', '#64748b', '#ec4899'] as const;
 export const FALLBACK_COLOR = '#64748b';
 export const TT_DEFAULT_TOPICS = ['Einleitung', 'Theorie', 'Methodik', 'Ergebnisse', 'Diskussion', 'Fazit', 'Recherche', 'Korrektur'];
 export const TT_DEFAULT_PLACES = ['Home Office', 'Bibliothek', 'Uni', 'Unterwegs'];
 export const DEFAULT_GOALS: Goals = { day: 4, week: 20 };
-export const LIVE_ID = '__live';
+const LIVE_ID = '__live';
 
 export const paletteColor = (index: number): string => TT_PALETTE[index % TT_PALETTE.length] as string;
 
@@ -159,8 +159,6 @@ export function liveStartTs(r: Running): number {
 }
 
 export const liveElapsedMs = (r: Running, now: number): number => Math.max(0, now - liveStartTs(r) - liveBreakMs(r, now));
-
-export const isPaused = (r: Running | null): boolean => r !== null && r.pauseTs !== null;
 
 export function startRunning(now: Date, choice: { thema: string; ort: string; todo: string }): Running {
   return { date: dstr(now), start: nowHM(now), startTs: now.getTime(), pauseMs: 0, pauseTs: null, ...choice };

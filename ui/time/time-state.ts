@@ -28,7 +28,7 @@ import {
 } from './time-model.js';
 import { readCategory, readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
 
-export const KEYS = {
+const KEYS = {
   entries: 'plenvo_time_entries',
   running: 'plenvo_time_running',
   topics: 'plenvo_time_topics',

@@ -50,7 +50,7 @@ export function summary(entries: readonly TimeEntry[], today: string, goalDay: n
   ];
 }
 
-export interface DayGroup {
+interface DayGroup {
   date: string;
   label: string;
   isToday: boolean;
@@ -59,7 +59,7 @@ export interface DayGroup {
   entries: TimeEntry[];
 }
 
-export function filterEntries(entries: readonly TimeEntry[], filter: Filter, today: string): TimeEntry[] {
+function filterEntries(entries: readonly TimeEntry[], filter: Filter, today: string): TimeEntry[] {
   if (filter === 'all') return [...entries];
   const from = dstr(addDays(parseDate(today), -(Number(filter) - 1)));
   return entries.filter((e) => e.date >= from);
@@ -127,7 +127,7 @@ export const MSG_BREAK = 'Die Pause darf nicht negativ sein.';
 export const MSG_TIME = 'Bitte Arbeitsbeginn und Arbeitsende als Uhrzeit (HH:MM) angeben.';
 export const MSG_DATE = 'Bitte ein gültiges Datum angeben.';
 
-export function breakValue(raw: string): number {
+function breakValue(raw: string): number {
   const n = Number.parseFloat(raw);
   return Number.isFinite(n) ? n : 0;
 }

@@ -1,10 +1,10 @@
 // The host's side of backups and sync: the whole product store as a key map,
 // and a key map put in its place. The page flushes its writes before asking.
-import type { StoreOp } from '../common/api.js';
-import { isStoreKey } from '../common/store-key.js';
+import type { StoreOp } from '../../common/api.js';
+import { isStoreKey } from '../../common/store-key.js';
 import type { KvStore } from './store.js';
 
-export const PRODUCT_PREFIX = 'plenvo_';
+const PRODUCT_PREFIX = 'plenvo_';
 
 /** Every key of the store that begins with the product prefix, with its value. */
 export function productMap(store: KvStore): Record<string, string> {

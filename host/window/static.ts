@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { APP_ORIGIN } from '../common/api.js';
+import { APP_ORIGIN } from '../../common/api.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,7 +20,7 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -43,7 +43,7 @@ export function ownOriginOnly(headers: Record<string, string>): Record<string, s
   return { ...headers, 'access-control-allow-origin': APP_ORIGIN, 'cross-origin-resource-policy': 'same-origin' };
 }
 
-export function contentType(file: string): string {
+function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -69,7 +69,7 @@ export interface StaticAnswer {
 }
 
 /** The build names its assets by content, so they never change under their name. */
-export function cacheControl(urlPath: string): string {
+function cacheControl(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { WindowMode } from '../common/api.js';
+import type { WindowMode } from '../../common/api.js';
 
 export const WINDOW_MODE_FILE = 'window-mode.json';
 

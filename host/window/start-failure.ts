@@ -6,7 +6,7 @@ import path from 'node:path';
  * the file before it starts the host and shows its text when the host ends
  * with an error. UTF-8.
  */
-export const START_FAILURE_FILE = 'start-failure.txt';
+const START_FAILURE_FILE = 'start-failure.txt';
 
 export function leaveStartFailure(dataDir: string | null, message: string): void {
   if (!dataDir) return;

@@ -14,7 +14,7 @@ function alive(pid: number): boolean {
 }
 
 /** How long a running host has to take up a focus request before its lock counts as stale. */
-export const ANSWER_MS = 3000;
+const ANSWER_MS = 3000;
 
 /**
  * Whether the process that holds the lock is a host of ours: a live host takes

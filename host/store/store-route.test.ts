@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StoreCursor, StorePiece } from '../common/api.js';
-import { decodePiece, STORE_START_PATH, startPieceQuery } from '../common/store-frame.js';
+import type { StoreCursor, StorePiece } from '../../common/api.js';
+import { decodePiece, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
 import { KvStore } from './store.js';
 import { StoreStartRoute } from './store-route.js';
 

@@ -1,16 +1,17 @@
+// The window: the browser it is drawn by, its mode, the files it is served, one instance, a failed start and the closing signals.
 import fs from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Frame, type Page, type Request, type Route } from 'playwright-core';
-import { ANSWER, APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../common/api.js';
-import { PageBridge, pageBridge } from './ipc/page-bridge.js';
-import { originOf, type Registry } from './ipc/registry.js';
-import { log } from './log.js';
+import { ANSWER, APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowAction, type WindowMode } from '../../common/api.js';
+import { PageBridge, pageBridge } from '../ipc/page-bridge.js';
+import { originOf, type Registry } from '../ipc/registry.js';
+import { log } from '../log/log.js';
 import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
 
-export const WINDOW_TITLE = 'plenvo.desk';
-export const BACKGROUND = '#07090e';
-export const INITIAL_SIZE = { width: 1360, height: 900 };
-export const MIN_SIZE = { width: 1050, height: 720 };
+const WINDOW_TITLE = 'plenvo.desk';
+const BACKGROUND = '#07090e';
+const INITIAL_SIZE = { width: 1360, height: 900 };
+const MIN_SIZE = { width: 1050, height: 720 };
 
 export interface Bounds {
   left?: number;
@@ -22,6 +23,7 @@ export interface Bounds {
 type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
 /** Starts the browser on its profile folder and answers its one context. */
 export type Launcher = (profileDir: string, options: LaunchOptions) => Promise<BrowserContext>;
+/** @built the window tests launch the browser themselves. */
 export const launchBrowser: Launcher = (profileDir, options) => chromium.launchPersistentContext(profileDir, options);
 
 /** Extra answers of the virtual origin, such as local pictures, keyed by path prefix. */
@@ -69,7 +71,10 @@ function browserArgs(bounds: Bounds, headless: boolean): string[] {
   return args;
 }
 
-/** How the window's browser is launched. */
+/**
+ * How the window's browser is launched.
+ * @built the start bench launches its blank page the same way.
+ */
 export function launchOptions(browserPath: string, headless: boolean, bounds: Bounds = INITIAL_SIZE): LaunchOptions {
   return {
     executablePath: browserPath,

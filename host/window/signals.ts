@@ -1,5 +1,5 @@
 /** The signals of a logout, a shutdown and Ctrl+C. */
-export const CLOSING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+const CLOSING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /** Closes the host through its own path on those signals, so the page's newest writes reach the disk first. */
 export function closeOnSignals(host: { close(): Promise<void> }, proc: Pick<NodeJS.Process, 'once'> = process): void {

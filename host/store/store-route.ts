@@ -1,10 +1,11 @@
+// A large store reaches the starting page as gzip pieces over the page's own request path, made while the browser starts.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { StoreCursor } from '../common/api.js';
-import { encodePiece, readStartPieceQuery, STORE_START_PATH, startPieceQuery } from '../common/store-frame.js';
-import { isStoreKey } from '../common/store-key.js';
-import { log } from './log.js';
-import type { StaticAnswer } from './static.js';
+import type { StoreCursor } from '../../common/api.js';
+import { encodePiece, readStartPieceQuery, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
+import { isStoreKey } from '../../common/store-key.js';
+import { log } from '../log/log.js';
+import type { StaticAnswer } from '../window/static.js';
 import type { KvStore } from './store.js';
 
 const gzip = promisify(zlib.gzip);

@@ -1,16 +1,16 @@
 // Long values of the page's store writes arrive in parts before the commit that
 // names them; they are kept here, in memory only, until that commit takes them.
 import { constants } from 'node:buffer';
-import type { CommitOp, StoreOp } from '../common/api.js';
+import type { CommitOp, StoreOp } from '../../common/api.js';
 
 /** Values being staged at once; a page that went away mid-value leaves at most these behind. */
 export const MAX_STAGED = 8;
 
 /** All staged parts together: no longer than the longest text the host can hold, which no whole value may exceed anyway. */
-export const MAX_STAGED_CHARS = constants.MAX_STRING_LENGTH;
+const MAX_STAGED_CHARS = constants.MAX_STRING_LENGTH;
 
 /** A value whose next part or commit has not come for this long was left behind by a page that went away. */
-export const STAGE_IDLE_MS = 60_000;
+const STAGE_IDLE_MS = 60_000;
 
 export const isStageId = (id: unknown): id is string => typeof id === 'string' && /^[a-z0-9]{1,24}$/.test(id);
 

@@ -1,7 +1,7 @@
 // The program takes no options of its own; the one exception checks an installed copy.
 export type Command = { kind: 'window' } | { kind: 'self-check'; resultFile: string } | { kind: 'invalid'; message: string };
 
-export const SELF_CHECK_FLAG = '--self-check';
+const SELF_CHECK_FLAG = '--self-check';
 
 export function parseCommandLine(args: readonly string[]): Command {
   const at = args.indexOf(SELF_CHECK_FLAG);

@@ -1,6 +1,6 @@
+// The log: the host's diagnostics, kept in a rotating file. Messages carry a German prefix naming what failed.
 import type { RotatingLog } from './log-file.js';
 
-// Diagnostic log of the host. Messages carry a German prefix naming what failed.
 export type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.error(line);

@@ -1,17 +1,18 @@
+// The updater: finds a newer release, fetches and checks its installer, and runs it when the program closes.
 import type { KeyObject } from 'node:crypto';
 import path from 'node:path';
-import { compareVersions } from '../common/version.js';
-import { log } from './log.js';
-import { runsFromInstallFolder } from './platform/paths.js';
-import { DEFAULT_LIMITS, type DownloadLimits, readText } from './update/download.js';
-import { tidyUpdates } from './update/folder.js';
-import { type InstallerRunner, installNow, runDetached } from './update/install.js';
-import { downloadedNotice, type Notifier, systemNotifier } from './update/notice.js';
-import { obtainInstaller, type VerifiedInstaller } from './update/obtain.js';
-import { installerName, type Release, readRelease } from './update/release.js';
-import { releaseKey } from './update/signature.js';
+import { compareVersions } from '../../common/version.js';
+import { log } from '../log/log.js';
+import { runsFromInstallFolder } from '../platform/paths.js';
+import { DEFAULT_LIMITS, type DownloadLimits, readText } from './download.js';
+import { tidyUpdates } from './folder.js';
+import { type InstallerRunner, installNow, runDetached } from './install.js';
+import { downloadedNotice, type Notifier, systemNotifier } from './notice.js';
+import { obtainInstaller, type VerifiedInstaller } from './obtain.js';
+import { installerName, type Release, readRelease } from './release.js';
+import { releaseKey } from './signature.js';
 
-export const UPDATE_DELAY_MS = 5000;
+const UPDATE_DELAY_MS = 5000;
 const FEED_LIMIT = 2 * 1024 * 1024;
 
 /**

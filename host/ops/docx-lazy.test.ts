@@ -13,11 +13,11 @@ vi.mock('fflate', async (importOriginal) => {
 
 describe('loading the .docx readers', () => {
   it('waits until the first word count', async () => {
-    const { docxWordCount } = await import('./docx.js');
-    await import('./ops/files.js');
+    const { docxWordCount } = await import('../documents/docx.js');
+    await import('./files.js');
     expect([...loaded]).toEqual([]);
     expect(await docxWordCount('/nicht/vorhanden.docx')).toBeNull();
-    expect(await (await import('./docx.js')).wordCountOfArchive(new Uint8Array(0))).toBeNull();
+    expect(await (await import('../documents/docx.js')).wordCountOfArchive(new Uint8Array(0))).toBeNull();
     expect([...loaded].sort()).toEqual(['fast-xml-parser', 'fflate']);
   });
 });

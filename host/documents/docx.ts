@@ -1,3 +1,4 @@
+// Documents: reading the archives and text of the documents a project links, and counting their words.
 import fs from 'node:fs';
 import type { XMLParser } from 'fast-xml-parser';
 import type { ByteSource } from './zip.js';
@@ -23,7 +24,7 @@ const loadReaders = (): Promise<Readers> =>
   (readers ??= Promise.all([import('fast-xml-parser'), import('./zip.js')]).then(([xml, zip]) => ({ XMLParser: xml.XMLParser, zip })));
 
 /** The text of Words under Properties, or null when the entry or the element is missing or broken. */
-export function wordsText(xml: string, { XMLParser }: Pick<Readers, 'XMLParser'>): string | null {
+function wordsText(xml: string, { XMLParser }: Pick<Readers, 'XMLParser'>): string | null {
   const parser = new XMLParser({
     removeNSPrefix: true,
     parseTagValue: false,
@@ -46,7 +47,7 @@ export function wordsText(xml: string, { XMLParser }: Pick<Readers, 'XMLParser'>
 }
 
 /** The leading whole number of a printed value; 0 when it starts with no number, null when there is nothing. */
-export function countFromText(text: string | null): number | null {
+function countFromText(text: string | null): number | null {
   if (text === null) return null;
   const trimmed = text.trim();
   if (!trimmed) return null;

@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from './log.js';
-import { installNow } from './update/install.js';
-import { signedText } from './update/signature.js';
-import { checkForUpdate, Updater, type UpdaterOptions } from './update.js';
+import { setLogSink } from '../log/log.js';
+import { installNow } from './install.js';
+import { signedText } from './signature.js';
+import { checkForUpdate, Updater, type UpdaterOptions } from './updater.js';
 
 function answer(status: number, body: unknown): typeof fetch {
   return (async () => new Response(JSON.stringify(body), { status })) as typeof fetch;

@@ -24,12 +24,12 @@ export async function writeFileAtomic(file: string, text: string): Promise<void>
 }
 
 /** A temporary file that `writeFileAtomic` leaves behind when the process dies while writing; null for any other name. */
-export function tempTarget(name: string): string | null {
+function tempTarget(name: string): string | null {
   return /^\.(.+)\.[0-9a-f]{12}\.tmp$/.exec(name)?.[1] ?? null;
 }
 
 /** A temporary file is stale this long after its last change: no write of ours takes that long. */
-export const STALE_TEMP_MS = 10 * 60_000;
+const STALE_TEMP_MS = 10 * 60_000;
 
 /**
  * Removes the temporary files of our interrupted writes in a folder: only those

@@ -1,20 +1,21 @@
+// The store: the SQLite key-value store, its start route for the page, staged values, profile copies and atomic files.
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { StoreCursor, StoreOp, StorePiece } from '../common/api.js';
-import { log } from './log.js';
+import type { StoreCursor, StoreOp, StorePiece } from '../../common/api.js';
+import { log } from '../log/log.js';
 import { type Database, DatabaseSync } from './sqlite.js';
 
 export const STORE_FILE = 'local-store.db';
 
 /** Text units per piece of a read: far below what one answer to the page may carry. */
-export const PIECE_UNITS = 8 * 1024 * 1024;
+const PIECE_UNITS = 8 * 1024 * 1024;
 
 /** How long a write waits for another program's lock on the database before it counts as failed. */
-export const BUSY_WAIT_MS = 2000;
+const BUSY_WAIT_MS = 2000;
 
 /** SQLite's "database is locked" (SQLITE_BUSY, SQLITE_LOCKED and their extended codes). */
-export function isBusy(err: unknown): boolean {
+function isBusy(err: unknown): boolean {
   const code = (err as { errcode?: unknown } | null)?.errcode;
   return typeof code === 'number' && ((code & 0xff) === 5 || (code & 0xff) === 6);
 }

@@ -4,9 +4,9 @@ import path from 'node:path';
 /** The log's folder inside the data folder. */
 export const LOG_DIR = 'logs';
 export const LOG_FILE = 'host.log';
-export const MAX_LOG_BYTES = 1024 * 1024;
+const MAX_LOG_BYTES = 1024 * 1024;
 /** Older files kept beside the current one: host.1.log (newest) … host.3.log. */
-export const KEPT_LOGS = 3;
+const KEPT_LOGS = 3;
 /** Lines waiting for the disk beyond this are dropped, so a stuck disk cannot fill the memory. */
 const MAX_PENDING = 2000;
 
