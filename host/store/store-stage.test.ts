@@ -48,6 +48,16 @@ describe('staged values', () => {
     expect(staged.chars).toBe(0);
   });
 
+  it('by default takes a value of 256 MiB characters, and no part beyond', () => {
+    const staged = new StagedValues();
+    const mib = 'x'.repeat(1024 * 1024);
+    let offset = 0;
+    for (; offset < 256 * mib.length; offset += mib.length) expect(staged.put('a', offset, mib)).toBe(true);
+    expect(staged.chars).toBe(offset);
+    expect(staged.put('a', offset, 'x')).toBe(false);
+    expect([staged.size, staged.chars]).toEqual([0, 0]);
+  });
+
   it('counts a value started afresh only once', () => {
     const staged = new StagedValues({ maxChars: 6 });
     for (let i = 0; i < 5; i++) expect(staged.put('a', 0, 'xxxxx')).toBe(true);

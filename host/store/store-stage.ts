@@ -1,13 +1,16 @@
 // Long values of the page's store writes arrive in parts before the commit that
 // names them; they are kept here, in memory only, until that commit takes them.
-import { constants } from 'node:buffer';
 import type { CommitOp, StoreOp } from '../../common/api.js';
 
 /** Values being staged at once; a page that went away mid-value leaves at most these behind. */
 export const MAX_STAGED = 8;
 
-/** All staged parts together: no longer than the longest text the host can hold, which no whole value may exceed anyway. */
-const MAX_STAGED_CHARS = constants.MAX_STRING_LENGTH;
+/**
+ * All staged parts together, in characters: room for one value far larger than
+ * any store the program is used with (a store of 150 MB starts in the bench),
+ * while a page that keeps sending parts cannot grow the host without end.
+ */
+const MAX_STAGED_CHARS = 256 * 1024 * 1024;
 
 /** A value whose next part or commit has not come for this long was left behind by a page that went away. */
 const STAGE_IDLE_MS = 60_000;
@@ -24,7 +27,6 @@ interface Staged {
 export interface StageLimits {
   maxChars?: number;
   idleMs?: number;
-  now?: () => number;
 }
 
 export class StagedValues {
@@ -33,12 +35,10 @@ export class StagedValues {
   private sweeper: NodeJS.Timeout | null = null;
   private readonly maxChars: number;
   private readonly idleMs: number;
-  private readonly now: () => number;
 
   constructor(limits: StageLimits = {}) {
     this.maxChars = limits.maxChars ?? MAX_STAGED_CHARS;
     this.idleMs = limits.idleMs ?? STAGE_IDLE_MS;
-    this.now = limits.now ?? Date.now;
   }
 
   /**
@@ -50,7 +50,7 @@ export class StagedValues {
     let value = this.values.get(id);
     if (offset === 0) {
       this.drop(id);
-      value = { parts: [], length: 0, touched: this.now() };
+      value = { parts: [], length: 0, touched: Date.now() };
       this.values.set(id, value);
       // The oldest are values whose commit never came.
       for (const old of this.values.keys()) {
@@ -64,7 +64,7 @@ export class StagedValues {
     }
     value.parts.push(part);
     value.length += part.length;
-    value.touched = this.now();
+    value.touched = Date.now();
     this.total += part.length;
     this.armSweeper();
     return true;
@@ -112,7 +112,7 @@ export class StagedValues {
 
   /** Drops the values whose parts stopped coming. */
   private sweep(): void {
-    const now = this.now();
+    const now = Date.now();
     for (const [id, value] of this.values) if (now - value.touched >= this.idleMs) this.drop(id);
   }
 
