@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test, waitForReady } from './fixtures.js';
+import { backupNameInstant, germanInstant } from './german-dates.js';
 
 const backupsIn = (dataDir: string) => {
   const dir = path.join(dataDir, 'backups');
@@ -47,9 +48,11 @@ test.describe('backups', () => {
       'Automatische Sicherung täglich + vor Profilwechsel. Manuell jederzeit möglich.',
     );
     await app.click('#backup-save');
-    await expect(app.locator('#backup-status')).toHaveText(/^Gesichert: backup-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/);
+    await expect(app.locator('#backup-status')).toHaveText(/^Gesichert: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/);
     expect(backupsIn(dataDir)).toHaveLength(2);
     const byHand = backupsIn(dataDir)[1];
+    // The time the file's name carries, in local time; the name itself is in the list.
+    await expect(app.locator('#backup-status')).toHaveText(`Gesichert: ${germanInstant(backupNameInstant(byHand))}`);
     expect(readBackup(dataDir, byHand).auto).toBeUndefined();
 
     // A later change, then the restore of the backup made by hand.

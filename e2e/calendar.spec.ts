@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, flushStore, readStore, test } from './fixtures.js';
+import { germanDay } from './german-dates.js';
 
 const MONTHS = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
 
@@ -80,7 +81,7 @@ test.describe('calendar', () => {
       await expect(viewButton(app, 'Agenda')).toHaveClass(/active/);
       await expect(viewButton(app, 'Monat')).not.toHaveClass(/active/);
       await expect(cal(app).locator('.cal-nav')).toBeHidden();
-      await expect(cal(app).locator('.cal-deadline-box')).toHaveText(/Abgabetag: \d{4}-\d{2}-01$/);
+      await expect(cal(app).locator('.cal-deadline-box')).toHaveText(/Abgabetag: 01\.\d{2}\.\d{4}$/);
 
       const rows = cal(app).locator('.cal-agenda-row .cal-agenda-text');
       await expect(rows).toHaveText([
@@ -104,7 +105,7 @@ test.describe('calendar', () => {
 
       await rows.nth(1).click();
       await expect(app.locator('#modal-day-tasks')).toHaveClass(/active/);
-      await expect(app.locator('#modal-day-tasks h3')).toContainText('Termine & Aufgaben am 2025-12-31');
+      await expect(app.locator('#modal-day-tasks h3')).toHaveText('calendar_monthTermine & Aufgaben am 31.12.2025');
     });
 
     test('the month grid marks today, open tasks and appointments; the week strip marks tasks only', async ({ app }) => {
@@ -144,7 +145,7 @@ test.describe('calendar', () => {
         .click();
       const dialog = app.locator('#modal-day-tasks');
       await expect(dialog).toHaveClass(/active/);
-      await expect(dialog.locator('h3')).toContainText(`Termine & Aufgaben am ${day(0)}`);
+      await expect(dialog.locator('h3')).toContainText(`Termine & Aufgaben am ${germanDay(day(0))}`);
       await expect(dialog.locator('.day-row .day-text')).toHaveText(['Mittag', 'Ganztags', 'Heute <b>fällig</b>', 'Erledigt heute']);
       await expect(dialog.locator('.day-row.task.done .day-text')).toHaveText(['Erledigt heute']);
       await expect(dialog.locator('.day-time').first()).toHaveText('12:30 Uhr');
@@ -217,7 +218,7 @@ test.describe('calendar', () => {
       await expect(first.locator('.cal-dot.task')).toHaveCount(1);
       await expect(first.locator('.cal-dot.termin')).toHaveCount(0);
       await first.click();
-      await expect(app.locator('#modal-day-tasks h3')).toContainText(`Termine & Aufgaben am ${newYear}`);
+      await expect(app.locator('#modal-day-tasks h3')).toContainText(`Termine & Aufgaben am ${germanDay(newYear)}`);
       await expect(app.locator('#modal-day-tasks .day-text')).toHaveText(['Neujahr']);
       await app.locator('#day-close').click();
 
@@ -243,7 +244,7 @@ test.describe('calendar', () => {
 
   test('the deadline follows the current project', async ({ app }) => {
     await openView(app, 'zeitplan');
-    await expect(cal(app).locator('.cal-deadline-box')).toHaveText(`flagAbgabetag: ${dayOfMonth(1)}`);
+    await expect(cal(app).locator('.cal-deadline-box')).toHaveText(`flagAbgabetag: ${germanDay(dayOfMonth(1))}`);
     await viewButton(app, 'Monat').click();
     await expect(cal(app).locator('.cal-cell.deadline')).toHaveAttribute('data-date', dayOfMonth(1));
 
@@ -255,7 +256,7 @@ test.describe('calendar', () => {
     await expect(app.locator('#modal-day-tasks .cal-deadline-badge')).toHaveText('warningOFFIZIELLER ABGABETAG!');
     await app.locator('#day-close').click();
     await viewButton(app, 'Agenda').click();
-    await expect(cal(app).locator('.cal-deadline-box')).toHaveText(`flagAbgabetag: ${dayOfMonth(28)}`);
+    await expect(cal(app).locator('.cal-deadline-box')).toHaveText(`flagAbgabetag: ${germanDay(dayOfMonth(28))}`);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test } from './fixtures.js';
+import { germanDay } from './german-dates.js';
 
 /** A local date, days from today, as YYYY-MM-DD. */
 function day(offset = 0): string {
@@ -98,7 +99,7 @@ test.describe('tasks', () => {
       const cards = app.locator('#todo-open .todo-card');
       await expect(cards.nth(0).locator('.todo-myday')).toHaveCount(1);
       await expect(cards.nth(1).locator('.todo-myday')).toHaveCount(0);
-      await expect(cards.nth(1).locator('.todo-date')).toContainText(day(1));
+      await expect(cards.nth(1).locator('.todo-date')).toHaveText(` • calendar_today${germanDay(day(1))}`);
       await expect(cards.nth(2).locator('.todo-steps')).toHaveText(' • 1 von 3');
       await expect(cards.nth(3).locator('.todo-myday')).toHaveCount(0);
     });
@@ -165,7 +166,7 @@ test.describe('tasks', () => {
       const card = app.locator('#todo-open .todo-card').nth(2);
       await expect(card.locator('.todo-title')).toHaveText('Neuer Titel');
       await expect(card.locator('.todo-steps')).toHaveText(' • 1 von 4');
-      await expect(card.locator('.todo-date')).toContainText(day(3));
+      await expect(card.locator('.todo-date')).toHaveText(` • calendar_today${germanDay(day(3))}`);
 
       await flushStore(app);
       const saved = JSON.parse(readStore(dataDir).plenvo_todos ?? '[]');
@@ -413,7 +414,7 @@ test.describe('Kanban board', () => {
       await expect(twins.nth(0).locator('.kanban-card-text')).toHaveText(['In beiden']);
       await expect(twins.nth(1).locator('.kanban-card-text')).toHaveText(['In beiden']);
       await expect(twins.nth(0).locator('.kanban-badge.steps')).toHaveText('checklist0/2');
-      await expect(twins.nth(0).locator('.kanban-badge.date')).toContainText('2030-05-01');
+      await expect(twins.nth(0).locator('.kanban-badge.date')).toHaveText('calendar_today01.05.2030');
       await expect(twins.nth(1)).toHaveClass(/colored/);
 
       await app.locator('#tile-kanban .kanban-col-color').nth(0).fill('#ff8800');
@@ -523,7 +524,7 @@ test.describe('Kanban board', () => {
     await app.locator('#task-edit-step').press('Enter');
     await app.locator('#task-edit-date').fill('2030-03-01');
     await edit.getByRole('button', { name: 'Speichern' }).click();
-    await expect(column(app, 'In Korrektur').locator('.kanban-badge')).toHaveText(['checklist0/1', 'calendar_today2030-03-01']);
+    await expect(column(app, 'In Korrektur').locator('.kanban-badge')).toHaveText(['checklist0/1', 'calendar_today01.03.2030']);
 
     // cards stay out of the task list and "Mein Tag"
     await expect(app.locator('#todo-open .todo-card')).toHaveCount(0);

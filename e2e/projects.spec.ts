@@ -153,7 +153,7 @@ test.describe('with three projects, logged out', () => {
     await expect(items).toHaveCount(3);
     await expect(welcome(app)).toContainText('Wähle eines deiner angelegten Projekte oder lege ein neues an.');
     await expect(items.nth(0)).toContainText('Erste Arbeit');
-    await expect(items.nth(0)).toContainText('Masterarbeit · Abgabe: 2031-03-15');
+    await expect(items.nth(0)).toContainText('Masterarbeit · Abgabe: 15.03.2031');
     await expect(items.nth(2).locator('.welcome-project-meta')).toHaveText('Masterarbeit');
 
     await items.nth(1).click();
@@ -167,6 +167,7 @@ test.describe('with three projects, logged out', () => {
     await app.locator('#sidebar [data-rail="organisation"]').click();
     const dialog = await openProjects(app);
     await expect(dialog.locator('.pj-card.active')).toContainText('Zweite Arbeit');
+    await expect(dialog.locator('.pj-card').first().locator('.pj-meta')).toHaveText('Masterarbeit • Abgabe: 15.03.2031');
     await dialog.getByRole('button', { name: 'Vom Projekt abmelden' }).click();
     await expect(dialog).not.toHaveClass(/active/);
     await expect(app.locator('#view-dashboard')).toHaveClass(/active/);

@@ -5,12 +5,14 @@ import type { Page } from '@playwright/test';
 import { expect, flushStore, readStore, seedStore, TestHost, test, waitForReady } from './fixtures.js';
 import { ScriptedDialogs } from './scripted-dialogs.js';
 
-const SYNC_TEXT = /^Synchronisiert: \d{1,2}\.\d{1,2}\.\d{4}, \d{1,2}:\d{2}:\d{2}$/;
+const SYNC_TEXT = /^Synchronisiert: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/;
 
 /** Two computers: two data folders, one sync folder that a cloud client would mirror between them. */
 function computers() {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-two-'));
+  // A folder dialog answers only a folder that exists.
   const cloud = path.join(root, 'OneDrive', 'plenvo');
+  fs.mkdirSync(cloud, { recursive: true });
   const make = (name: string) => {
     const dataDir = path.join(root, name);
     fs.mkdirSync(dataDir);

@@ -70,6 +70,15 @@ test('the start of a running unit is corrected with "Beginn ändern", and a shor
   await dialog.locator('#tt-start-time').fill('10:30');
   await dialog.locator('#tt-start-save').click();
   await expect(dialog.locator('#tt-start-hint')).toHaveText('Der Beginn darf nicht in der Zukunft liegen.');
+  // Three days back the unit would be longer than any stop takes.
+  await dialog.locator('#tt-start-date').fill('2026-01-04');
+  await dialog.locator('#tt-start-time').fill('08:15');
+  await dialog.locator('#tt-start-save').click();
+  await expect(dialog.locator('#tt-start-hint')).toHaveText(
+    'Eine Einheit kann höchstens 24 Stunden dauern – bitte einen späteren Beginn wählen.',
+  );
+  expect(JSON.parse((await stored(app, 'plenvo_time_running')) ?? 'null')).toMatchObject({ date: '2026-01-07', start: '10:00' });
+  await dialog.locator('#tt-start-date').fill('2026-01-07');
   await dialog.locator('#tt-start-time').fill('08:15');
   await dialog.locator('#tt-start-save').click();
   await expect(dialog).toBeHidden();
@@ -85,4 +94,51 @@ test('the start of a running unit is corrected with "Beginn ändern", and a shor
   expect(JSON.parse((await stored(app, 'plenvo_time_entries')) ?? '[]')).toEqual([
     expect.objectContaining({ start: '08:15', end: '10:00' }),
   ]);
+});
+
+test('after a restart the late stop still proposes the last input before the user went away', async ({ app, host }) => {
+  await seedRunning(app, new Date(2026, 0, 7, 9, 0, 0));
+  await fixedClock(app, new Date(2026, 0, 7, 17, 40, 0));
+  await openTracking(app);
+  await app.clock.runFor(2 * 60_000);
+  // The last input of the day, at 17:42; then the program is closed.
+  await app.locator('#tt-clock').click();
+
+  const again = await host.restart();
+  await fixedClock(again, new Date(2026, 0, 8, 15, 0, 0));
+  await openTracking(again);
+  await again.click('#tt-stop');
+  const dialog = again.locator('#modal-tt-late-stop');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('#tt-late-end-date')).toHaveValue('2026-01-07');
+  await expect(dialog.locator('#tt-late-end-time')).toHaveValue('17:42');
+  await dialog.locator('#tt-late-save').click();
+  await expect(dialog).toBeHidden();
+  expect(JSON.parse((await stored(again, 'plenvo_time_entries')) ?? '[]')).toEqual([
+    expect.objectContaining({ date: '2026-01-07', start: '09:00', end: '17:42', thema: 'Fazit' }),
+  ]);
+  // Kept only while the unit runs.
+  expect(await stored(again, 'plenvo_time_seen')).toBeNull();
+});
+
+test('a unit stopped within its first minute is not stored, and a short notice says so', async ({ app }) => {
+  await fixedClock(app, new Date(2026, 0, 7, 10, 0, 5));
+  await openTracking(app);
+  await app.click('#tt-play');
+  await app.clock.runFor(40_000);
+  await app.click('#tt-stop');
+  const notice = app.locator('#undo-layer .undo-notice');
+  await expect(notice.locator('.undo-text')).toHaveText('Einheiten unter einer Minute werden nicht gespeichert.');
+  // Nothing to take back.
+  await expect(notice.locator('.undo-take')).toHaveCount(0);
+  await expect(app.locator('#tt-clock')).toHaveText('00:00:00');
+  expect(JSON.parse((await stored(app, 'plenvo_time_entries')) ?? '[]')).toEqual([]);
+
+  // A unit that is stored says nothing.
+  await notice.locator('.undo-close').click();
+  await app.click('#tt-play');
+  await app.clock.runFor(90_000);
+  await app.click('#tt-stop');
+  await expect(app.locator('.tt-entry-sub')).toHaveText(/^10:00–10:02/);
+  await expect(notice).toHaveCount(0);
 });

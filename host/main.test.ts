@@ -119,13 +119,13 @@ describe('host start and end', () => {
     expect(releaseFetch).not.toHaveBeenCalled();
   });
 
-  it('a window that cannot open ends the start with a German reason, which the log file in the data folder holds too', async () => {
+  it("a window that cannot open ends the start with a German reason; the browser's own report is in the log file", async () => {
     windowHooks.opening = async () => {
       throw new Error('Browser closed\nCall log:\n  - <launching> msedge.exe');
     };
     await expect(start()).rejects.toMatchObject({
       reason: 'launch-failed',
-      message: 'Das Fenster konnte nicht geöffnet werden: Browser closed',
+      message: 'Das Fenster konnte nicht geöffnet werden: Chromium ließ sich nicht starten oder hat das Fenster nicht geöffnet.',
     });
     expect(lines).toContain(
       'Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: Browser closed\nCall log:\n  - <launching> msedge.exe',

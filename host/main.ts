@@ -17,14 +17,16 @@ import { registerExportOps } from './ops/exports.js';
 import { openExternal, registerFileOps } from './ops/files.js';
 import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerLauncherOps } from './ops/launcher.js';
+import { registerNoticeOps } from './ops/notices.js';
 import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
 import { registerSyncOps } from './ops/sync.js';
 import { registerTimeOps } from './ops/time.js';
-import { locateBrowser, NO_BROWSER_MESSAGE } from './platform/browser.js';
+import { launchFailedMessage, locateBrowser, noBrowserMessage } from './platform/browser.js';
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
+import { type SystemNotifier, systemNotifier } from './platform/system-notice.js';
 import type { SpotifyOptions } from './spotify/options.js';
 import { KvStore } from './store/store.js';
 import { type UpdateHooks, Updater } from './update/updater.js';
@@ -48,6 +50,7 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerSyncOps,
   registerTimeOps,
   registerExportOps,
+  registerNoticeOps,
   registerFilesBrowserOps,
   registerSpotifyOps,
 ];
@@ -63,6 +66,8 @@ export interface StartOptions {
   dialogs?: DialogProvider;
   /** Opens files, folders and web addresses instead of the system's default handler (tests record them). */
   opener?: Opener;
+  /** Shows the system's notices instead of the system (tests record them). */
+  notifier?: SystemNotifier;
   /** Replaces the system, network, notice and installer start of the automatic update (tests). */
   updates?: UpdateHooks;
   /** Starts the browser instead of the usual launcher (tests make it fail). */
@@ -89,11 +94,6 @@ export class HostStartError extends Error {
   ) {
     super(message);
   }
-}
-
-function firstLine(text: string, max = 300): string {
-  const line = text.split(/\r?\n/, 1)[0].trim();
-  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
 }
 
 export function appVersion(): string {
@@ -129,7 +129,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   };
 
   const browserPath = options.browserPath ?? (await locateBrowser());
-  if (!browserPath) return fail(NO_BROWSER_MESSAGE, 'no-browser');
+  if (!browserPath) return fail(noBrowserMessage(), 'no-browser');
 
   let win: AppWindow | null = null;
   const lock = writableDataDir ? await acquireInstanceLock(writableDataDir, () => void win?.bringToFront()) : { release() {} };
@@ -193,6 +193,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     windowMode,
     dialogs: guardedDialogs(options.dialogs ?? systemDialogs(process.platform, async () => (win ? win.browserPid() : null))),
     opener: options.opener ?? openWithDefault,
+    notifier: options.notifier ?? systemNotifier(),
     programs: options.programs,
     spotify: options.spotify,
     onShutdown,
@@ -207,8 +208,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     const detail = err instanceof Error ? err.message : String(err);
     log('Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden:', detail);
     await shutdown(false);
-    // The browser's own report runs to pages; the person reads its first line, the log keeps all of it.
-    throw new HostStartError(`Das Fenster konnte nicht geöffnet werden: ${firstLine(detail)}`, 'launch-failed');
+    throw new HostStartError(launchFailedMessage(browserPath), 'launch-failed');
   }
 
   const appWindow = win;

@@ -92,13 +92,19 @@ function buildLauncher(version, buildDir, target) {
   ]);
 }
 
-/** The Windows operations the host asks for (dialogs, icons, opening, registry), beside node.exe. */
+/** The Windows operations the host asks for (dialogs, icons, opening, registry), beside node.exe: every part compiled together. */
 function buildWinops(target) {
+  const dir = path.join(root, 'packaging', 'winops');
+  const parts = fs
+    .readdirSync(dir)
+    .filter((file) => file.endsWith('.c'))
+    .sort()
+    .map((file) => path.join(dir, file));
   run('x86_64-w64-mingw32-gcc', [
     ...WINDOWS_PROGRAM_FLAGS,
     '-o',
     target,
-    path.join(root, 'packaging', 'winops', 'winops.c'),
+    ...parts,
     '-lole32',
     '-luuid',
     '-lshell32',

@@ -1,6 +1,7 @@
 import './assets/styles/index.css';
 import { App } from './core/app.js';
 import { guardClosing } from './core/closing.js';
+import { watchDay } from './core/day-change.js';
 import { runBeforeHostCalls } from './core/host.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   buildFrame(document.getElementById('app') as HTMLElement);
   App.init();
   watchWindowSize();
+  watchDay();
   performance.mark('plenvo:ready');
   window.__plenvoReady = true;
   document.documentElement.dataset.ready = 'true';

@@ -73,4 +73,36 @@ describe('the log file', () => {
     await closeLogFile(file);
     expect(read(path.join(blocked, LOG_FILE))).toMatch(/^\S+ wieder da\n$/);
   });
+
+  it('lines beyond what waits for the disk are dropped and counted in their place, also when none follows', async () => {
+    const file = new RotatingLog(dir);
+    for (let i = 0; i < 2500; i++) file.write(`Zeile ${i}`);
+    await file.flush();
+    let lines = read(path.join(dir, LOG_FILE)).trimEnd().split('\n');
+    expect(lines).toHaveLength(2001);
+    expect(lines[1999]).toMatch(/Z Zeile 1999$/);
+    expect(lines[2000]).toMatch(/Z \(500 Zeilen verworfen\)$/);
+
+    // A second burst: its own count, before the next line.
+    for (let i = 0; i < 2003; i++) file.write(`Runde ${i}`);
+    await file.flush();
+    file.write('danach');
+    await file.flush();
+    lines = read(path.join(dir, LOG_FILE)).trimEnd().split('\n').slice(2001);
+    expect(lines.slice(-3)).toEqual([
+      expect.stringMatching(/Z Runde 1999$/),
+      expect.stringMatching(/Z \(3 Zeilen verworfen\)$/),
+      expect.stringMatching(/Z danach$/),
+    ]);
+  });
+
+  it.each([
+    ['colours', '\u001b[31mFehler\u001b[39m: \u001b[1mBrowser\u001b[22m geschlossen', 'Fehler: Browser geschlossen'],
+    ['a cursor move and a title', '\u001b]0;msedge\u0007\u001b[2KBrowser geschlossen', 'Browser geschlossen'],
+  ])('terminal codes (%s) are left out of the file', async (_what, text, kept) => {
+    const file = new RotatingLog(dir);
+    file.write(`Start fehlgeschlagen: ${text}`);
+    await file.flush();
+    expect(read(path.join(dir, LOG_FILE))).toMatch(new RegExp(`^\\S+ Start fehlgeschlagen: ${kept}\n$`));
+  });
 });

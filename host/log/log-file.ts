@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 /** The log's folder inside the data folder. */
 export const LOG_DIR = 'logs';
@@ -38,8 +39,17 @@ export class RotatingLog {
       this.dropped++;
       return;
     }
-    this.pending.push(`${new Date().toISOString()} ${line.replace(/\r?\n/g, '\n  ')}\n`);
+    this.noteDropped();
+    // A child's output may carry terminal colours, which a text file shows as clutter.
+    this.pending.push(`${new Date().toISOString()} ${stripVTControlCharacters(line).replace(/\r?\n/g, '\n  ')}\n`);
     this.draining ??= this.drain();
+  }
+
+  /** Queues the count of lines dropped since the last one queued, in their place. */
+  private noteDropped(): void {
+    if (!this.dropped) return;
+    this.pending.push(`${new Date().toISOString()} (${this.dropped} Zeilen verworfen)\n`);
+    this.dropped = 0;
   }
 
   /** Resolves once every line written so far has reached the disk or been given up. */
@@ -49,11 +59,10 @@ export class RotatingLog {
 
   private async drain(): Promise<void> {
     try {
-      while (this.pending.length) {
-        if (this.dropped) {
-          this.pending.unshift(`${new Date().toISOString()} (${this.dropped} Zeilen verworfen)\n`);
-          this.dropped = 0;
-        }
+      for (;;) {
+        // Lines dropped after the last queued one are told once the queue has emptied.
+        if (!this.pending.length) this.noteDropped();
+        if (!this.pending.length) break;
         let count = 0;
         try {
           count = await this.appendSome();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findBrowser, locateBrowser } from './browser.js';
+import { findBrowser, launchFailedMessage, locateBrowser, noBrowserMessage } from './browser.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-browser-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -58,5 +58,29 @@ describe('finding a Chromium-family browser', () => {
 
   it('answers null when there is none', () => {
     expect(findBrowser({ PATH: path.join(root, 'empty') }, 'linux')).toBeNull();
+  });
+});
+
+describe('what a failed start tells the person', () => {
+  it.each([
+    ['win32', /\nMicrosoft Edge gehört zu Windows 10 und 11\. Installieren Sie Microsoft Edge oder Google Chrome/],
+    ['darwin', /\nInstallieren Sie Google Chrome, Microsoft Edge oder Chromium/],
+    ['linux', /\nUnter Debian\/Ubuntu genügt „sudo apt-get install chromium“\.$/],
+  ] as const)('no browser on %s: what to install there', (platform, hint) => {
+    const message = noBrowserMessage(platform);
+    expect(message).toMatch(/^plenvo\.desk braucht einen Chromium-Browser für sein Fenster, es wurde aber keiner gefunden\.\n/);
+    expect(message).toMatch(hint);
+    if (platform !== 'linux') expect(message).not.toMatch(/apt-get|sudo|Debian/);
+  });
+
+  it.each([
+    ['C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe', 'Microsoft Edge'],
+    ['C:\\Users\\ana\\AppData\\Local\\Google\\Chrome SxS\\Application\\chrome.exe', 'Google Chrome'],
+    ['/usr/bin/chromium', 'Chromium'],
+    ['D:\\Tragbar\\browser.exe', '„browser.exe“'],
+  ])('a browser that cannot open the window (%s) is named in a German sentence', (browser, name) => {
+    expect(launchFailedMessage(browser)).toBe(
+      `Das Fenster konnte nicht geöffnet werden: ${name} ließ sich nicht starten oder hat das Fenster nicht geöffnet.`,
+    );
   });
 });

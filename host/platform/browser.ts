@@ -82,6 +82,35 @@ export async function locateBrowser(
   return findBrowser(env, platform);
 }
 
-export const NO_BROWSER_MESSAGE =
-  'plenvo.desk braucht einen Chromium-Browser für sein Fenster, es wurde aber keiner gefunden.\n' +
-  'Unter Windows ist Microsoft Edge vorinstalliert; unter Debian/Ubuntu genügt „sudo apt-get install chromium“.';
+const NO_BROWSER = 'plenvo.desk braucht einen Chromium-Browser für sein Fenster, es wurde aber keiner gefunden.';
+const INSTALL_HINTS: Partial<Record<NodeJS.Platform, string>> = {
+  win32:
+    'Microsoft Edge gehört zu Windows 10 und 11. Installieren Sie Microsoft Edge oder Google Chrome und starten Sie plenvo.desk danach erneut.',
+  darwin: 'Installieren Sie Google Chrome, Microsoft Edge oder Chromium und starten Sie plenvo.desk danach erneut.',
+};
+
+/** Why the start found no browser, with what to install on this system. */
+export function noBrowserMessage(platform: NodeJS.Platform = process.platform): string {
+  return `${NO_BROWSER}\n${INSTALL_HINTS[platform] ?? 'Unter Debian/Ubuntu genügt „sudo apt-get install chromium“.'}`;
+}
+
+const BROWSER_NAMES: Record<string, string> = {
+  'msedge.exe': 'Microsoft Edge',
+  'chrome.exe': 'Google Chrome',
+  'microsoft-edge': 'Microsoft Edge',
+  'microsoft-edge-stable': 'Microsoft Edge',
+  'google-chrome': 'Google Chrome',
+  'google-chrome-stable': 'Google Chrome',
+  chromium: 'Chromium',
+  'chromium-browser': 'Chromium',
+};
+
+/**
+ * Why the window did not open, for the person: the browser's own report is English and runs to
+ * pages, so it goes to the log only.
+ */
+export function launchFailedMessage(browserPath: string): string {
+  const file = browserPath.split(/[\\/]/).pop() ?? '';
+  const name = BROWSER_NAMES[file.toLowerCase()] ?? (file ? `„${file}“` : 'Der Browser');
+  return `Das Fenster konnte nicht geöffnet werden: ${name} ließ sich nicht starten oder hat das Fenster nicht geöffnet.`;
+}

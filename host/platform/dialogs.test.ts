@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log/log.js';
 import {
@@ -136,6 +139,32 @@ describe('guarded dialogs', () => {
     expect(await dialogs.openFile({ title: 't', filters: [] })).toBeNull();
     expect(await dialogs.openDirectory({ title: 't' })).toBeNull();
     expect(await dialogs.saveFile({ title: 't', defaultName: 'x.json', filters: [] })).toBe('/tmp/x.json');
+  });
+
+  it('a folder dialog answers only a folder that exists', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-dialog-'));
+    try {
+      const file = path.join(dir, 'brief.txt');
+      fs.writeFileSync(file, 'x');
+      const missing = path.join(dir, 'Gibt es nicht');
+      const answers = [dir, missing, file];
+      const dialogs = guardedDialogs({
+        openFile: async () => null,
+        openDirectory: async () => answers.shift() ?? null,
+        saveFile: async () => null,
+      });
+      expect(await dialogs.openDirectory({ title: 'Ordner' })).toBe(dir);
+      expect(await dialogs.openDirectory({ title: 'Ordner' })).toBeNull();
+      expect(await dialogs.openDirectory({ title: 'Ordner' })).toBeNull();
+      expect(lines).toEqual([
+        `Dateidialog: Der gewählte Ordner existiert nicht: ${missing}`,
+        `Dateidialog: Der gewählte Ordner existiert nicht: ${file}`,
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -307,9 +307,22 @@ export function systemDialogs(platform: NodeJS.Platform = process.platform, owne
   };
 }
 
+/** A folder the dialog answered, if it is one: a typed name that names no folder counts as cancelled. */
+function existingFolder(chosen: string | null): string | null {
+  if (chosen === null) return null;
+  try {
+    if (fs.statSync(chosen).isDirectory()) return chosen;
+  } catch {
+    // missing or unreadable: told below
+  }
+  log('Dateidialog: Der gewählte Ordner existiert nicht:', chosen);
+  return null;
+}
+
 /**
  * A provider whose every answer counts as cancelled if it throws, and which shows one dialog at
- * a time: while one is open, another answers null at once instead of opening behind it.
+ * a time: while one is open, another answers null at once instead of opening behind it. A folder
+ * dialog answers only a folder that exists.
  */
 export function guardedDialogs(provider: DialogProvider): DialogProvider {
   let open = false;
@@ -333,7 +346,7 @@ export function guardedDialogs(provider: DialogProvider): DialogProvider {
     };
   return {
     openFile: guard((o: OpenFileOptions) => provider.openFile(o)),
-    openDirectory: guard((o: { title: string }) => provider.openDirectory(o)),
+    openDirectory: guard(async (o: { title: string }) => existingFolder(await provider.openDirectory(o))),
     saveFile: guard((o: SaveFileOptions) => provider.saveFile(o)),
   };
 }

@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../log/log.js';
 import { answerText, fakeWinops } from './fake-winops.js';
-import { type OpenSpawner, openWithDefault } from './open.js';
+import { OPEN_TIMED_OUT, type OpenSpawner, openWithDefault } from './open.js';
 import { setWinopsEnv } from './winops.js';
 
 /** A handler process that writes its error text and exits with the code. */
@@ -71,21 +71,23 @@ describe('opening on Windows', () => {
     [0, '', ''],
     [1, 'Der angegebenen Datei ist keine Anwendung zugeordnet.\r\n', 'Der angegebenen Datei ist keine Anwendung zugeordnet.'],
     [1, '', 'Öffnen fehlgeschlagen (Code 1)'],
+    [2, 'Das Ziel ist zu lang zum Öffnen.', 'Das Ziel ist zu lang zum Öffnen.'],
   ])('winops.exe exits %d: the answer is the system message or empty', async (code, text, expected) => {
+    setLogSink(() => {});
     const target = 'C:\\Users\\O\'Neil\\Bericht" & del C:\\ & ".docx';
     const calls = fakeWinops(answerText(text, code));
     expect(await openWithDefault(target, never, 'win32')).toBe(expected);
     expect(calls.map((c) => [c.command, c.args, c.cwd])).toEqual([['open', [target], 'C:\\Users\\ana']]);
   });
 
-  it('a handler that keeps the request waiting counts as opened; a missing winops.exe is a failure', async () => {
+  it('a winops.exe that has not reported after 10 s is a failure with its German sentence; a missing winops.exe is a failure', async () => {
     setLogSink(() => {});
     vi.useFakeTimers();
     try {
       fakeWinops(() => 'hang');
       const opened = openWithDefault('C:\\a.txt', never, 'win32');
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(await opened).toBe('');
+      expect(await opened).toBe(OPEN_TIMED_OUT);
     } finally {
       vi.useRealTimers();
     }

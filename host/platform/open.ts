@@ -16,8 +16,11 @@ function openerCommand(target: string, platform: NodeJS.Platform = process.platf
   return ['xdg-open', [target]];
 }
 
-/** How long to wait for the opener to report; a handler still running after that counts as opened. */
+/** How long to wait for the opener to report; on Linux and macOS a handler still running after that counts as opened. */
 const REPORT_WAIT_MS = 10_000;
+
+/** The answer when the system's open on Windows has not reported within that time: nothing is known to have opened. */
+export const OPEN_TIMED_OUT = 'Das System hat das Öffnen nicht innerhalb von 10 Sekunden bestätigt.';
 
 /**
  * Asks the system to open the target. Answers the system's answer text:
@@ -67,6 +70,7 @@ export function openWithDefault(
 async function openOnWindows(target: string): Promise<string> {
   const answer = await runWinops('open', [target], { timeoutMs: REPORT_WAIT_MS });
   if (answer === null) throw new Error(`${WINOPS_EXE} lässt sich nicht starten`);
-  if (answer.code === 0 || answer.code === null) return '';
+  if (answer.code === null) return OPEN_TIMED_OUT;
+  if (answer.code === 0) return '';
   return answer.text.trim() || `Öffnen fehlgeschlagen (Code ${answer.code})`;
 }

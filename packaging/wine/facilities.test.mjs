@@ -159,6 +159,14 @@ if (reason && process.env.CI) {
       return shown;
     }
 
+    /** One run of the installed winops.exe itself: its exit code and its answer's text. */
+    function winops(name, args) {
+      const answer = box.profile('Temp', `${name}-answer.txt`);
+      fs.rmSync(unix(answer), { force: true });
+      const code = box.run(name, [`${paths.app}\\winops.exe`, args[0], answer, ...args.slice(1)]);
+      return { code, text: fs.existsSync(unix(answer)) ? fs.readFileSync(unix(answer), 'utf8') : null };
+    }
+
     async function dialog(body, title, typed) {
       const pending = startRequest(body);
       try {
@@ -191,6 +199,11 @@ if (reason && process.env.CI) {
 
       const cancelled = await dialog({ op: 'openFile', options: { title: 'Abbrechen bitte', filters } }, 'Abbrechen bitte', null);
       assert.equal(cancelled.chosen, null);
+
+      // The folder dialog takes a typed folder that does not exist; the host does not.
+      assert.ok(!fs.existsSync(unix('C:\\Daten\\Gibt es nicht')));
+      const missing = await dialog({ op: 'openDirectory', options: { title: 'Ordner fehlt' } }, 'Ordner fehlt', 'C:\\Daten\\Gibt es nicht');
+      assert.equal(missing.chosen, null);
     });
 
     it('opening a .txt starts its default program with the file; opening a missing file answers the system message', async () => {
@@ -215,6 +228,14 @@ if (reason && process.env.CI) {
       assert.equal(typeof message, 'string');
       assert.ok(message.trim().length > 0, 'a missing file was reported as opened');
       assert.ok(!message.startsWith('Öffnen fehlgeschlagen'), `no system message: ${message}`);
+
+      // From about 1000 characters the shell's open crashes; such a target is refused before it.
+      const long = box.profile('Documents', `${'Kapitel '.repeat(125)}.txt`);
+      assert.ok(long.length > 1000);
+      assert.deepEqual(winops('open-long', ['open', long]), { code: 2, text: 'Das Ziel ist zu lang zum Öffnen.' });
+      assert.equal(request({ op: 'open', target: long }), 'Das Ziel ist zu lang zum Öffnen.');
+      const shorter = `C:\\${'a'.repeat(890)}.txt`;
+      assert.equal(winops('open-shorter', ['open', shorter]).code, 1, 'a missing file of 897 characters was not asked for');
     });
 
     it('icons of node.exe, of plenvo.desk.exe (as in icon.ico) and of the Start-menu shortcut the installer made', async () => {
@@ -248,6 +269,20 @@ if (reason && process.env.CI) {
       assert.deepEqual(Object.keys(bits).sort(), ['sichtbar.txt', 'versteckt.txt']);
       assert.equal(bits['versteckt.txt'] & 0x6, 0x6, `versteckt.txt: ${bits['versteckt.txt']}`);
       assert.equal(bits['sichtbar.txt'] & 0x6, 0, `sichtbar.txt: ${bits['sichtbar.txt']}`);
+
+      // An empty folder name is no request for the drive's root.
+      assert.equal(winops('attributes-empty', ['attributes', '']).code, 2);
+      assert.equal(request({ op: 'attributes', folder: '' }), null);
+    });
+
+    it('the icon batch finds a program by a Start-menu name with a dot in it', async () => {
+      const answer = request({ op: 'resolveIcons', requests: [{ key: '0', value: 'plenvo.desk', raw: 'plenvo.desk', src: '', mtime: 0 }] });
+      assert.equal(answer['0']?.src, paths.launcher, `found ${answer['0']?.src}`);
+      const own = await pixels(
+        icoImages(fs.readFileSync(path.join(here, '..', 'icon.ico'))).find((i) => i.subarray(1, 4).toString('latin1') === 'PNG'),
+      );
+      const icon = await assertIcon(answer['0'].data.replace(/^data:image\/png;base64,/, ''), 'plenvo.desk');
+      assert.ok(difference(icon, own) < 2, `plenvo.desk's icon differs from icon.ico by ${difference(icon, own)}`);
     });
 
     it('the icon batch finds all five default programs in one run and leaves out one that is not installed', async () => {

@@ -16,8 +16,9 @@ async function answer() {
   switch (request.op) {
     case 'openFile':
     case 'openDirectory': {
-      const { windowsDialogs } = await load('platform/dialogs.js');
-      return windowsDialogs()[request.op](request.options);
+      // Guarded as the host has them, so that its check of the answer runs too.
+      const { guardedDialogs, windowsDialogs } = await load('platform/dialogs.js');
+      return guardedDialogs(windowsDialogs())[request.op](request.options);
     }
     case 'open': {
       const { openWithDefault } = await load('platform/open.js');

@@ -231,6 +231,8 @@ if (reason && process.env.CI) {
       const { code, shown } = startAsUser('start-no-browser');
       assert.equal(code, 1, box.tail('start-no-browser'));
       assert.match(shown, /^plenvo\.desk braucht einen Chromium-Browser für sein Fenster, es wurde aber keiner gefunden\./);
+      assert.ok(shown.includes('Installieren Sie Microsoft Edge oder Google Chrome'), shown);
+      assert.doesNotMatch(shown, /apt-get|sudo/);
       assert.ok(shown.includes(`Einzelheiten stehen im Protokoll:\n${paths.dataDir}\\logs\\host.log`), shown);
       assert.match(hostLog(), /Start fehlgeschlagen: plenvo\.desk braucht einen Chromium-Browser/);
     });
@@ -247,7 +249,10 @@ if (reason && process.env.CI) {
         fs.writeFileSync(lock, String(pid));
         const { code, shown } = startAsUser('start-stale-lock');
         assert.equal(code, 1, `the start was refused or did not fail\n${shown}\n${box.tail('start-stale-lock')}`);
-        assert.match(shown, /^Das Fenster konnte nicht geöffnet werden: /);
+        assert.match(
+          shown,
+          /^Das Fenster konnte nicht geöffnet werden: Microsoft Edge ließ sich nicht starten oder hat das Fenster nicht geöffnet\.\n\nEinzelheiten/,
+        );
         assert.ok(!shown.includes('läuft bereits'), shown);
         assert.ok(!fs.existsSync(lock), 'the lock of the other program was not taken over');
         assert.match(hostLog(), /Start fehlgeschlagen: Das Fenster konnte nicht geöffnet werden: /);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { backupDate, backupDue, backupLine, DAY_MS, errorText } from './backups-model.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backupDate, backupDue, backupInstant, backupLine, DAY_MS, errorText, savedText } from './backups-model.js';
 
 describe('the daily backup', () => {
   const now = 1_800_000_000_000;
@@ -36,5 +36,34 @@ describe('a row of the backups list', () => {
   it('an error without a message reads "unbekannt"', () => {
     expect(errorText('Datenträger voll')).toBe('Fehler: Datenträger voll');
     expect(errorText(undefined)).toBe('Fehler: unbekannt');
+  });
+});
+
+describe('the status after "Jetzt sichern"', () => {
+  // The name carries UTC; the user reads local time, here one with daylight saving.
+  let zone: string | undefined;
+  beforeAll(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['backup-2027-01-04T01-22-32-243Z.json', 'Gesichert: 04.01.2027, 02:22'],
+    ['backup-2027-07-04T22-05-00-000Z.json', 'Gesichert: 05.07.2027, 00:05'],
+    ['backup-2026-12-31T23-59-59-999Z.json', 'Gesichert: 01.01.2027, 00:59'],
+    // A name without a time says what was written.
+    ['backup-seltsam.json', 'Gesichert: backup-seltsam.json'],
+    ['backup-2027-13-40T01-22-32-243Z.json', 'Gesichert: backup-2027-13-40T01-22-32-243Z.json'],
+  ])('%s gives "%s"', (name, text) => {
+    expect(savedText(name)).toBe(text);
+  });
+
+  it('reads the saving instant from the name', () => {
+    expect(backupInstant('backup-2027-01-04T01-22-32-243Z.json')).toBe(Date.UTC(2027, 0, 4, 1, 22, 32, 243));
+    expect(backupInstant('x/backup-2027-01-04T01-22-32-243Z.json')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 // The pure rules of backups: when the daily backup is due and how a backup is shown.
+import { germanDateTime } from '../core/dates.js';
 
 export const LAST_BACKUP_KEY = 'plenvo_last_backup';
 export const DAY_MS = 86_400_000;
@@ -11,12 +12,25 @@ export function backupDue(stored: string | null, now: number): boolean {
   return now - last >= DAY_MS;
 }
 
-const DATE_FORMAT = new Intl.DateTimeFormat('de-DE', { dateStyle: 'medium', timeStyle: 'short' });
-
 /** "DD.MM.YYYY, HH:MM" in local time, or "Unbekanntes Datum". */
 export function backupDate(iso: string): string {
   const at = iso ? Date.parse(iso) : Number.NaN;
-  return Number.isFinite(at) ? DATE_FORMAT.format(new Date(at)) : 'Unbekanntes Datum';
+  return Number.isFinite(at) ? germanDateTime(at) : 'Unbekanntes Datum';
+}
+
+/** The saving instant a backup's name carries ("backup-2027-01-04T01-22-32-243Z.json"), or null. */
+export function backupInstant(name: string): number | null {
+  const m = /^backup-(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})-(\d{3})Z\.json$/.exec(name);
+  if (!m) return null;
+  const at = Date.parse(`${m[1]}T${m[2]}:${m[3]}:${m[4]}.${m[5]}Z`);
+  return Number.isFinite(at) ? at : null;
+}
+
+/** "Gesichert: 04.01.2027, 02:22" in local time; the name itself when it carries no time. */
+export function savedText(name: unknown): string {
+  const file = typeof name === 'string' ? name : '';
+  const at = backupInstant(file);
+  return `Gesichert: ${at === null ? file : germanDateTime(at)}`;
 }
 
 /** The file name, with " · {n} KB" when the size is known (at least 1 KB). */

@@ -5,7 +5,7 @@ import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
 import { showConfirm } from '../core/message.js';
 import { createDialog, UI } from '../shell/ui.js';
-import { backupDue, errorText, LAST_BACKUP_KEY, RESTORE_QUESTION } from './backups-model.js';
+import { backupDue, errorText, LAST_BACKUP_KEY, RESTORE_QUESTION, savedText } from './backups-model.js';
 import { type BackupListState, backupDialog, backupSection } from './backups-view.js';
 
 const BACKUPS_DIALOG = 'modal-backups';
@@ -50,7 +50,7 @@ export const Backups = {
     this.setStatus('Sichere …');
     try {
       const answer = await this.send({});
-      this.setStatus(answer.ok ? `Gesichert: ${answer.name}` : errorText(answer.error));
+      this.setStatus(answer.ok ? savedText(answer.name) : errorText(answer.error));
     } catch (err) {
       this.setStatus(errorText(messageOf(err)));
     }

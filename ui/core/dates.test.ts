@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, dayLabel, dayRelative, dstr, germanDate, isoWeek, isValidDate, isValidTime, parseDate, weekStart } from './dates.js';
+import {
+  addMonths,
+  dayLabel,
+  dayRelative,
+  dstr,
+  germanDate,
+  germanDateTime,
+  isoWeek,
+  isValidDate,
+  isValidTime,
+  monthYear,
+  parseDate,
+  weekdayDate,
+  weekStart,
+} from './dates.js';
 
 describe('ISO calendar weeks', () => {
   it.each([
@@ -68,6 +82,18 @@ describe('date texts', () => {
   it('labels days with weekday and two-digit day and month', () => {
     expect(dayLabel('2025-11-02')).toBe('So, 02.11.');
     expect(dayLabel('2026-01-05')).toBe('Mo, 05.01.');
+    expect(weekdayDate('2025-02-03')).toBe('Mo., 03.02.2025');
+    expect(weekdayDate('2027-01-03')).toBe('So., 03.01.2027');
+  });
+
+  it('writes an instant as local date and time with leading zeros', () => {
+    expect(germanDateTime(new Date(2027, 0, 4, 2, 22, 59))).toBe('04.01.2027, 02:22');
+    expect(germanDateTime(new Date(2027, 11, 31, 23, 5).getTime())).toBe('31.12.2027, 23:05');
+    expect(germanDateTime(Number.NaN)).toBe('');
+  });
+
+  it('names a month with its year', () => {
+    expect(monthYear(parseDate('2027-03-31'))).toBe('März 2027');
   });
 });
 

@@ -113,3 +113,39 @@ export function germanDate(text: string): string {
   const [y, m, d] = text.split('-');
   return `${d}.${m}.${y}`;
 }
+
+/** "04.01.2027, 02:22": an instant in local time, as the status lines show it; empty when it is no instant. */
+export function germanDateTime(at: number | Date): string {
+  const d = new Date(at);
+  if (!Number.isFinite(d.getTime())) return '';
+  return `${germanDate(dstr(d))}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+// Formatted as a calendar day, so the zone the formatter was made in does not matter.
+const WEEKDAY_DATE = new Intl.DateTimeFormat('de-DE', {
+  weekday: 'short',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** "Mo., 03.02.2025": the weekday with the full date, as the time views head a day. */
+export function weekdayDate(text: string): string {
+  const d = parseDate(text);
+  const utc = new Date(0);
+  utc.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  return WEEKDAY_DATE.format(utc);
+}
+
+const STAMP_FORMAT = new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
+
+/** "03. Feb., 14:05": day, short month and time of an instant, as a note keeps its creation. */
+export function dayMonthTime(at: number): string {
+  return STAMP_FORMAT.format(new Date(at));
+}
+
+/** "Januar 2027". */
+export function monthYear(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}

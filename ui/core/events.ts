@@ -31,6 +31,8 @@ export interface Changes {
   wordHistory: undefined;
   /** Another view became the visible one; carries its element id. */
   view: string;
+  /** The local date turned while the page was open (midnight, or found after sleep); carries the new date. */
+  day: string;
 }
 
 export type Topic = keyof Changes;

@@ -1,5 +1,6 @@
 // Notes as stored, their stamps, titles, the grouped and searchable list and
 // the style rule of the sanitiser. Free of the DOM, so tests reach it directly.
+import { dayMonthTime, monthYear } from '../core/dates.js';
 import { type Item, record, text } from '../core/records.js';
 
 export const NOTES_KEY = 'plenvo_notes';
@@ -53,12 +54,9 @@ export const readNote: Item<Note> = record<Note>({
   date: text(),
 });
 
-const STAMP_FORMAT = new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
-const MONTH_FORMAT = new Intl.DateTimeFormat('de-DE', { month: 'long', year: 'numeric' });
-
 /** The creation stamp shown to the user, as in "03. Feb., 14:05". */
 export function stamp(at: number): string {
-  return STAMP_FORMAT.format(new Date(at));
+  return dayMonthTime(at);
 }
 
 export function newNote(now: number): Note {
@@ -87,7 +85,7 @@ export function groupLabel(ts: number | undefined, now: number): string {
   const a = new Date(ts);
   const b = new Date(now);
   if (a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()) return 'Diesen Monat';
-  return MONTH_FORMAT.format(a);
+  return monthYear(a);
 }
 
 /** The first non-empty line, trimmed and cut to 60 characters; read from the start only as far as that line. */

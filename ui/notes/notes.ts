@@ -1,5 +1,6 @@
 // The "Brain Dump": rich-text notes in the tile `notes`, saved at every keystroke.
 import { render } from 'lit-html';
+import { onChange } from '../core/events.js';
 import { readListKey } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { tileBody, tileElement } from '../shell/tiles.js';
@@ -163,6 +164,12 @@ export const Notes = {
       if (!target?.isConnected) return;
       if (target.closest('.notes-list, .notes-list-btn')) return;
       Notes.closeSidebar();
+    });
+    // The open list groups notes by "Heute", "Gestern" and so on.
+    onChange('day', () => {
+      if (!Notes.listOpen) return;
+      Notes.listVersion++;
+      Notes.draw();
     });
     Notes.render();
   },

@@ -1,6 +1,7 @@
 // The Kanban board: coloured columns and cards moved between them by dragging.
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
+import { germanDate } from '../core/dates.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { WindowedList } from '../shell/list-window.js';
@@ -76,7 +77,7 @@ function cardView(card: Card, steps: { done: number; total: number }) {
                 steps.total > 0 || card.date
                   ? html`<div class="kanban-card-badges">
                     ${steps.total > 0 ? html`<span class="kanban-badge steps"><span class="icon" aria-hidden="true">checklist</span>${steps.done}/${steps.total}</span>` : null}
-                    ${card.date ? html`<span class="kanban-badge date"><span class="icon" aria-hidden="true">calendar_today</span>${card.date}</span>` : null}
+                    ${card.date ? html`<span class="kanban-badge date"><span class="icon" aria-hidden="true">calendar_today</span>${germanDate(card.date)}</span>` : null}
                   </div>`
                   : null
               }

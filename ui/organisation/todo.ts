@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { App } from '../core/app.js';
-import { todayStr } from '../core/dates.js';
+import { germanDate, todayStr } from '../core/dates.js';
 import { announce, onChange } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { objectKey } from '../core/object-key.js';
@@ -13,6 +13,7 @@ import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
+import { occurrencesBetween } from './termine-model.js';
 import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
 const TODO_KEY = 'plenvo_todos';
@@ -44,7 +45,7 @@ function card(t: Task) {
           <span class="todo-title">${t.text}</span>
           <span class="todo-details">${myDay ? html`<span class="todo-myday"><span class="icon" aria-hidden="true">wb_sunny</span>Mein Tag</span>` : null}${
             steps.total > 0 ? html`<span class="todo-steps"> • ${steps.done} von ${steps.total}</span>` : null
-          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${t.date}</span>` : null}</span>
+          }${t.date ? html`<span class="todo-date"> • <span class="icon" aria-hidden="true">calendar_today</span>${germanDate(t.date)}</span>` : null}</span>
         </button>
         <button
           type="button"
@@ -87,6 +88,7 @@ export const Todo = {
     Todo.render();
     // "Mein Tag" lists today's appointments.
     onChange('appointments', () => Todo.render());
+    onChange('day', () => Todo.render());
   },
 
   save(): void {
@@ -152,7 +154,14 @@ export const Todo = {
 
   renderMyday(today: string): void {
     const tasks = Todo.items.map((task, index) => ({ task, index })).filter(({ task }) => inMyDay(task, today));
-    const appointments = todaysAppointments(Termine.items, today);
+    // A series shows on each of its days.
+    const occurrences = occurrencesBetween(Termine.items, today, today).map((o) => ({
+      title: o.a.title,
+      date: o.date,
+      time: o.a.time,
+      end: o.a.end,
+    }));
+    const appointments = todaysAppointments(occurrences, today);
     render(
       mydayView(tasks, appointments, {
         open: (i) => Todo.openEdit(i),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cardValues,
   deadlineInstant,
@@ -87,10 +87,40 @@ describe('card values', () => {
     expect(cardValues({ deadline }, NOW).dailyPace).toBeNull();
   });
 
-  it('counts days to 00:00 UTC of the deadline, at least one', () => {
-    expect(cardValues({ deadline: '2025-01-11' }, NOW).daysLeft).toBe(1);
-    expect(cardValues({ deadline: '2025-01-13' }, NOW).daysLeft).toBe(3);
-    expect(cardValues({ deadline: '2024-01-01' }, NOW).daysLeft).toBe(1);
+  describe('in a zone east of UTC with daylight saving', () => {
+    let zone: string | undefined;
+    beforeAll(() => {
+      zone = process.env.TZ;
+      process.env.TZ = 'Europe/Berlin';
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    // Read inside each test, once the zone is set.
+    const local = (text: string) => {
+      const [y, mo, d, h, mi] = text.split(/[- :]/).map(Number) as [number, number, number, number, number];
+      return new Date(y, mo - 1, d, h, mi).getTime();
+    };
+
+    it.each([
+      // the count turns at local midnight, not an hour or two later at 00:00 UTC
+      ['2025-01-10 23:59', '2025-01-13', 3],
+      ['2025-01-11 00:01', '2025-01-13', 2],
+      ['2025-01-11 12:00', '2025-01-13', 2],
+      // a deadline today, in the past or tomorrow
+      ['2025-01-11 00:30', '2025-01-11', 1],
+      ['2025-01-11 00:30', '2024-01-01', 1],
+      ['2025-01-11 23:30', '2025-01-12', 1],
+      // across the days of the clock changes, 23 and 25 hours long
+      ['2027-03-27 12:00', '2027-04-01', 5],
+      ['2027-03-28 00:30', '2027-03-29', 1],
+      ['2027-10-31 00:30', '2027-11-01', 1],
+      ['2027-10-30 23:30', '2027-11-02', 3],
+      ['2027-01-04 09:00', '2027-09-15', 254],
+    ])('at %s the deadline %s leaves the day count %i', (now, deadline, days) => {
+      expect(cardValues({ deadline }, local(now)).daysLeft).toBe(days);
+    });
   });
 
   it.each([0, -500, undefined])('counts a stored target of %j as 10000', (targetWords) => {

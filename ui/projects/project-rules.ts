@@ -1,5 +1,5 @@
 // Pure rules of projects and the progress card: no DOM, no store.
-import { addDays, dstr } from '../core/dates.js';
+import { addDays, dstr, parseDate } from '../core/dates.js';
 import type { ProjectRecord } from '../core/project-record.js';
 
 const DEFAULT_TITLE = 'Meine Abschlussarbeit';
@@ -98,9 +98,20 @@ const wholeOr = (value: unknown, fallback: number): number =>
 
 const ringOffset = (share: number): number => RING_DASH - RING_DASH * Math.max(0, Math.min(1, share));
 
+/**
+ * Calendar days from today to the deadline's date, both local, so the count
+ * turns at the user's midnight (read at 00:00 UTC it turned at 01:00 or 02:00
+ * in Germany). Rounded, as a day with a clock change is 23 or 25 hours long.
+ */
+function daysUntil(deadline: string, nowMs: number): number {
+  const now = new Date(nowMs);
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((parseDate(deadline).getTime() - today.getTime()) / DAY_MS);
+}
+
 export function cardValues(project: ProjectRecord, nowMs: number): CardValues {
-  const deadline = deadlineInstant(project.deadline);
-  const daysLeft = deadline === null ? null : Math.max(1, Math.ceil((deadline - nowMs) / DAY_MS));
+  const deadline = deadlineInstant(project.deadline) === null ? null : (project.deadline as string);
+  const daysLeft = deadline === null ? null : Math.max(1, daysUntil(deadline, nowMs));
   const storedTarget = wholeOr(project.targetWords, 0);
   const target = storedTarget <= 0 ? DEFAULT_TARGET : storedTarget;
   const current = wholeOr(project.currentWords, 0);

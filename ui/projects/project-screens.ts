@@ -1,5 +1,6 @@
 // The welcome screen, the projects dialog and the new-project wizard.
 import { html, nothing, render } from 'lit-html';
+import { germanDate } from '../core/dates.js';
 import { Profiles } from '../core/profiles.js';
 import type { ProjectRecord } from '../core/project-record.js';
 import { createDialog, UI } from '../shell/ui.js';
@@ -25,7 +26,7 @@ function welcomeTemplate() {
         ? html`<div class="welcome-list">
           ${keys.map((key) => {
             const p = Projects.list[key];
-            const deadline = textOf(p.deadline);
+            const deadline = germanDate(textOf(p.deadline));
             return html`<button type="button" class="welcome-project" data-key=${key} @click=${() => Projects.switch(key)}>
               <span class="icon welcome-project-icon" aria-hidden="true">school</span>
               <span class="welcome-project-text">
@@ -52,7 +53,7 @@ function welcomeTemplate() {
 /** "{kind} • Abgabe: {deadline}"; a record loaded from a file may lack either part. */
 function cardMeta(p: ProjectRecord): string {
   const kind = textOf(p.type);
-  const deadline = textOf(p.deadline);
+  const deadline = germanDate(textOf(p.deadline));
   if (!deadline) return kind;
   return kind ? `${kind} • Abgabe: ${deadline}` : `Abgabe: ${deadline}`;
 }

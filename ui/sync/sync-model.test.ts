@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloudMs, storedMs, syncWay } from './sync-model.js';
+import { cloudMs, dateTime, storedMs, syncWay } from './sync-model.js';
 
 describe('which way a sync goes', () => {
   it.each([
@@ -31,5 +31,12 @@ describe('which way a sync goes', () => {
     [null, 0],
   ])('the cloud time of %j is %i', (stat, ms) => {
     expect(cloudMs(stat)).toBe(ms);
+  });
+});
+
+describe('the time of a sync', () => {
+  it('reads as date and time with two digits each, without seconds', () => {
+    expect(dateTime(new Date(2027, 0, 4, 1, 23, 7).getTime())).toBe('04.01.2027, 01:23');
+    expect(dateTime(new Date(2027, 10, 14, 18, 5, 59).getTime())).toBe('14.11.2027, 18:05');
   });
 });

@@ -1,4 +1,5 @@
 // The pure rules of the cloud sync: which way a sync goes, and its texts.
+import { germanDateTime } from '../core/dates.js';
 
 export const SYNC_FOLDER_KEY = 'plenvo_sync_folder';
 export const SYNC_ENABLED_KEY = 'plenvo_sync_enabled';
@@ -30,4 +31,4 @@ export function syncWay(cloud: number, lastSync: number, localChange: number): S
   return 'upload';
 }
 
-export const dateTime = (ms: number): string => new Date(ms).toLocaleString('de-DE');
+export const dateTime = (ms: number): string => germanDateTime(ms);

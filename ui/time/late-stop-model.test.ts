@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   AWAY_MS,
+  activityWorthStoring,
   changedStart,
   isLongUnit,
   lateStopEntry,
@@ -9,11 +10,15 @@ import {
   MSG_END_DAY,
   MSG_END_FUTURE,
   MSG_END_REQUIRED,
+  MSG_START_DAY,
   MSG_START_FUTURE,
   MSG_START_PAUSE,
   NO_ACTIVITY,
   noteActivity,
   proposedEnd,
+  readActivity,
+  SEEN_STEP_MS,
+  storedActivity,
 } from './late-stop-model.js';
 import type { Running } from './time-model.js';
 import { MSG_DATE, MSG_TIME, MSG_ZERO } from './track-model.js';
@@ -57,6 +62,44 @@ describe('the proposed end', () => {
     // Short pauses of input after coming back do not move it.
     a = noteActivity(a, at(2026, 3, 3, 8, 5) + AWAY_MS - 1);
     expect(proposedEnd(r, a, at(2026, 3, 3, 8, 10))).toBe(at(2026, 3, 2, 17, 42));
+  });
+
+  it('survives a restart through the store: the last input before it becomes the time away', () => {
+    const before = noteActivity(noteActivity(NO_ACTIVITY, at(2026, 3, 2, 17, 30)), at(2026, 3, 2, 17, 42));
+    const restored = readActivity(JSON.parse(JSON.stringify(storedActivity(before))));
+    expect(restored).toEqual(before);
+    const back = noteActivity(restored, at(2026, 3, 3, 15, 0));
+    expect(proposedEnd(r, back, at(2026, 3, 3, 15, 1))).toBe(at(2026, 3, 2, 17, 42));
+    // Without what the store kept, the proposal is now, which no stop takes after a full day.
+    expect(proposedEnd(r, noteActivity(NO_ACTIVITY, at(2026, 3, 3, 15, 0)), at(2026, 3, 3, 15, 1))).toBe(at(2026, 3, 3, 15, 1));
+  });
+
+  it.each([
+    [null, NO_ACTIVITY],
+    ['17:42', NO_ACTIVITY],
+    [{ lastInput: 'gestern', awayFrom: -5 }, NO_ACTIVITY],
+    [
+      { lastInput: 1000, awayFrom: null },
+      { last: 1000, awayFrom: null },
+    ],
+    [
+      { lastInput: 1000, awayFrom: 500, extra: true },
+      { last: 1000, awayFrom: 500 },
+    ],
+    [{ awayFrom: 500 }, { last: null, awayFrom: 500 }],
+  ])('reads the stored activity %j tolerantly', (value, activity) => {
+    expect(readActivity(value)).toEqual(activity);
+  });
+
+  it('is stored at a new time away at once, and at most once a minute while the user keeps working', () => {
+    const stored = { last: at(2026, 3, 2, 10, 0), awayFrom: null };
+    expect(activityWorthStoring(NO_ACTIVITY, stored)).toBe(true);
+    expect(activityWorthStoring(stored, { last: stored.last + SEEN_STEP_MS - 1, awayFrom: null })).toBe(false);
+    expect(activityWorthStoring(stored, { last: stored.last + SEEN_STEP_MS, awayFrom: null })).toBe(true);
+    expect(activityWorthStoring(stored, { last: stored.last + 1000, awayFrom: stored.last - AWAY_MS })).toBe(true);
+    // A clock set back is taken at once, so the stored time never lies ahead.
+    expect(activityWorthStoring(stored, { last: stored.last - 1000, awayFrom: null })).toBe(true);
+    expect(activityWorthStoring(stored, NO_ACTIVITY)).toBe(false);
   });
 
   it('is now when the user was away only before the unit began or never', () => {
@@ -132,6 +175,22 @@ describe('a corrected start', () => {
     ['2026-03-02', '14:01', MSG_START_FUTURE],
   ])('refuses %s %s', (date, time, message) => {
     expect(changedStart(unit(), date, time, now)).toEqual({ ok: false, message });
+  });
+
+  it('leaves the unit short enough for the stop to take an end up to now', () => {
+    // Three days back every end the stop proposes would be refused.
+    expect(changedStart(unit(), '2026-02-27', '14:00', now)).toEqual({ ok: false, message: MSG_START_DAY });
+    // Exactly a day back the unit comes to a full day, which an entry cannot hold.
+    expect(changedStart(unit(), '2026-03-01', '14:00', now)).toEqual({ ok: false, message: MSG_START_DAY });
+    expect(changedStart(unit(), '2026-03-01', '14:01', now)).toMatchObject({ ok: true, running: { date: '2026-03-01', start: '14:01' } });
+    const end = lateStopEntry(
+      { ...unit(), date: '2026-03-01', start: '14:01', startTs: at(2026, 3, 1, 14, 1) },
+      '2026-03-02',
+      '14:00',
+      now,
+      'tX',
+    );
+    expect(end.ok).toBe(true);
   });
 
   it('stays before an open pause and leaves working time', () => {

@@ -1,5 +1,6 @@
 // A unit left running: when the stop asks for the real end, which end it proposes and which ends and starts it takes.
 import { addDays, dstr, parseDate } from '../core/dates.js';
+import { isRecord } from '../core/shape.js';
 import { durationMin, fmtDur, liveStartTs, type Running, startTsFrom, type TimeEntry } from './time-model.js';
 import { MSG_DATE, MSG_TIME, MSG_ZERO } from './track-model.js';
 
@@ -15,6 +16,11 @@ export const MSG_END_DAY = 'Eine Einheit kann höchstens 24 Stunden dauern – b
 const MSG_START_REQUIRED = 'Bitte Datum und Uhrzeit des Beginns angeben.';
 export const MSG_START_FUTURE = 'Der Beginn darf nicht in der Zukunft liegen.';
 export const MSG_START_PAUSE = 'Der Beginn muss vor dem Beginn der laufenden Pause liegen.';
+export const MSG_START_DAY = 'Eine Einheit kann höchstens 24 Stunden dauern – bitte einen späteren Beginn wählen.';
+export const SHORT_UNIT_NOTICE = 'Einheiten unter einer Minute werden nicht gespeichert.';
+
+/** The stored last input is moved on at most this often while the user keeps working. */
+export const SEEN_STEP_MS = 60_000;
 
 export const isLongUnit = (r: Running, now: number): boolean => now - liveStartTs(r) > LONG_UNIT_MS;
 
@@ -32,6 +38,22 @@ export interface Activity {
 }
 
 export const NO_ACTIVITY: Activity = { last: null, awayFrom: null };
+
+/** The activity kept in the store while a unit runs; a field of the wrong kind counts as not seen. */
+export function readActivity(value: unknown): Activity {
+  if (!isRecord(value)) return NO_ACTIVITY;
+  const at = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
+  return { last: at(value.lastInput), awayFrom: at(value.awayFrom) };
+}
+
+export const storedActivity = (a: Activity) => ({ lastInput: a.last, awayFrom: a.awayFrom });
+
+/** Whether the activity seen should replace the stored one: a new time away at once, later input once a minute. */
+export function activityWorthStoring(stored: Activity, seen: Activity): boolean {
+  if (seen.last === null) return false;
+  if (seen.awayFrom !== stored.awayFrom || stored.last === null) return true;
+  return seen.last - stored.last >= SEEN_STEP_MS || seen.last < stored.last;
+}
 
 export function noteActivity(a: Activity, now: number): Activity {
   if (a.last !== null && now - a.last >= AWAY_MS) return { last: now, awayFrom: a.last };
@@ -70,6 +92,9 @@ function breakUntil(r: Running, end: number): number {
   return r.pauseMs + open;
 }
 
+/** An entry holds clock times only, so a unit ends before its start's clock time on the next day. */
+const dayLimit = (date: string, start: string): number => startTsFrom(dstr(addDays(parseDate(date), 1)), start);
+
 export type LateStop = { ok: true; entry: TimeEntry } | { ok: false; message: string };
 
 /** The entry stored when the user names the end; whole minutes like every stop. */
@@ -79,8 +104,7 @@ export function lateStopEntry(r: Running, date: string, time: string, now: numbe
   const start = startTsFrom(r.date, r.start);
   if (end.ts <= start) return { ok: false, message: MSG_END_BEFORE };
   if (end.ts > now) return { ok: false, message: MSG_END_FUTURE };
-  // An entry holds clock times only, so it ends before the start's clock time on the next day.
-  if (end.ts >= startTsFrom(dstr(addDays(parseDate(r.date), 1)), r.start)) return { ok: false, message: MSG_END_DAY };
+  if (end.ts >= dayLimit(r.date, r.start)) return { ok: false, message: MSG_END_DAY };
   const entry: TimeEntry = {
     id,
     date: r.date,
@@ -104,6 +128,8 @@ export function changedStart(r: Running, date: string, time: string, now: number
   if (!start.ok) return start;
   if (start.ts > now) return { ok: false, message: MSG_START_FUTURE };
   if (r.pauseTs !== null && start.ts >= r.pauseTs) return { ok: false, message: MSG_START_PAUSE };
+  // From such a start the stop would refuse every end up to now.
+  if (now >= dayLimit(date, time)) return { ok: false, message: MSG_START_DAY };
   if (now - start.ts - r.pauseMs <= 0) return { ok: false, message: MSG_ZERO };
   return { ok: true, running: { ...r, date, start: time, startTs: start.ts } };
 }

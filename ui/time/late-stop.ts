@@ -1,6 +1,7 @@
 // A unit left running: the stop asks for the real end, and the start of a running unit can be corrected.
 import { html, render } from 'lit-html';
 import { createDialog, UI } from '../shell/ui.js';
+import { Undo } from '../shell/undo.js';
 import {
   type Activity,
   changedStart,
@@ -11,6 +12,7 @@ import {
   NO_ACTIVITY,
   noteActivity,
   proposedEnd,
+  SHORT_UNIT_NOTICE,
 } from './late-stop-model.js';
 import { newId } from './time-model.js';
 import { Time } from './time-state.js';
@@ -18,17 +20,19 @@ import { Time } from './time-state.js';
 const LATE_STOP_DIALOG = 'modal-tt-late-stop';
 const START_DIALOG = 'modal-tt-start';
 
-// Kept in memory only: it matters for a unit left running while the window stays open.
+// While a unit runs it is also kept in the store, so that it outlives a restart.
 let activity: Activity = NO_ACTIVITY;
 let watching = false;
 
 export function watchActivity(): void {
   if (watching) return;
   watching = true;
+  activity = Time.seen;
   const seen = () => {
     const now = Time.now().getTime();
     if (activity.last !== null && now - activity.last < 1000 && now >= activity.last) return;
     activity = noteActivity(activity, now);
+    Time.keepActivity(activity);
   };
   for (const type of ['pointerdown', 'pointermove', 'keydown', 'wheel'])
     window.addEventListener(type, seen, { capture: true, passive: true });
@@ -71,7 +75,7 @@ export function stopUnit(): void {
   if (!running) return;
   const now = Time.now().getTime();
   if (!isLongUnit(running, now)) {
-    Time.stopLive();
+    if (!Time.stopLive()) Undo.tell(SHORT_UNIT_NOTICE);
     return;
   }
   const box = createDialog(LATE_STOP_DIALOG, { width: 480 });

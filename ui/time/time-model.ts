@@ -1,5 +1,5 @@
 // Time entries, the running unit and the date, duration and text rules every time view shares.
-import { dstr, parseDate } from '../core/dates.js';
+import { dstr, parseDate, weekdayDate } from '../core/dates.js';
 
 export const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
@@ -90,21 +90,8 @@ export function startTsFrom(date: string, start?: string): number {
   return d.getTime();
 }
 
-// Formatted as a calendar day, so the zone the formatter was made in does not matter.
-const DAY_LABEL = new Intl.DateTimeFormat('de-DE', {
-  weekday: 'short',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
-export function dayLabel(date: string): string {
-  const d = parseDate(date);
-  const utc = new Date(0);
-  utc.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
-  return DAY_LABEL.format(utc);
-}
+/** "Mo., 03.02.2025". */
+export const dayLabel = weekdayDate;
 
 // ---- durations and their texts ----
 

@@ -5,6 +5,7 @@ import { announce } from '../core/events.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { parseStored } from '../core/records.js';
+import { type Activity, activityWorthStoring, NO_ACTIVITY, readActivity, storedActivity } from './late-stop-model.js';
 import {
   type Category,
   type CatKind,
@@ -34,6 +35,8 @@ const KEYS = {
   topics: 'plenvo_time_topics',
   places: 'plenvo_time_places',
   goals: 'plenvo_time_goals',
+  /** The user's last input while a unit runs, so that a late stop still knows it after a restart. */
+  seen: 'plenvo_time_seen',
 } as const;
 
 function readValue(key: string): unknown {
@@ -57,6 +60,8 @@ export const Time = {
   goalWeek: DEFAULT_GOALS.week,
   /** The last whole-minute count the tick saw. */
   lastMinute: -1,
+  /** The activity as the store holds it. */
+  seen: NO_ACTIVITY as Activity,
   /** The clock every rule of the module reads. */
   now: (): Date => new Date(),
   /** Redraws the time views and the statistics after a change; set by the views. */
@@ -71,6 +76,7 @@ export const Time = {
     Time.goalDay = goals.day;
     Time.goalWeek = goals.week;
     Time.lastMinute = -1;
+    Time.seen = readActivity(readValue(KEYS.seen));
   },
 
   save(): void {
@@ -87,6 +93,16 @@ export const Time = {
   },
   saveGoals(): void {
     writeJson(KEYS.goals, { day: Time.goalDay, week: Time.goalWeek });
+  },
+  /** Keeps what the window saw of the user while a unit runs; written seldom, as input comes often. */
+  keepActivity(seen: Activity): void {
+    if (!Time.running || !activityWorthStoring(Time.seen, seen)) return;
+    Time.seen = seen;
+    writeJson(KEYS.seen, storedActivity(seen));
+  },
+  dropActivity(): void {
+    Time.seen = NO_ACTIVITY;
+    if (store.get(KEYS.seen) !== null) store.remove(KEYS.seen);
   },
 
   list(kind: CatKind): Category[] {
@@ -135,22 +151,26 @@ export const Time = {
     Time.saveRunning();
     Time.changed();
   },
-  stopLive(): void {
+  /** Answers whether an entry was stored: a unit under a minute is dropped. */
+  stopLive(): boolean {
     const running = Time.running;
-    if (!running) return;
+    if (!running) return false;
     const now = Time.now();
     const entry = stopEntry(running, now, newId(now.getTime()));
     Time.running = null;
     Time.saveRunning();
+    Time.dropActivity();
     if (entry) Time.items.push(entry);
     Time.save();
     Time.changed();
+    return entry !== null;
   },
   /** Stops the unit with an entry the user settled (a late end); the entry is stored as given. */
   stopWith(entry: TimeEntry): void {
     if (!Time.running) return;
     Time.running = null;
     Time.saveRunning();
+    Time.dropActivity();
     Time.items.push(entry);
     Time.save();
     Time.changed();

@@ -86,6 +86,8 @@ export const TimeView = {
     onChange('view', (id) => {
       if (id === TIME_VIEW && taskChoiceStale) renderTaskChoice();
     });
+    // "Heute", "Diese Woche" and the unit's start day are counted from today.
+    onChange('day', () => TimeView.render());
     TimeView.renderSwitch();
     // The dashboard's tile first; the time view, not shown at start, once that is painted.
     TimeView.renderLive();
