@@ -13,6 +13,15 @@ describe('file names from titles', () => {
     ['   ', 'Notiz.md'],
     ['CON', '_CON.md'],
     ['nul.txt', '_nul.txt.md'],
+    ['COM\u00b9', '_COM\u00b9.md'],
+    ['com\u00b2.txt', '_com\u00b2.txt.md'],
+    ['LPT\u00b3', '_LPT\u00b3.md'],
+    ['lpt\u00b9.md', '_lpt\u00b9.md'],
+    ['COM\u2074', 'COM\u2074.md'],
+    ['Rechnung\u202egpj.exe', 'Rechnunggpj.exe.md'],
+    ['\u2066a\u2067b\u2068c\u2069\u202ad\u202be\u202c', 'abcde.md'],
+    ['\u202eCON', '_CON.md'],
+    ['\u202e\u202c', 'Notiz.md'],
     ['Über „Qualität“ 😀', 'Über „Qualität“ 😀.md'],
   ])('%j gives %j', (title, expected) => expect(safeFileName(title, '.md', 'Notiz')).toBe(expected));
 

@@ -1,11 +1,14 @@
 // File names made from the user's texts (note titles): one file in the chosen folder on every system.
 
-const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
+// Windows keeps these for devices, with or without an extension; the superscript digits count too.
+const RESERVED = /^(con|prn|aux|nul|com[1-9\u00b9\u00b2\u00b3]|lpt[1-9\u00b9\u00b2\u00b3])(\.|$)/i;
+// Controls that reorder how text is shown: in a file name they make "gpj.exe" look like "exe.jpg".
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 const MAX_BASE = 100;
 
-/** Path and control characters become "-"; a name Windows keeps for devices, or none at all, is replaced. */
+/** Path and control characters become "-", bidirectional controls go; a name Windows keeps for devices, or none at all, is replaced. */
 export function safeFileName(name: string, ext: string, fallback: string): string {
-  let base = [...name]
+  let base = [...name.replace(BIDI_CONTROLS, '')]
     .map((c) => (c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127 || '\\/:*?"<>|'.includes(c) ? '-' : c))
     .join('')
     .replace(/\s+/g, ' ')

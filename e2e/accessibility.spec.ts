@@ -27,9 +27,31 @@ interface Finding {
   nodes: string[];
 }
 
-/** Serious and critical findings on what the window shows now; `color-contrast` only when asked for. */
+/**
+ * Waits until no transition or finite animation runs, so that colours are read
+ * as they settle and not halfway between two states (a hovered sidebar item
+ * fades into its active colour). One that starts meanwhile is waited for too.
+ */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (;;) {
+      // Two frames: a transition starts on the style change after the last one drawn.
+      await frame();
+      await frame();
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY));
+      if (!running.length) return;
+      await Promise.allSettled(running.map((a) => a.finished));
+    }
+  });
+}
+
+/** Serious and critical findings on what the window shows once it has settled; `color-contrast` only when asked for. */
 async function findings(page: Page, contrast: boolean): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  await settled(page);
   return page.evaluate(async (withContrast) => {
     type Axe = {
       run(

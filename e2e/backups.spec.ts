@@ -36,7 +36,13 @@ test.describe('backups', () => {
     expect(daily.data.plenvo_profiles).toBeDefined();
     const active = JSON.parse(daily.data.plenvo_profiles).active;
     expect(daily.data[`plenvo_p:${active}:plenvo_todos`]).toBe('[{"text":"Kapitel 1","done":false}]');
-    expect(Number(readStore(dataDir).plenvo_last_backup)).toBeGreaterThan(0);
+    // The page stores the time once the host's answer has come, which is after the file appeared.
+    await expect
+      .poll(async () => {
+        await flushStore(app);
+        return Number(readStore(dataDir).plenvo_last_backup);
+      })
+      .toBeGreaterThan(0);
 
     await openSettings(app);
     await expect(app.locator('#settings-group-backup')).toContainText(

@@ -7,7 +7,7 @@ import { drop, editor, expectAllowedMarkup, notesTile, paste, seededNote, stored
 const SHOWN: [string, string, string][] = [
   ['a link keeps its text, not its target', '<p>Text <a href="javascript:alert(1)" onclick="alert(2)">Link</a></p>', '<p>Text Link</p>'],
   ['an image goes', '<img src="x" onerror="window.__notesHacked = 1">Bild', 'Bild'],
-  ['a script stays as its text only', '<script>window.__notesHacked = 2</script>danach', 'window.__notesHacked = 2danach'],
+  ['a script goes with what it holds', '<script>window.__notesHacked = 2</script>danach', 'danach'],
   [
     'a colour goes, a bold weight stays',
     '<span style="color: red; font-weight: bold">fett</span>',
@@ -28,7 +28,7 @@ const SHOWN: [string, string, string][] = [
     '<table><tbody><tr><td style="text-align: center">z</td></tr></tbody></table>',
   ],
   ['letter case does not matter', '<B STYLE="FONT-STYLE: italic; COLOR: blue">x</B>', '<b style="FONT-STYLE: italic">x</b>'],
-  ['a style sheet stays as text', '<style>b { color: red }</style>x', 'b { color: red }x'],
+  ['a style sheet goes with what it holds', '<style>b { color: red }</style>x', 'x'],
   ['an expression goes', '<p style="font-size: expression(alert(1)); text-align: right">r</p>', '<p style="text-align: right">r</p>'],
   [
     'frames and forms go, their text stays',
@@ -72,17 +72,22 @@ const WEB = `<div onclick="window.__notesHacked = 3"><h1 style="font-size: 40px;
 test.describe('pasting', () => {
   test.use({ seed: ACTIVE_PROJECT_SEED });
 
-  test('the case of link, image, script and style keeps the link text, the script text and the weight only', async ({ app, dataDir }) => {
+  test('the case of link, image, script and style keeps the link text and the weight only; the script goes with its text', async ({
+    app,
+    dataDir,
+  }) => {
     await paste(app, {
       html: '<a href="https://example.org">Linktext</a><img src="x.png"><script>var geheim = 1;</script><span style="color: red; font-weight: bold">Gewicht</span>',
     });
     await expect(editor(app)).toContainText('Linktext');
-    await expect(editor(app)).toContainText('var geheim = 1;');
+    await expect(editor(app)).toContainText('Gewicht');
+    await expect(editor(app)).not.toContainText('geheim');
     await expect(editor(app).locator('a, img, script')).toHaveCount(0);
     const [note] = (await storedNotes(app, dataDir)) ?? [];
     expect(note?.html).toContain('Linktext');
     expect(note?.html).toMatch(/<span style="font-weight: bold;?">Gewicht<\/span>/);
-    expect(note?.html).not.toMatch(/color|<a|<img|<script|href/);
+    expect(note?.html).not.toMatch(/color|<a|<img|<script|href|geheim/);
+    expect(note?.text).toBe('LinktextGewicht');
   });
 
   test('plain text of three lines gives three lines, markup characters shown literally', async ({ app, dataDir }) => {
@@ -102,6 +107,7 @@ test.describe('pasting', () => {
       for (const t of texts) await expect(editor(app)).toContainText(t);
       await expect(editor(app)).not.toContainText('MsoNormal');
       await expect(editor(app)).not.toContainText('ignoriert');
+      await expect(editor(app)).not.toContainText('__notesHacked');
       const [note] = (await storedNotes(app, dataDir)) ?? [];
       expectAllowedMarkup(note?.html ?? '');
       expect(await app.evaluate(() => (window as { __notesHacked?: number }).__notesHacked)).toBeUndefined();

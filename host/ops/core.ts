@@ -1,4 +1,4 @@
-import type { CommitOp } from '../../common/api.js';
+import type { StoreOp } from '../../common/api.js';
 import { PROFILE_COPY_PREFIX, STORE_START_PATH } from '../../common/store-frame.js';
 import { isStoreKey } from '../../common/store-key.js';
 import type { HostContext } from '../context.js';
@@ -61,8 +61,7 @@ export function registerCoreOps(ctx: HostContext): void {
   registry.register('storeStage', [isStageId, isLength, v.text], (id, offset, part) => staged.put(id, offset, part));
   // Commits land in the order they came, also while one waits for a locked database.
   let previous: Promise<unknown> = Promise.resolve();
-  const commit = async (ops: CommitOp[]): Promise<boolean> => {
-    const resolved = staged.resolve(ops);
+  const commit = async (resolved: StoreOp[] | null): Promise<boolean> => {
     if (!resolved) {
       log('Speicherfehler: Ein langer Wert kam nicht vollständig an und wird erneut gesendet.');
       return false;
@@ -77,7 +76,9 @@ export function registerCoreOps(ctx: HostContext): void {
   };
   // True only once SQLite has committed; a locked database or a full disk answers false, and the page tries again.
   registry.register('storeCommit', [v.listOf(validStoreOp)], (ops) => {
-    const done = previous.then(() => commit(ops));
+    // Its parts are taken as the commit comes: a wait behind an earlier commit cannot leave them to age out.
+    const resolved = staged.resolve(ops);
+    const done = previous.then(() => commit(resolved));
     previous = done;
     return done;
   });

@@ -1,5 +1,6 @@
 // What the release feed says about one release, read field by field: an asset
 // of the wrong shape is left out, the rest of the list stays.
+import { isPreRelease } from '../../common/version.js';
 
 export interface ReleaseAsset {
   name: string;
@@ -14,6 +15,8 @@ export interface Release {
   /** The tag without its leading "v". */
   version: string;
   assets: ReleaseAsset[];
+  /** A pre-release (by its version or as the feed marks it), which the updater never offers. */
+  preRelease: boolean;
 }
 
 /** The Windows x64 installer of a version, as the releases publish it. */
@@ -49,8 +52,9 @@ function readAsset(raw: unknown): ReleaseAsset | null {
 /** The release of a feed answer; null when the answer names no version. */
 export function readRelease(body: unknown): Release | null {
   if (!body || typeof body !== 'object') return null;
-  const { tag_name: tag, assets } = body as Record<string, unknown>;
+  const { tag_name: tag, assets, prerelease, draft } = body as Record<string, unknown>;
   if (typeof tag !== 'string' || !tag.trim()) return null;
   const list = Array.isArray(assets) ? assets.map(readAsset).filter((a): a is ReleaseAsset => a !== null) : [];
-  return { version: tag.trim().replace(/^v/i, ''), assets: list };
+  const version = tag.trim().replace(/^v/i, '');
+  return { version, assets: list, preRelease: prerelease === true || draft === true || isPreRelease(version) };
 }

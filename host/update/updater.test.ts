@@ -34,6 +34,17 @@ describe('update check', () => {
     expect(lines).toEqual(expected ? [expected] : []);
   });
 
+  it.each([
+    ['a pre-release of the running version', '1.6.0', { tag_name: 'v1.6.0-rc.1' }, null],
+    ['a pre-release of a newer version', '1.5.0', { tag_name: 'v1.6.0-rc.1' }, null],
+    ['a release the feed marks as pre-release', '1.5.0', { tag_name: 'v1.6.0', prerelease: true }, null],
+    ['the final release after its pre-release', '1.6.0-rc.1', { tag_name: 'v1.6.0' }, '1.6.0'],
+  ])('%s (running %s)', async (_label, current, body, offered) => {
+    setLogSink(() => {});
+    const found = await checkForUpdate('https://feed.invalid/releases/latest', current, answer(200, body));
+    expect(found?.release.version ?? null).toBe(offered);
+  });
+
   it('without a feed the updater reports that it cannot be set up', async () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
@@ -235,7 +246,7 @@ describe('automatic update on Windows', () => {
     ],
     ['a download cut off half-way', { installer: cutHalfWay }, /^Auto-Update-Fehler: Download unterbrochen/, true],
     ['a download larger than announced', { size: PAYLOAD.length - 1 }, /^Auto-Update-Fehler: Download größer als erwartet/, true],
-    ['a version that is no plain version', { version: '9.9.9-a/..' }, /^Auto-Update-Fehler: Ungültige Versionsangabe/, false],
+    ['a version that is no plain version', { version: '9.9.9/..' }, /^Auto-Update-Fehler: Ungültige Versionsangabe/, false],
     ['no signature', { sigFile: null }, /^Auto-Update-Fehler: keine Signatur veröffentlicht/, false],
     [
       'a signature file without a signature',

@@ -51,6 +51,11 @@ export async function checkForUpdate(
     log('Auto-Update-Fehler:', 'Antwort ohne Versionsangabe');
     return null;
   }
+  // Only final releases are offered: a pre-release is for those who install it by hand.
+  if (release.preRelease) {
+    log('Auto-Update: Vorabversion wird nicht angeboten:', release.version);
+    return null;
+  }
   if (compareVersions(release.version, currentVersion) <= 0) return null;
   log('Update verfügbar:', release.version);
   return { release, feedUrl };

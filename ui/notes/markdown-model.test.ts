@@ -55,6 +55,36 @@ describe('a note as Markdown', () => {
   });
 });
 
+describe('what a Markdown reader would take for other markup', () => {
+  it.each([
+    ['<p>1) auch keine Liste</p>', '<p>1) auch keine Liste</p>\n'],
+    ['<p>2. auch nicht</p>', '<p>2. auch nicht</p>\n'],
+    ['<p>3.</p>', '<p>3.</p>\n'],
+    ['<p>12)</p>', '<p>12)</p>\n'],
+    ['<p>Zeile<br>4) danach</p>', '<p>Zeile<br>4) danach</p>\n'],
+    ['<p>5)Wort und 6) mitten</p>', '<p>5)Wort und 6) mitten</p>\n'],
+    ['<ol><li>echt</li></ol>', '<ol>\n<li>echt</li>\n</ol>\n'],
+  ])('%j stays as it was', (markup, html) => {
+    expect(marked.parse(noteMarkdown(markup))).toBe(html);
+  });
+
+  it.each([
+    ['its lines and blanks', '<pre>zeile 1\nzeile 2\n  eingerückt</pre>', 'zeile 1\nzeile 2\n  eingerückt'],
+    ['its line breaks and blocks', '<pre>a<br>b<div>c</div>d</pre>', 'a\nb\nc\nd'],
+    ['its markup characters and fences as text', '<pre>```\n*x* &lt;b&gt;</pre>', '```\n*x* <b>'],
+  ])('a preformatted block without code keeps %s', (_, markup, text) => {
+    const [block, ...rest] = tokens(noteMarkdown(`${markup}<p>danach</p>`)) as [Tokens.Code, Tokens.Paragraph];
+    expect([block.type, block.text]).toEqual(['code', text]);
+    expect(rest.map((t) => t.type)).toEqual(['paragraph']);
+  });
+
+  it('drops a script or style with what it holds', () => {
+    expect(noteMarkdown('<p>vor</p><script>alert(1)</script><style>p { color: red }</style><p>nach<script>x()</script></p>')).toBe(
+      'vor\n\nnach\n',
+    );
+  });
+});
+
 describe('the files of all notes', () => {
   it('are named by the titles, safe and unique, and leave out empty notes', () => {
     const files = noteFiles([

@@ -13,10 +13,25 @@ function converter(): TurndownService {
     strongDelimiter: '**',
     hr: '---',
   });
-  // A note's text that looks like markup or an entity stays text for a Markdown reader.
+  // A note's text that looks like markup, an entity or a numbered list ("1) …", "2." at a line's end) stays text for a Markdown reader.
   const baseEscape = service.escape.bind(service);
-  service.escape = (text: string) => baseEscape(text).replace(/[<&]/g, '\\$&');
+  service.escape = (text: string) =>
+    baseEscape(text)
+      .replace(/[<&]/g, '\\$&')
+      .replace(/^(\d+)([.)])(?=[ \t]|$)/, '$1\\$2');
   service.use(tables);
+  // What a script or style holds is no text of the note.
+  service.remove(['script', 'style']);
+  // A preformatted block without a code element keeps its lines and blanks as a code block.
+  service.addRule('notePre', {
+    filter: (node) => node.nodeName === 'PRE' && node.firstChild?.nodeName !== 'CODE',
+    replacement(_content, node) {
+      const text = preText(node);
+      const longestRun = Math.max(0, ...(text.match(/`+/g) ?? []).map((run) => run.length));
+      const fence = '`'.repeat(Math.max(3, longestRun + 1));
+      return `\n\n${fence}\n${text}\n${fence}\n\n`;
+    },
+  });
   // Rules added later come first, so this one wins over the plugin's for cells: a cell is one line, and a "|" in it is no column.
   service.addRule('noteCell', {
     filter: ['th', 'td'],
@@ -34,6 +49,29 @@ function converter(): TurndownService {
     replacement: (content) => `~~${content}~~`,
   });
   return service;
+}
+
+/** The text of a preformatted block as its lines: a line break or a block inside it starts a new line. */
+function preText(pre: Node): string {
+  const parts: string[] = [];
+  const atLineStart = () => !parts.length || parts[parts.length - 1]?.endsWith('\n');
+  const walk = (node: Node) => {
+    if (node.nodeType === 3) {
+      parts.push((node.nodeValue ?? '').replace(/\u00a0/g, ' '));
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    if (node.nodeName === 'BR') {
+      parts.push('\n');
+      return;
+    }
+    const block = node.nodeName === 'DIV' || node.nodeName === 'P';
+    if (block && !atLineStart()) parts.push('\n');
+    for (const child of node.childNodes) walk(child);
+    if (block && !atLineStart()) parts.push('\n');
+  };
+  for (const child of pre.childNodes) walk(child);
+  return parts.join('').replace(/\n$/, '');
 }
 
 let service: TurndownService | null = null;

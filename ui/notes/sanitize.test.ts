@@ -47,6 +47,11 @@ describe('cleanChanges', () => {
       (p: HTMLElement) => p.insertAdjacentHTML('afterend', '<div><section><b>s</b></section></div>'),
       '<p>abc</p><div><b>s</b></div>',
     ],
+    [
+      'a script or style goes with what it holds',
+      (p: HTMLElement) => p.insertAdjacentHTML('beforeend', '<script>x()</script><b>b</b><style>b { color: red }</style>'),
+      '<p>abc<b>b</b></p>',
+    ],
   ])('%s', (_, change, expected) => {
     const { editor, changes } = editorWith('<p>abc</p>');
     change(editor.querySelector('p') as HTMLElement);

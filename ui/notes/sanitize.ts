@@ -5,6 +5,9 @@ import { ALLOWED_TAGS, keepStyle, type Note, textToHtml } from './notes-model.js
 
 const purifier = createDOMPurify(window);
 
+/** Elements that go with everything inside them. */
+const DROPPED_WHOLE = new Set(['SCRIPT', 'STYLE']);
+
 purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName !== 'style') return;
   const kept = keepStyle(data.attrValue);
@@ -17,9 +20,9 @@ const CONFIG = {
   ALLOWED_ATTR: ['style'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  // A disallowed element gives way to its children, and all text stays, even a script's.
+  // A disallowed element gives way to its children and their text, except a script or style: what it holds is code, not the note's text.
   KEEP_CONTENT: true,
-  FORBID_CONTENTS: [] as string[],
+  FORBID_CONTENTS: [...DROPPED_WHOLE].map((t) => t.toLowerCase()),
   // Parsed as a fragment: markup that begins with a script or style keeps it in the body, not in a head that is dropped.
   FORCE_BODY: true,
 };
@@ -125,6 +128,11 @@ export function cleanChanges(editor: HTMLElement, records: readonly MutationReco
     let el = node as Element;
     const html = el.namespaceURI === HTML_NS;
     if (!html || !ALLOWED.has(el.tagName)) {
+      if (html && DROPPED_WHOLE.has(el.tagName)) {
+        el.remove();
+        moved = true;
+        return;
+      }
       if (html && el.tagName === 'FONT') el = toSpan(el);
       else {
         const children = [...el.childNodes];

@@ -87,12 +87,26 @@ describe('the calendar file', () => {
   it('is an empty calendar without dated items', () => {
     expect(events(icsText({ appointments: [], tasks: [], deadlines: [], now: input.now }))).toEqual([]);
   });
+  it('holds no control character of the texts, and the parser reads each text without it', () => {
+    const bell = icsText({
+      appointments: [{ title: 'Glocke\u0007 läutet\u001b', date: '2026-03-02', time: '' }],
+      tasks: [{ text: 'Rückschritt\u0008', date: '2026-03-03' }],
+      deadlines: [{ id: 'p', title: 'Arbeit\u007f', deadline: '2026-03-04' }],
+      now: input.now,
+    });
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: the characters a calendar file may not hold
+    expect(bell.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/);
+    expect(events(bell).map((e) => e.summary)).toEqual(['Glocke läutet', 'Fällig: Rückschritt', 'Abgabe: Arbeit']);
+  });
 });
 
 describe('text values and folding', () => {
   it.each([
     ['a,b;c\\d', 'a\\,b\\;c\\\\d'],
     ['Zeile 1\r\nZeile 2\nZeile 3', 'Zeile 1\\nZeile 2\\nZeile 3'],
+    ['Klingel\u0007 ton\u0000\u001b[31m\u007f\u0085', 'Klingel ton[31m'],
+    ['Tab\tbleibt', 'Tab\tbleibt'],
+    ['Ende\r', 'Ende\\n'],
   ])('escapes %j', (raw, escaped) => {
     expect(escapeText(raw)).toBe(escaped);
   });

@@ -39,9 +39,14 @@ const VALID_HM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const isDate = (d: unknown): d is string => typeof d === 'string' && VALID_DATE.test(d) && dstr(parseDate(d)) === d;
 
-/** TEXT values: backslash, semicolon, comma and line breaks escaped. */
+// Control characters other than the tab have no place in a content line, escaped or not.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters to remove
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** TEXT values: backslash, semicolon, comma and line breaks escaped, other control characters removed. */
 export function escapeText(text: string): string {
   return text
+    .replace(CONTROLS, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
