@@ -39,10 +39,35 @@ async function start(): Promise<void> {
   App.init();
   watchWindowSize();
   watchDay();
+  await firstPaint();
   performance.mark('plenvo:ready');
   window.__plenvoReady = true;
   document.documentElement.dataset.ready = 'true';
   void warnIfStoreNotDurable();
+}
+
+/**
+ * Resolves once the frame that draws the started modules has been painted: the
+ * second animation frame comes only after the first has been handed on. A hidden
+ * page paints nothing, so there it resolves at once.
+ */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const hidden = () => {
+      if (document.visibilityState !== 'hidden') return false;
+      document.removeEventListener('visibilitychange', hidden);
+      resolve();
+      return true;
+    };
+    if (hidden()) return;
+    document.addEventListener('visibilitychange', hidden);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        document.removeEventListener('visibilitychange', hidden);
+        resolve();
+      }),
+    );
+  });
 }
 
 void start();
