@@ -6,7 +6,8 @@
 // Usage: npm run bench [-- quick] [start] [idle] [input]
 //   quick: fewer runs and a shorter idle (a quick look, not a verdict);
 //   start: the start rows, memory and the 150 MB store; idle: the idle CPU;
-//   input: the long lists and the keystroke in a 2 MB note. Without a part, all.
+//   input: the long lists and the keystroke in a 2 MB note; count: the word count
+//   of a long thesis (bench/count.mjs). Without a part, all.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -74,6 +75,7 @@ try {
   if (want('start')) await startRows();
   if (want('idle')) await idleRow();
   if (want('input')) await inputRows();
+  if (want('count')) spawnSync(process.execPath, [path.join(here, 'count.mjs'), quick ? '3' : '7'], { stdio: 'inherit' });
 } finally {
   await display.close();
   fs.rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

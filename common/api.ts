@@ -21,6 +21,7 @@ interface ProjectFileLoaded {
 }
 export type LoadProjectFileAnswer = null | ProjectFileLoaded | Failure;
 export type SaveProjectFileAnswer = { ok: true; file: string } | { ok: false; canceled: true } | Failure;
+export type LoadIcsFileAnswer = null | { ok: true; name: string; text: string } | Failure;
 /** Several files written into one folder the user chose. */
 export type SaveFilesAnswer = { ok: true; folder: string; count: number } | { ok: false; canceled: true } | Failure;
 
@@ -106,6 +107,39 @@ export interface StorePiece {
 
 type Rec = Record<string, unknown>;
 
+/** How the shown number of a document is chosen: `word` takes the stored count where it fits the text, `text` always counts. */
+export type CountMode = 'word' | 'text';
+
+export interface CountOptions {
+  mode: CountMode;
+  /** Footnotes and endnotes count. */
+  footnotes: boolean;
+  /** Nothing counts from the first top-level heading of the bibliography or appendix on. */
+  stopAtBibliography: boolean;
+}
+
+/** A part of a document under a heading of level 1 or 2; the words before the first heading belong to none. */
+export interface ChapterCount {
+  title: string;
+  level: 1 | 2;
+  words: number;
+}
+
+export interface DocumentCount {
+  path: string;
+  name: string;
+  words: number;
+  /** The own count of the text is shown, not the one the document stored. */
+  counted: boolean;
+  chapters: ChapterCount[];
+  /** Every file read for the count, e.g. a LaTeX document's included files. */
+  files: string[];
+  /** A German message when this document could not be read. */
+  error?: string;
+}
+
+export type CountDocumentsAnswer = { ok: true; total: number; documents: DocumentCount[] } | Failure;
+
 /** Answer of a wait for the watched document: its change count, and whether it is still watched. */
 export type DocumentChange = { ok: true; version: number; watching: boolean } | Failure;
 
@@ -173,6 +207,8 @@ export interface HostApi {
 
   // Files
   getDocxWordCount(path: string): Promise<number | null>;
+  /** Counts the documents in the given order; one that cannot be read answers its error and counts 0. */
+  countDocuments(paths: string[], options: CountOptions): Promise<CountDocumentsAnswer>;
   openExternal(url: string): Promise<boolean>;
   selectDirectory(): Promise<string | null>;
   selectExe(): Promise<string | null>;
@@ -182,10 +218,14 @@ export interface HostApi {
   loadProjectFile(): Promise<LoadProjectFileAnswer>;
   saveProjectFile(request: { name?: string; data: unknown }): Promise<SaveProjectFileAnswer>;
   openPath(path: string): Promise<string | false>;
-  /** Offers a text file (the time tracking CSV) in a save dialog under the proposed name and writes it as UTF-8. */
-  saveCsvFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Offers a text file (the time tracking CSV, or with `subject` 'history' the writing history) in a save dialog under the proposed name and writes it as UTF-8. */
+  saveCsvFile(request: { name: string; text: string; subject?: 'time' | 'history' }): Promise<SaveProjectFileAnswer>;
   /** Offers the calendar as an iCalendar file in a save dialog and writes it as UTF-8. */
   saveIcsFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
+  /** Asks for a calendar file (.ics) and reads it; null when the dialog was cancelled. */
+  loadIcsFile(): Promise<LoadIcsFileAnswer>;
+  /** Shows a notice of the system outside the window (a reminder); false where the system has none. */
+  systemNotice(request: { title: string; text: string }): Promise<boolean>;
   /** Offers one note as a Markdown file in a save dialog and writes it as UTF-8. */
   saveMarkdownFile(request: { name: string; text: string }): Promise<SaveProjectFileAnswer>;
   /** Asks for a folder and writes one Markdown file per entry into it, under safe and unique names. */
@@ -294,6 +334,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   spotifySavedEpisodes: 'uniform',
   spotifySearch: 'uniform',
   getDocxWordCount: 'null',
+  countDocuments: 'failure',
   openExternal: 'false',
   selectDirectory: 'null',
   selectExe: 'null',
@@ -305,6 +346,8 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   openPath: 'false',
   saveCsvFile: 'failure',
   saveIcsFile: 'failure',
+  loadIcsFile: 'failure',
+  systemNotice: 'false',
   saveMarkdownFile: 'failure',
   saveMarkdownFiles: 'failure',
   readDirectory: 'error',

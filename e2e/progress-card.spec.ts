@@ -27,6 +27,19 @@ const seedOne = (fields: Record<string, unknown>) => ({
   plenvo_active_project: 'k1',
 });
 
+const words = (n: number, word = 'Wort') => Array.from({ length: n }, () => word).join(' ');
+
+/** A .docx with `textWords` words of body text and, unless null, the count a word processor stored. */
+function docx(file: string, textWords: number, stored: number | null): void {
+  const body = `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${words(textWords)}</w:t></w:r></w:p></w:body></w:document>`;
+  const entries: Record<string, Uint8Array> = { '[Content_Types].xml': strToU8('<Types/>'), 'word/document.xml': strToU8(body) };
+  if (stored !== null)
+    entries['docProps/app.xml'] = strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Pages>12</Pages><Words>${stored}</Words></Properties>`,
+    );
+  fs.writeFileSync(file, zipSync(entries));
+}
+
 const ringOffset = (app: Page, id: string) =>
   app.locator(`#${id} .pc-ring-bar`).evaluate((el) => Number.parseFloat((el as SVGElement).style.strokeDashoffset));
 
@@ -233,9 +246,7 @@ test.describe('linking a Word document', () => {
     dataDir,
   }) => {
     const good = path.join(dir, 'arbeit.docx');
-    const appXml =
-      '<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Pages>12</Pages><Words>4711</Words></Properties>';
-    fs.writeFileSync(good, zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml) }));
+    docx(good, 4500, 4711);
     const broken = path.join(dir, 'kaputt.docx');
     fs.writeFileSync(broken, 'kein zip');
 
@@ -247,12 +258,15 @@ test.describe('linking a Word document', () => {
     await expect(app.locator('#tile-restzeit .pc-block').nth(1).locator('.pc-caption')).toHaveText('4.711 / 10.000');
     expect(dialogs.calls[0]).toEqual({
       kind: 'openFile',
-      options: { title: 'Word-Dokument auswählen', filters: [{ name: 'Word-Dokumente', extensions: ['docx'] }] },
+      options: { title: 'Dokument auswählen', filters: [{ name: 'Dokumente', extensions: ['docx', 'odt', 'tex', 'md', 'txt'] }] },
     });
+    await expect(tile.locator('.pc-doc-error')).toHaveCount(0);
 
     dialogs.script(broken);
     await tile.getByRole('button', { name: 'Ändern' }).click();
     await expect(tile.locator('.pc-doc-line')).toHaveText('kaputt.docx (4.711 Wörter)');
+    // Not silence: the card says, in German, which document it could not read.
+    await expect(tile.locator('.pc-doc-error')).toContainText('kaputt.docx');
 
     await tile.getByRole('button', { name: 'Ändern' }).click();
     await expect.poll(() => dialogs.calls.length).toBe(3);
@@ -311,15 +325,14 @@ test.describe('the renamed heading of the project card', () => {
 
   test('holds through linking a document, a title edit and project switches, for its project only', async ({ app, host, dataDir }) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-heading-e2e-'));
-    const docx = path.join(dir, 'arbeit.docx');
-    const appXml = '<Properties><Words>321</Words></Properties>';
-    fs.writeFileSync(docx, zipSync({ 'docProps/app.xml': strToU8(appXml) }));
+    const document = path.join(dir, 'arbeit.docx');
+    docx(document, 320, 321);
     const tile = app.locator('#tile-titel');
 
     await rename(app, 'Kapitel Eins');
     await expect(heading(app)).toHaveText('Kapitel Eins');
 
-    dialogs.script(docx);
+    dialogs.script(document);
     await tile.getByRole('button', { name: 'Ändern' }).click();
     await expect(tile.locator('.pc-doc-line')).toHaveText('arbeit.docx (321 Wörter)');
     await expect(heading(app)).toHaveText('Kapitel Eins');
@@ -374,6 +387,168 @@ test.describe('the renamed heading of the project card', () => {
       expect(await titles(app, dataDir)).toEqual({ 'card:masterarbeit': 'Alter Name', 'card:zeitplan': 'Mein Plan', 'project:k2': '' });
       await app.locator('[data-rail=zeitplan]').click();
       await expect(app.locator('#tile-gantt h2')).toHaveText('Mein Plan');
+    });
+  });
+});
+
+test.describe('documents of every kind', () => {
+  const dialogs = new ScriptedDialogs();
+  let dir: string;
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  test.use({
+    hostOptions: { dialogs },
+    seed: {
+      ...seedOne({ deadline: inDays(30), targetWords: 10000, currentWords: 3 }),
+      // Yesterday's last read, against which today's words count.
+      plenvo_word_history: JSON.stringify({ k1: { [day(-1)]: 3 } }),
+      // Two hours of work today; with one project they are its work.
+      plenvo_time_entries: JSON.stringify([
+        { id: 't1', date: day(0), start: '08:00', end: '10:15', breakMin: 15, details: '', thema: 'Theorie', ort: '', todo: '' },
+      ]),
+    },
+  });
+  test.beforeEach(() => {
+    dialogs.reset();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-kinds-e2e-'));
+  });
+  test.afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const writers: [string, string, (file: string) => void][] = [
+    // Word's own number where it fits the text.
+    ['wie-word.docx', 'wie-word.docx (1.000 Wörter)', (f) => docx(f, 950, 1000)],
+    // A template's number left in the file, far from the text.
+    ['vorlage.docx', 'vorlage.docx (500 Wörter, gezählt)', (f) => docx(f, 500, 83)],
+    // Written by a program that stores no count at all.
+    ['ohne-zahl.docx', 'ohne-zahl.docx (300 Wörter, gezählt)', (f) => docx(f, 300, null)],
+    [
+      'arbeit.odt',
+      'arbeit.odt (5 Wörter, gezählt)',
+      (f) =>
+        fs.writeFileSync(
+          f,
+          zipSync({
+            mimetype: strToU8('application/vnd.oasis.opendocument.text'),
+            'content.xml': strToU8(
+              '<?xml version="1.0" encoding="UTF-8"?><office:document-content xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"><office:body><office:text><text:h text:outline-level="1">Einleitung</text:h><text:p>eins zwei drei vier</text:p></office:text></office:body></office:document-content>',
+            ),
+          }),
+        ),
+    ],
+    [
+      'main.tex',
+      'main.tex (9 Wörter, gezählt)',
+      (f) => {
+        fs.writeFileSync(
+          f,
+          '\\documentclass{article}\n\\usepackage{amsmath}\n\\begin{document}\n\\section{Einleitung}\nEins zwei drei $a+b$ vier.\n\\input{kapitel}\n\\end{document}\n',
+        );
+        fs.writeFileSync(path.join(path.dirname(f), 'kapitel.tex'), '\\section{Methode}\nFünf sechs \\cite{quelle} sieben.\n');
+      },
+    ],
+    [
+      'notizen.md',
+      'notizen.md (8 Wörter, gezählt)',
+      (f) =>
+        fs.writeFileSync(
+          f,
+          '---\ntitle: Nicht zählen\n---\n# Einleitung\n\nDas ist ein **kurzer** Text mit [Link](https://example.org).\n\n```\ncode zählt nicht\n```\n',
+        ),
+    ],
+    ['roh.txt', 'roh.txt (5 Wörter, gezählt)', (f) => fs.writeFileSync(f, 'eins zwei drei\nvier fünf\n')],
+  ];
+
+  for (const [name, line, write] of writers) {
+    test(`linking ${name} through "Ändern" shows its count`, async ({ app }) => {
+      const file = path.join(dir, name);
+      write(file);
+      dialogs.script(file);
+      const tile = app.locator('#tile-titel');
+      await tile.getByRole('button', { name: 'Ändern' }).click();
+      await expect(tile.locator('.pc-doc-line')).toHaveText(line);
+      await expect(tile.locator('.pc-doc-error')).toHaveCount(0);
+    });
+  }
+
+  test('several documents sum, in the order the edit dialog gives them, and show their chapters', async ({ app, dataDir }) => {
+    const main = path.join(dir, 'kapitel-1.md');
+    const second = path.join(dir, 'kapitel-2.md');
+    const third = path.join(dir, 'anhang.txt');
+    fs.writeFileSync(main, `# Einleitung\n\n${words(9)}\n`);
+    fs.writeFileSync(second, `# Methode\n\n${words(19)}\n\n## Interviews\n\n${words(29)}\n`);
+    fs.writeFileSync(third, `${words(40)}\n`);
+    const tile = app.locator('#tile-titel');
+    dialogs.script(main);
+    await tile.getByRole('button', { name: 'Ändern' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('kapitel-1.md (10 Wörter, gezählt)');
+
+    await tile.getByRole('button', { name: 'Dokumente & Zählweise' }).click();
+    const edit = app.locator('#modal-project-edit');
+    dialogs.script(third);
+    await edit.getByRole('button', { name: 'Dokument hinzufügen' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('2 Dokumente (50 Wörter)');
+    dialogs.script(second);
+    await edit.getByRole('button', { name: 'Dokument hinzufügen' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('3 Dokumente (100 Wörter)');
+    await expect(edit.locator('.pe-doc-name')).toHaveText(['kapitel-1.md', 'anhang.txt', 'kapitel-2.md']);
+    await edit.getByRole('button', { name: 'kapitel-2.md nach oben' }).click();
+    await expect(edit.locator('.pe-doc-name')).toHaveText(['kapitel-1.md', 'kapitel-2.md', 'anhang.txt']);
+
+    await edit.getByRole('button', { name: 'anhang.txt entfernen' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('2 Dokumente (60 Wörter)');
+    await app.locator('#undo-layer .undo-notice').getByRole('button', { name: 'Rückgängig' }).click();
+    await expect(edit.locator('.pe-doc-name')).toHaveText(['kapitel-1.md', 'kapitel-2.md', 'anhang.txt']);
+    await expect(tile.locator('.pc-doc-line')).toHaveText('3 Dokumente (100 Wörter)');
+    await edit.getByRole('button', { name: 'Schließen' }).last().click();
+
+    await tile.getByRole('button', { name: 'Schreibverlauf' }).click();
+    const chapters = app.locator('#modal-word-history .wh-chapter');
+    await expect(chapters.locator('.wh-chapter-title')).toHaveText(['Einleitung', 'Methode', 'Interviews']);
+    await expect(chapters.locator('.wh-chapter-words')).toHaveText(['10 Wörter', '20 Wörter', '30 Wörter']);
+    await expect(app.locator('#modal-word-history .wh-level-2 .wh-chapter-title')).toHaveText('Interviews');
+
+    await flushStore(app);
+    const stored = JSON.parse(readStore(dataDir).plenvo_projects).k1;
+    expect(stored).toMatchObject({ docxPath: main, documents: [second, third], currentWords: 100 });
+  });
+
+  test('"Heute" shows the words since yesterday\'s last read, per hour of today\'s work, against the daily pace, and follows a change', async ({
+    app,
+  }) => {
+    const file = path.join(dir, 'arbeit.md');
+    fs.writeFileSync(file, `${words(53)}\n`);
+    const tile = app.locator('#tile-titel');
+    dialogs.script(file);
+    await tile.getByRole('button', { name: 'Ändern' }).click();
+    await expect(tile.locator('.pc-today-text')).toHaveText('Heute: +50 Wörter · 25 Wörter / Std.');
+    fs.writeFileSync(file, `${words(403)}\n`);
+    await tile.getByRole('button', { name: 'Wortzahl aktualisieren' }).click();
+    await expect(tile.locator('.pc-today-text')).toHaveText('Heute: +400 Wörter · 200 Wörter / Std.');
+    // 9.597 words left in 30 days: 320 a day, so 400 fill the bar.
+    await expect(tile.locator('.pc-today-bar')).toHaveAttribute('aria-valuenow', '100');
+  });
+
+  test('the counting choice "Aus dem Text" counts even where Word\'s number fits', async ({ app, dataDir }) => {
+    const file = path.join(dir, 'arbeit.docx');
+    docx(file, 950, 1000);
+    const tile = app.locator('#tile-titel');
+    dialogs.script(file);
+    await tile.getByRole('button', { name: 'Ändern' }).click();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('arbeit.docx (1.000 Wörter)');
+    await tile.getByRole('button', { name: 'Dokumente & Zählweise' }).click();
+    await app
+      .locator('#modal-project-edit')
+      .getByRole('radio', { name: /Aus dem Text/ })
+      .check();
+    await expect(tile.locator('.pc-doc-line')).toHaveText('arbeit.docx (950 Wörter, gezählt)');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_projects).k1.counting).toEqual({
+      mode: 'text',
+      footnotes: true,
+      stopAtBibliography: false,
     });
   });
 });

@@ -10,7 +10,9 @@ const SYNC_TEXT = /^Synchronisiert: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/;
 /** Two computers: two data folders, one sync folder that a cloud client would mirror between them. */
 function computers() {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-two-'));
+  // A folder dialog answers only a folder that exists.
   const cloud = path.join(root, 'OneDrive', 'plenvo');
+  fs.mkdirSync(cloud, { recursive: true });
   const make = (name: string) => {
     const dataDir = path.join(root, name);
     fs.mkdirSync(dataDir);

@@ -17,11 +17,15 @@ const localDay = (days: number) => {
   };
 };
 
-/** Writes a .docx with the stored count the way a word processor saves: a temporary file renamed over the document. */
+/** Writes a .docx of that many words, stored and in its text, the way a word processor saves: a temporary file renamed over the document. */
 function saveDocx(file: string, words: number): void {
   const appXml = `<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Words>${words}</Words></Properties>`;
+  const documentXml = `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>${'Wort '.repeat(words)}</w:t></w:r></w:p></w:body></w:document>`;
   const temp = path.join(path.dirname(file), `~WRL${words}.tmp`);
-  fs.writeFileSync(temp, zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml) }));
+  fs.writeFileSync(
+    temp,
+    zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'docProps/app.xml': strToU8(appXml), 'word/document.xml': strToU8(documentXml) }),
+  );
   fs.renameSync(temp, file);
 }
 
@@ -102,9 +106,14 @@ test.describe('the word count of a linked document', () => {
       await flushStore(app);
       expect(JSON.parse(readStore(dataDir).plenvo_word_history)).toEqual({ k1: { [localDay(0).iso]: 6000 } });
 
-      // Switching the setting on reads at once and follows later saves.
+      // The switch is the project's own now, not one of the appearance settings.
       await app.click('#sidebar-settings');
-      const toggle = app.getByRole('checkbox', { name: 'Wortzahl automatisch aktualisieren' });
+      await expect(app.locator('#modal-settings').getByText('Wortzahl automatisch aktualisieren')).toHaveCount(0);
+      await app.locator('#modal-settings').getByTitle('Schließen').first().click();
+
+      // Switching it on reads at once and follows later saves.
+      await app.locator('#tile-titel').getByRole('button', { name: 'Dokumente & Zählweise' }).click();
+      const toggle = app.locator('#modal-project-edit').getByRole('checkbox', { name: 'Wortzahl automatisch aktualisieren' });
       await expect(toggle).not.toBeChecked();
       saveDocx(file, 6100);
       await toggle.check({ force: true });
@@ -112,7 +121,9 @@ test.describe('the word count of a linked document', () => {
       saveDocx(file, 6250);
       await expect(docLine(app)).toHaveText('arbeit.docx (6.250 Wörter)', { timeout: 10_000 });
       await flushStore(app);
-      expect(readStore(dataDir).plenvo_word_count_auto).toBe('1');
+      const stored = readStore(dataDir);
+      expect(JSON.parse(stored.plenvo_projects).k1.autoCount).toBe(true);
+      expect(stored.plenvo_word_count_auto).toBeUndefined();
     });
   });
 });
@@ -178,5 +189,135 @@ test.describe('the writing history', () => {
     } finally {
       fs.rmSync(cloud, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('a history with a gap of 18 days', () => {
+  const dialogs = new ScriptedDialogs();
+  // 1000 words twenty days ago, 5000 two days ago: at the window's start, seven days ago, the count was about 3889.
+  const history = { k1: { [localDay(-20).iso]: 1000, [localDay(-2).iso]: 5000 } };
+  test.use({
+    hostOptions: { dialogs },
+    seed: {
+      plenvo_projects: project({ currentWords: 5000, targetWords: 10000 }),
+      plenvo_active_project: 'k1',
+      plenvo_word_history: JSON.stringify(history),
+    },
+  });
+  test.beforeEach(() => dialogs.reset());
+
+  const openHistory = async (app: Page) => {
+    await app.locator('#tile-titel').getByRole('button', { name: 'Schreibverlauf' }).click();
+    const dialog = app.locator('#modal-word-history');
+    await expect(dialog).toHaveClass(/active/);
+    return dialog;
+  };
+
+  test('gives the pace of the words written inside the last week, not all words of the gap', async ({ app }) => {
+    const dialog = await openHistory(app);
+    await expect(dialog.locator('.wh-pace')).toHaveText('Tempo der letzten 7 Tage: 159 Wörter / Tag');
+    // Range "Gesamt" shows the read of twenty days ago too; "30 Tage" as well, both dots.
+    await expect(dialog.locator('.wh-chart .wh-dot')).toHaveCount(2);
+    await expect(dialog.locator('.wh-chart .wh-mark-today')).toHaveCount(1);
+    await expect(dialog.locator('.wh-chart .wh-mark-deadline')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Gesamt' }).click();
+    await expect(dialog.getByRole('button', { name: 'Gesamt' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.locator('.wh-chart .wh-mark-deadline')).toHaveCount(1);
+  });
+
+  test('a corrected day survives a restart; a removed day comes back with "Rückgängig"', async ({ app, host, dataDir }) => {
+    let dialog = await openHistory(app);
+    await dialog.getByRole('button', { name: 'Tabelle' }).click();
+    const field = dialog.getByRole('textbox', { name: `Wortzahl am ${localDay(-20).german}` });
+    await expect(field).toHaveValue('1.000');
+    await field.fill('4.300');
+    await field.press('Enter');
+    // 4300 twenty days ago: about 4806 at the window's start, so 194 words in the last week.
+    await expect(dialog.locator('.wh-pace')).toHaveText('Tempo der letzten 7 Tage: 28 Wörter / Tag');
+    await expect(dialog.locator(`.wh-row[data-date="${localDay(-2).iso}"] .wh-row-change`)).toHaveText('+700');
+
+    await dialog.getByRole('button', { name: `Wortzahl vom ${localDay(-2).german} entfernen` }).click();
+    await expect(dialog.locator('.wh-row[data-date]')).toHaveCount(1);
+    const notice = app.locator('#undo-layer .undo-notice');
+    await expect(notice).toContainText(`Wortzahl vom ${localDay(-2).german} entfernt`);
+    await notice.getByRole('button', { name: 'Rückgängig' }).click();
+    await expect(dialog.locator('.wh-row[data-date]')).toHaveCount(2);
+
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_word_history)).toEqual({ k1: { [localDay(-20).iso]: 4300, [localDay(-2).iso]: 5000 } });
+    const again = await host.restart();
+    dialog = await openHistory(again);
+    await dialog.getByRole('button', { name: 'Tabelle' }).click();
+    await expect(dialog.getByRole('textbox', { name: `Wortzahl am ${localDay(-20).german}` })).toHaveValue('4.300');
+  });
+
+  test('a count that is no number is refused and the day keeps its count', async ({ app, dataDir }) => {
+    const dialog = await openHistory(app);
+    await dialog.getByRole('button', { name: 'Tabelle' }).click();
+    const field = dialog.getByRole('textbox', { name: `Wortzahl am ${localDay(-2).german}` });
+    await field.fill('viele');
+    await field.press('Enter');
+    await expect(dialog.getByRole('alert')).toHaveText('„viele“ ist keine Wortzahl: Bitte eine ganze Zahl von 0 an eintragen.');
+    await expect(field).toHaveValue('5.000');
+    await flushStore(app);
+    expect(JSON.parse(readStore(dataDir).plenvo_word_history)).toEqual(history);
+  });
+
+  test('exports the days as CSV through the save dialog', async ({ app }) => {
+    const file = path.join(os.tmpdir(), `pv-history-${process.pid}.csv`);
+    try {
+      dialogs.script(file);
+      const dialog = await openHistory(app);
+      await dialog.getByRole('button', { name: 'CSV-Export' }).click();
+      await expect.poll(() => fs.existsSync(file)).toBe(true);
+      expect(dialogs.calls[0]).toMatchObject({
+        kind: 'saveFile',
+        options: { title: 'Schreibverlauf exportieren', defaultName: `schreibverlauf-Kapitelweise-${localDay(0).iso}.csv` },
+      });
+      expect(fs.readFileSync(file, 'utf8')).toBe(
+        `\ufeffDatum;Wortzahl;Änderung\r\n${localDay(-20).iso};1000;\r\n${localDay(-2).iso};5000;4000`,
+      );
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  });
+});
+
+test.describe('a project whose deadline has passed', () => {
+  test.use({
+    seed: {
+      plenvo_projects: project({ deadline: localDay(-3).iso, currentWords: 2000 }),
+      plenvo_active_project: 'k1',
+      plenvo_word_history: JSON.stringify({ k1: { [localDay(-5).iso]: 1000, [localDay(-1).iso]: 2000 } }),
+    },
+  });
+
+  test('says when it was due instead of a finishing day', async ({ app }) => {
+    await app.locator('#tile-titel').getByRole('button', { name: 'Schreibverlauf' }).click();
+    await expect(app.locator('#modal-word-history .wh-forecast')).toHaveText(`Die Abgabe war am ${localDay(-3).german}.`);
+  });
+});
+
+test.describe('the history tile on an arranged dashboard', () => {
+  const arranged = {
+    __v: 2,
+    'dashboard-active-state': [
+      { id: 'tools', c: 6, r: 3 },
+      { id: 'titel', c: 3, r: 2 },
+      { id: 'restzeit', c: 3, r: 2 },
+      { id: 'notes', c: 3, r: 4 },
+    ],
+  };
+  test.use({
+    seed: { plenvo_projects: project({}), plenvo_active_project: 'k1', plenvo_tiles_layout: JSON.stringify(arranged) },
+  });
+
+  test('lands right after the progress card, not at the end', async ({ app }) => {
+    await app.locator('#tile-titel').getByRole('button', { name: 'Schreibverlauf' }).click();
+    await app.locator('#modal-word-history').getByRole('button', { name: 'Als Kachel auf der Startseite zeigen' }).click();
+    await expect(app.locator('#tile-verlauf')).toBeVisible();
+    const order = (id: string) => app.locator(`#tile-${id}`).evaluate((el) => Number((el as HTMLElement).style.order));
+    expect(await order('verlauf')).toBe((await order('restzeit')) + 1);
+    expect(await order('notes')).toBe((await order('verlauf')) + 1);
   });
 });

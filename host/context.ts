@@ -3,6 +3,7 @@ import type { WindowsFacilities } from './icons/facilities.js';
 import type { Registry } from './ipc/registry.js';
 import type { DialogProvider } from './platform/dialogs.js';
 import type { Opener } from './platform/open.js';
+import type { SystemNotifier } from './platform/system-notice.js';
 import type { SpotifyOptions } from './spotify/options.js';
 import type { KvStore } from './store/store.js';
 import type { AppWindow, ExtraRoute } from './window/window.js';
@@ -26,6 +27,8 @@ export interface HostContext {
   programs?: WindowsFacilities;
   /** Stand-ins for the music service's platform side (tests). */
   spotify?: SpotifyOptions;
+  /** Shows the system's notices (tests record them). */
+  notifier: SystemNotifier;
   /** Run once when the host ends. */
   onShutdown: (() => void)[];
 }

@@ -17,6 +17,7 @@ import { registerExportOps } from './ops/exports.js';
 import { openExternal, registerFileOps } from './ops/files.js';
 import { registerFilesBrowserOps } from './ops/files-browser.js';
 import { registerLauncherOps } from './ops/launcher.js';
+import { registerNoticeOps } from './ops/notices.js';
 import { registerProjectOps } from './ops/projects.js';
 import { registerSpotifyOps } from './ops/spotify.js';
 import { registerSyncOps } from './ops/sync.js';
@@ -25,6 +26,7 @@ import { launchFailedMessage, locateBrowser, noBrowserMessage } from './platform
 import { type DialogProvider, guardedDialogs, systemDialogs } from './platform/dialogs.js';
 import { type Opener, openWithDefault } from './platform/open.js';
 import { userDataDir } from './platform/paths.js';
+import { type SystemNotifier, systemNotifier } from './platform/system-notice.js';
 import type { SpotifyOptions } from './spotify/options.js';
 import { KvStore } from './store/store.js';
 import { type UpdateHooks, Updater } from './update/updater.js';
@@ -48,6 +50,7 @@ const operationModules: ((ctx: HostContext) => void)[] = [
   registerSyncOps,
   registerTimeOps,
   registerExportOps,
+  registerNoticeOps,
   registerFilesBrowserOps,
   registerSpotifyOps,
 ];
@@ -63,6 +66,8 @@ export interface StartOptions {
   dialogs?: DialogProvider;
   /** Opens files, folders and web addresses instead of the system's default handler (tests record them). */
   opener?: Opener;
+  /** Shows the system's notices instead of the system (tests record them). */
+  notifier?: SystemNotifier;
   /** Replaces the system, network, notice and installer start of the automatic update (tests). */
   updates?: UpdateHooks;
   /** Starts the browser instead of the usual launcher (tests make it fail). */
@@ -188,6 +193,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     windowMode,
     dialogs: guardedDialogs(options.dialogs ?? systemDialogs(process.platform, async () => (win ? win.browserPid() : null))),
     opener: options.opener ?? openWithDefault,
+    notifier: options.notifier ?? systemNotifier(),
     programs: options.programs,
     spotify: options.spotify,
     onShutdown,

@@ -80,6 +80,22 @@ describe('self-check of an installed copy', () => {
       '9 statt 10 Wörter',
     ],
     [
+      'a document whose text the own count reads otherwise',
+      () => {
+        const appXml =
+          '<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Words>10</Words></Properties>';
+        const body =
+          '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>Nur drei Wörter</w:t></w:r></w:p></w:body></w:document>';
+        fs.writeFileSync(
+          path.join(appRoot, CHECK_DOCX),
+          zipSync({ 'docProps/app.xml': strToU8(appXml), 'word/document.xml': strToU8(body) }),
+        );
+        return {};
+      },
+      'docx',
+      'im Text 3 statt 10 Wörter gezählt',
+    ],
+    [
       'a native module that does not load',
       () => {
         fs.mkdirSync(path.join(appRoot, 'node_modules', '@scope', 'broken'), { recursive: true });

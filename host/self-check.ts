@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { countDocument } from './documents/count.js';
 import { docxWordCount } from './documents/docx.js';
 import type { WindowsFacilities } from './icons/facilities.js';
 import { systemFacilities } from './icons/system.js';
@@ -85,10 +86,20 @@ function storeStep(dataDir: string | null): CheckStep {
 
 async function docxStep(appRoot: string): Promise<CheckStep> {
   const file = path.join(appRoot, CHECK_DOCX);
-  const words = await docxWordCount(file);
-  return words === CHECK_DOCX_WORDS
-    ? { name: 'docx', ok: true, detail: `${words} Wörter` }
-    : { name: 'docx', ok: false, error: `${file}: ${words === null ? 'nicht lesbar' : `${words} statt ${CHECK_DOCX_WORDS} Wörter`}` };
+  const stored = await docxWordCount(file);
+  // The own count reads the text through the streaming readers the package carries.
+  const own = await countDocument(file, { mode: 'text', footnotes: true, stopAtBibliography: false });
+  const failure =
+    stored !== CHECK_DOCX_WORDS
+      ? `${stored === null ? 'nicht lesbar' : `${stored} statt ${CHECK_DOCX_WORDS} Wörter`}`
+      : own.error
+        ? `Text nicht zählbar: ${own.error}`
+        : own.words !== CHECK_DOCX_WORDS
+          ? `im Text ${own.words} statt ${CHECK_DOCX_WORDS} Wörter gezählt`
+          : null;
+  return failure === null
+    ? { name: 'docx', ok: true, detail: `${stored} Wörter` }
+    : { name: 'docx', ok: false, error: `${file}: ${failure}` };
 }
 
 /** Every *.node file below the folder, without following links. */

@@ -65,6 +65,15 @@ async function countOf(source: ByteSource, libs: Readers): Promise<number | null
   }
 }
 
+/** The stored count of an open archive; null when it has none or it cannot be read. */
+export async function storedWordCount(source: ByteSource): Promise<number | null> {
+  try {
+    return await countOf(source, await loadReaders());
+  } catch {
+    return null;
+  }
+}
+
 /** The stored count of an archive held in memory; never throws. */
 export async function wordCountOfArchive(bytes: Uint8Array): Promise<number | null> {
   try {

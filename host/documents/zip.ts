@@ -202,3 +202,40 @@ export async function readEntry(source: ByteSource, name: string, max: number): 
   if (entry.method === 8) return inflateBounded(data, max);
   return null;
 }
+
+/** Stored bytes are read in steps of this size while an entry streams. */
+const STREAM_STEP = 64 * 1024;
+
+/**
+ * Hands the unpacked bytes of the entry with this name to `take` piece by piece, so that
+ * a large entry is never held whole. Answers false when the entry is missing, encrypted
+ * or packed in another way than stored or deflated; throws when it unpacks to more than
+ * max bytes or the archive cannot be read.
+ */
+export async function streamEntry(source: ByteSource, name: string, max: number, take: (piece: Uint8Array) => void): Promise<boolean> {
+  const entry = await findEntry(source, name);
+  if (!entry || entry.encrypted || (entry.method !== 0 && entry.method !== 8)) return false;
+  if (entry.method === 0 && entry.compressedSize > max) throw new Error(`${name}: Eintrag zu groß`);
+  const header = await exactly(source, entry.localHeader, 30);
+  if (!header || view(header).getUint32(0, true) !== LOCAL_HEADER) throw new Error(`${name}: Kopf des Eintrags fehlt`);
+  const dataAt = entry.localHeader + 30 + view(header).getUint16(26, true) + view(header).getUint16(28, true);
+  if (dataAt + entry.compressedSize > source.size) throw new Error(`${name}: Eintrag abgeschnitten`);
+  let total = 0;
+  const inflater =
+    entry.method === 8
+      ? new Inflate((piece) => {
+          total += piece.length;
+          if (total > max) throw new Error(`${name}: Eintrag zu groß`);
+          take(piece);
+        })
+      : null;
+  if (entry.compressedSize === 0) inflater?.push(new Uint8Array(0), true);
+  for (let at = 0; at < entry.compressedSize; at += STREAM_STEP) {
+    const length = Math.min(STREAM_STEP, entry.compressedSize - at);
+    const bytes = await exactly(source, dataAt + at, length);
+    if (!bytes) throw new Error(`${name}: Eintrag abgeschnitten`);
+    if (inflater) inflater.push(bytes, at + length >= entry.compressedSize);
+    else take(bytes);
+  }
+  return true;
+}

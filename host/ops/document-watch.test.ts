@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CountedFiles } from '../documents/count.js';
 import { DocumentWatch } from './document-watch.js';
 
 const FAST = { settleMs: 150, waitMs: 3000, orphanMs: 60_000 };
@@ -72,5 +73,48 @@ describe('DocumentWatch', () => {
     fs.writeFileSync(other, 'x');
     await watch.watch(other);
     expect(await first).toEqual({ ok: true, version: 0, watching: false });
+  });
+
+  it('follows the files the count read, in other folders too, and takes up a file found later', async () => {
+    const chapters = path.join(dir, 'kapitel');
+    fs.mkdirSync(chapters);
+    const main = path.join(dir, 'arbeit.tex');
+    const first = path.join(chapters, 'eins.tex');
+    const second = path.join(chapters, 'zwei.tex');
+    for (const each of [main, first, second]) fs.writeFileSync(each, 'Text');
+    const memory = new CountedFiles();
+    const tree = new DocumentWatch(FAST, fs.watch, (each) => memory.of(each));
+    try {
+      memory.remember([{ path: main, name: 'arbeit.tex', words: 1, counted: true, chapters: [], files: [main, first] }]);
+      await tree.watch(main);
+      const changed = tree.next(main, 0);
+      fs.writeFileSync(first, 'Text, jetzt länger');
+      expect(await changed).toEqual({ ok: true, version: 1, watching: true });
+
+      // Not yet part of the count: a save of it is nothing new.
+      const quiet = tree.next(main, 1);
+      fs.writeFileSync(second, 'noch nicht eingebunden');
+      expect(await Promise.race([quiet, new Promise((r) => setTimeout(() => r('still waiting'), FAST.settleMs * 4))])).toBe(
+        'still waiting',
+      );
+
+      memory.remember([{ path: main, name: 'arbeit.tex', words: 1, counted: true, chapters: [], files: [main, first, second] }]);
+      await tree.watch(main);
+      fs.writeFileSync(second, 'eingebunden und geändert');
+      expect(await quiet).toEqual({ ok: true, version: 2, watching: true });
+    } finally {
+      tree.end('test');
+    }
+  });
+});
+
+describe('CountedFiles', () => {
+  it('names the files of a document and of the documents counted with it', () => {
+    const memory = new CountedFiles();
+    const doc = (name: string, files: string[]) => ({ path: `/a/${name}`, name, words: 0, counted: true, chapters: [], files });
+    memory.remember([doc('eins.tex', ['/a/eins.tex', '/a/teil.tex']), doc('zwei.md', ['/a/zwei.md'])]);
+    expect(memory.of('/a/eins.tex')).toEqual(['/a/eins.tex', '/a/teil.tex', '/a/zwei.md']);
+    expect(memory.of('/a/zwei.md')).toEqual(['/a/zwei.md', '/a/eins.tex', '/a/teil.tex']);
+    expect(memory.of('/a/anders.docx')).toEqual(['/a/anders.docx']);
   });
 });

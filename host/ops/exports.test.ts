@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFolderFiles } from './exports.js';
+import { readIcsFile, writeFolderFiles } from './exports.js';
 
 let dir: string;
 beforeAll(() => {
@@ -30,5 +30,22 @@ describe('notes written into a folder', () => {
     const answer = await writeFolderFiles(path.join(dir, 'fehlt'), [{ name: 'a.md', text: 'x' }]);
     expect(answer).toMatchObject({ ok: false });
     expect('error' in answer && answer.error).toMatch(/\S/);
+  });
+});
+
+describe('a calendar file read for the import', () => {
+  it('answers its text and name, and refuses a folder, a missing file and a file beyond the bound in German', async () => {
+    const file = path.join(dir, 'stundenplan.ics');
+    fs.writeFileSync(file, 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n');
+    expect(await readIcsFile(file)).toEqual({ ok: true, name: 'stundenplan.ics', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' });
+    expect(await readIcsFile(dir)).toEqual({ ok: false, error: 'Die Auswahl ist keine Datei.' });
+    expect(await readIcsFile(path.join(dir, 'fehlt.ics'))).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^Die Datei konnte nicht gelesen werden\./),
+    });
+    const large = path.join(dir, 'gross.ics');
+    fs.writeFileSync(large, '');
+    fs.truncateSync(large, 10 * 1024 * 1024 + 1);
+    expect(await readIcsFile(large)).toEqual({ ok: false, error: 'Die Datei ist zu groß für eine Kalenderdatei (höchstens 10 MB).' });
   });
 });

@@ -1,5 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import type { SaveFilesAnswer, SaveProjectFileAnswer } from '../../common/api.js';
+import type { LoadIcsFileAnswer, SaveFilesAnswer, SaveProjectFileAnswer } from '../../common/api.js';
 import { safeFileName, uniqueFileNames } from '../../common/file-name.js';
 import type { HostContext } from '../context.js';
 import { v } from '../ipc/validate.js';
@@ -8,6 +9,7 @@ import { ALL_FILES, type DialogProvider } from '../platform/dialogs.js';
 import { writeFileAtomic } from '../store/atomic-file.js';
 
 const ICS_DIALOG = { title: 'Kalender exportieren', filters: [{ name: 'Kalenderdatei', extensions: ['ics'] }, ALL_FILES] };
+const ICS_OPEN_DIALOG = { title: 'Kalender importieren', filters: [{ name: 'Kalenderdatei', extensions: ['ics'] }, ALL_FILES] };
 const NOTE_DIALOG = { title: 'Notiz exportieren', filters: [{ name: 'Markdown-Datei', extensions: ['md'] }, ALL_FILES] };
 const NOTES_FOLDER_DIALOG = { title: 'Ordner für die Notizen wählen' };
 
@@ -49,6 +51,22 @@ export async function writeFolderFiles(folder: string, files: readonly { name: s
   return { ok: true, folder, count };
 }
 
+/** A semester's timetable is a few hundred KiB; a far larger file is no calendar the page should take in. */
+const MAX_ICS_BYTES = 10 * 1024 * 1024;
+
+/** Reads a chosen calendar file as UTF-8 text; the page judges its content. */
+export async function readIcsFile(file: string): Promise<LoadIcsFileAnswer> {
+  try {
+    const stat = await fs.promises.stat(file);
+    if (!stat.isFile()) return { ok: false, error: 'Die Auswahl ist keine Datei.' };
+    if (stat.size > MAX_ICS_BYTES) return { ok: false, error: 'Die Datei ist zu groß für eine Kalenderdatei (höchstens 10 MB).' };
+    const text = await fs.promises.readFile(file, 'utf8');
+    return { ok: true, name: path.basename(file), text };
+  } catch (err) {
+    return { ok: false, error: `Die Datei konnte nicht gelesen werden. ${userError('Kalenderdatei nicht lesbar:', err, '')}`.trim() };
+  }
+}
+
 const textFile = v.shape({ name: v.text, text: v.text });
 
 export function registerExportOps(ctx: HostContext, dialogs: DialogProvider = ctx.dialogs): void {
@@ -56,6 +74,11 @@ export function registerExportOps(ctx: HostContext, dialogs: DialogProvider = ct
     const file = await dialogs.saveFile({ ...ICS_DIALOG, defaultName: safeFileName(request.name, '.ics', 'plenvo-kalender') });
     if (!file) return { ok: false, canceled: true };
     return writeText(file, request.text, 'Kalenderexport fehlgeschlagen:');
+  });
+  ctx.registry.register('loadIcsFile', [], async () => {
+    const file = await dialogs.openFile(ICS_OPEN_DIALOG);
+    if (!file) return null;
+    return readIcsFile(file);
   });
   ctx.registry.register('saveMarkdownFile', [textFile], async (request) => {
     const file = await dialogs.saveFile({ ...NOTE_DIALOG, defaultName: safeFileName(request.name, '.md', 'Notiz') });

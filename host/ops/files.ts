@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { CountMode, CountOptions } from '../../common/api.js';
 import type { HostContext } from '../context.js';
-import { docxWordCount } from '../documents/docx.js';
+import { countDocument, countDocuments, countedFiles, DOCUMENT_EXTENSIONS } from '../documents/count.js';
 import { v } from '../ipc/validate.js';
 import { log } from '../log/log.js';
 import type { DialogProvider, FileFilter } from '../platform/dialogs.js';
@@ -11,7 +12,7 @@ export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
 export const FILE_DIALOGS = {
   exe: { title: 'Programm auswählen', filters: [{ name: 'Programme', extensions: ['exe', 'lnk'] }] },
-  docx: { title: 'Word-Dokument auswählen', filters: [{ name: 'Word-Dokumente', extensions: ['docx'] }] },
+  docx: { title: 'Dokument auswählen', filters: [{ name: 'Dokumente', extensions: [...DOCUMENT_EXTENSIONS] }] },
   image: {
     title: 'Bild auswählen',
     filters: [{ name: 'Bilder', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'svg', 'ico', 'bmp'] }],
@@ -123,6 +124,12 @@ export class ChosenImage {
   }
 }
 
+/** The single-document count answers what the card showed before documents had choices: the word processor's way. */
+const SINGLE_COUNT: CountOptions = { mode: 'word', footnotes: true, stopAtBibliography: false };
+const COUNT_MODES: readonly CountMode[] = ['word', 'text'];
+/** A thesis of one file per chapter has tens of them, not hundreds. */
+export const MAX_COUNTED_DOCUMENTS = 200;
+
 export interface FileOpsDeps {
   dialogs: DialogProvider;
   opener?: Opener;
@@ -138,7 +145,19 @@ export function registerFileOps(ctx: HostContext, deps: FileOpsDeps = { dialogs:
   registry.register('selectDocx', [], () => dialogs.openFile(FILE_DIALOGS.docx));
   const image = new ChosenImage(dialogs);
   registry.register('selectImage', [], () => image.choose());
-  registry.register('getDocxWordCount', [v.text], (file) => docxWordCount(file));
+  registry.register('getDocxWordCount', [v.text], async (file) => {
+    const count = await countDocument(file, SINGLE_COUNT);
+    countedFiles.remember([count]);
+    return count.error ? null : count.words;
+  });
+  registry.register(
+    'countDocuments',
+    [v.listOf(v.text), v.shape({ mode: v.oneOf(...COUNT_MODES), footnotes: v.bool, stopAtBibliography: v.bool })],
+    (paths, options) =>
+      paths.length > MAX_COUNTED_DOCUMENTS
+        ? { ok: false, error: `Höchstens ${MAX_COUNTED_DOCUMENTS} Dokumente lassen sich zusammen zählen.` }
+        : countDocuments(paths, options),
+  );
   registry.register('readImage', [v.text], (file) => image.read(file));
   registry.register('openPath', [v.any], (target) => openPath(target, opener));
   registry.register('openExternal', [v.any], (address) => openExternal(address, opener));

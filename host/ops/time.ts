@@ -6,6 +6,7 @@ import { ALL_FILES, type DialogProvider } from '../platform/dialogs.js';
 import { writeFileAtomic } from '../store/atomic-file.js';
 
 const CSV_DIALOG = { title: 'Zeiterfassung exportieren', filters: [{ name: 'CSV-Datei', extensions: ['csv'] }, ALL_FILES] };
+const HISTORY_CSV_DIALOG = { ...CSV_DIALOG, title: 'Schreibverlauf exportieren' };
 
 /** Ten years of daily work come to a few MiB; the bound keeps a runaway page from filling the disk. */
 const MAX_CSV_BYTES = 64 * 1024 * 1024;
@@ -30,9 +31,14 @@ export async function writeCsvFile(file: string, text: string): Promise<SaveProj
 }
 
 export function registerTimeOps(ctx: HostContext, dialogs: DialogProvider = ctx.dialogs): void {
-  ctx.registry.register('saveCsvFile', [v.shape({ name: v.text, text: v.text })], async (request) => {
-    const file = await dialogs.saveFile({ ...CSV_DIALOG, defaultName: csvName(request.name) });
-    if (!file) return { ok: false, canceled: true };
-    return writeCsvFile(file, request.text);
-  });
+  ctx.registry.register(
+    'saveCsvFile',
+    [v.shape({ name: v.text, text: v.text, subject: v.optional(v.oneOf('time', 'history')) })],
+    async (request) => {
+      const dialog = request.subject === 'history' ? HISTORY_CSV_DIALOG : CSV_DIALOG;
+      const file = await dialogs.saveFile({ ...dialog, defaultName: csvName(request.name) });
+      if (!file) return { ok: false, canceled: true };
+      return writeCsvFile(file, request.text);
+    },
+  );
 }

@@ -32,6 +32,10 @@ describe('what could not be saved', () => {
       ['plenvo_p:p1:plenvo_todos', 'plenvo_accent', 'plenvo_font_size', 'plenvo_gantt'],
       ['Profildaten', 'Einstellungen', 'Phasen'],
     ],
+    [
+      ['plenvo_word_history', 'plenvo_word_reads', 'plenvo_projects'],
+      ['Schreibverlauf', 'Projekte'],
+    ],
     [['something_else'], ['weitere Daten']],
   ])('%j → %j', (keys, names) => {
     expect(unsavedNames(keys)).toEqual(names);

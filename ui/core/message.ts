@@ -6,7 +6,9 @@ import { html, render } from 'lit-html';
 interface Pending {
   text: string;
   confirm: boolean;
-  resolve: (answer: boolean) => void;
+  /** Buttons of a choice, in order; the answer is the chosen one's position, or -1 for "Abbrechen". */
+  choices?: readonly string[];
+  resolve: (answer: boolean | number) => void;
 }
 
 const queue: Pending[] = [];
@@ -28,7 +30,7 @@ function draw(): void {
     return;
   }
   if (!returnTo && document.activeElement !== document.body) returnTo = document.activeElement;
-  const answer = (value: boolean) => {
+  const answer = (value: boolean | number) => {
     queue.shift();
     current.resolve(value);
     draw();
@@ -36,7 +38,7 @@ function draw(): void {
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      answer(!current.confirm);
+      answer(current.choices ? -1 : !current.confirm);
     }
   };
   render(
@@ -44,8 +46,17 @@ function draw(): void {
       <div class="message-box card" role=${current.confirm ? 'alertdialog' : 'dialog'} aria-modal="true" aria-labelledby="message-text">
         <p class="message-text" id="message-text">${current.text}</p>
         <div class="message-actions">
-          ${current.confirm ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(false)}>Abbrechen</button>` : null}
-          <button type="button" class="btn btn-primary" data-answer="ok" @click=${() => answer(true)}>OK</button>
+          ${
+            current.choices
+              ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(-1)}>Abbrechen</button>
+                  ${current.choices.map(
+                    (label, i) =>
+                      html`<button type="button" class=${i === 0 ? 'btn btn-primary' : 'btn'} data-answer=${i === 0 ? 'ok' : `choice-${i}`} @click=${() => answer(i)}>${label}</button>`,
+                  )}`
+              : null
+          }
+          ${current.choices ? null : current.confirm ? html`<button type="button" class="btn" data-answer="cancel" @click=${() => answer(false)}>Abbrechen</button>` : null}
+          ${current.choices ? null : html`<button type="button" class="btn btn-primary" data-answer="ok" @click=${() => answer(true)}>OK</button>`}
         </div>
       </div>
     </div>`,
@@ -56,7 +67,15 @@ function draw(): void {
 
 function ask(text: string, confirm: boolean): Promise<boolean> {
   return new Promise((resolve) => {
-    queue.push({ text, confirm, resolve });
+    queue.push({ text, confirm, resolve: (answer) => resolve(answer === true) });
+    if (queue.length === 1) draw();
+  });
+}
+
+/** Asks which of the choices is meant; resolves its position, or -1 for "Abbrechen" and Escape. */
+export function showChoice(text: string, choices: readonly string[]): Promise<number> {
+  return new Promise((resolve) => {
+    queue.push({ text, confirm: true, choices, resolve: (answer) => resolve(typeof answer === 'number' ? answer : -1) });
     if (queue.length === 1) draw();
   });
 }

@@ -8,6 +8,13 @@ export interface ProjectRecord {
   createdAt?: string;
   targetWords?: number;
   currentWords?: number;
+  /** The main document; older versions and project files read only this one. */
   docxPath?: string | null;
+  /** The further documents after the main one, in their order. */
+  documents?: unknown;
+  /** How the documents are counted: `mode` 'word' or 'text', `footnotes`, `stopAtBibliography`. */
+  counting?: unknown;
+  /** Whether the count follows every save of the documents; absent: the earlier switch for all projects. */
+  autoCount?: unknown;
   [field: string]: unknown;
 }

@@ -7,6 +7,7 @@ import {
   addMonths,
   dayLabel,
   dayRelative,
+  dstr,
   GRID_HEAD,
   germanDate,
   isoWeek,
@@ -18,8 +19,10 @@ import { onChange } from '../core/events.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { exportCalendar } from './calendar-export.js';
+import { importCalendar } from './calendar-import.js';
 import { agendaItems, dayMarks, groupAgenda, monthGrid, monthLabel, weekDays, weekLabel } from './calendar-model.js';
 import { Termine } from './termine.js';
+import { type Occurrence, occurrencesBetween, timeText } from './termine-model.js';
 import { Todo } from './todo.js';
 
 const DAY_DIALOG = 'modal-day-tasks';
@@ -40,12 +43,47 @@ function deadline(): string {
 
 const refreshCalendar = (): void => Calendar.refresh();
 
+/** The agenda lists the days of a series this far ahead; single appointments whenever they are. */
+const AGENDA_SERIES_DAYS = 42;
+
+/** Occurrences by day. */
+function byDay(list: readonly Occurrence[]): Map<string, Occurrence[]> {
+  const days = new Map<string, Occurrence[]>();
+  for (const o of list) days.set(o.date, [...(days.get(o.date) ?? []), o]);
+  return days;
+}
+
+/** As many titles as the cell holds; when there are more, the last line says how many are left. */
+function titles(list: readonly Occurrence[], fit: number, withTime: boolean) {
+  const shown = list.length > fit ? list.slice(0, Math.max(fit - 1, 0)) : list;
+  const more = list.length - shown.length;
+  return html`${shown.map(
+    (o) =>
+      html`<span class="cal-title" title=${`${o.a.title}${o.a.time ? ` · ${timeText(o.a)}` : ''}`}>${
+        withTime && o.a.time ? html`<span class="cal-time">${o.a.time}</span> ` : null
+      }${o.a.title}</span>`,
+  )}${more ? html`<span class="cal-more">+${more}</span>` : null}`;
+}
+
+/** Set while the grid is drawn again for its measured lines, so that it is drawn again only once. */
+let measuring = false;
+
+/** How many title lines a cell of the drawn grid holds; null when the grid is not laid out (its view is hidden). */
+function titleLines(main: HTMLElement): number | null {
+  const box = main.querySelector<HTMLElement>('.cal-grid .cal-titles');
+  if (!box?.clientHeight) return null;
+  const line = Number.parseFloat(getComputedStyle(box).lineHeight);
+  return Number.isFinite(line) && line > 0 ? Math.max(1, Math.floor(box.clientHeight / line)) : null;
+}
+
 export const Calendar = {
   viewMode: 'agenda' as ViewMode,
   currentDate: new Date(),
   dayModalDate: null as string | null,
   /** The agenda draws no label: it keeps the last month or week label. */
   periodLabel: 'Monat Jahr',
+  /** Title lines a day cell holds, per grid, as last measured. */
+  fit: { month: 2, week: 5 } as Record<'month' | 'week', number>,
   started: false,
 
   init(): void {
@@ -113,26 +151,33 @@ export const Calendar = {
     const due = deadline();
     if (Calendar.viewMode === 'month') Calendar.periodLabel = monthLabel(Calendar.currentDate);
     if (Calendar.viewMode === 'week') Calendar.periodLabel = weekLabel(Calendar.currentDate);
-    const cell = (date: string, withAppointments: boolean) => {
-      const marks = dayMarks(date, Todo.items, Termine.items);
+    const grid = Calendar.viewMode === 'month' ? monthGrid(Calendar.currentDate) : null;
+    const week = Calendar.viewMode === 'week' ? weekDays(Calendar.currentDate) : null;
+    const shown = grid?.days ?? week ?? [];
+    // Only the days in view are looked at: a semester of weekly lectures costs no more than its visible weeks.
+    const days = shown.length ? byDay(occurrencesBetween(Termine.items, shown[0] as string, shown[shown.length - 1] as string)) : new Map();
+    const cell = (date: string, mode: 'month' | 'week') => {
+      const list = days.get(date) ?? [];
+      const marks = dayMarks(date, Todo.items, []);
       const cls = ['cal-cell', date === today ? 'today' : '', date === due ? 'deadline' : ''].filter(Boolean).join(' ');
       return html`<button type="button" class=${cls} data-date=${date} @click=${() => Calendar.openDayModal(date)}>
         <span class="cal-num">${parseDate(date).getDate()}</span>
         <span class="cal-marks">
           ${marks.task ? html`<span class="cal-dot task"></span>` : null}
-          ${withAppointments && marks.appointment ? html`<span class="cal-dot termin"></span>` : null}
+          ${mode === 'month' && list.length ? html`<span class="cal-dot termin"></span>` : null}
         </span>
+        <!-- the week names its appointments with their times; the month by title, under its orange dot -->
+        <span class="cal-titles">${titles(list, Calendar.fit[mode], mode === 'week')}</span>
       </button>`;
     };
     const head = GRID_HEAD.map((d) => html`<div class="cal-head">${d}</div>`);
     let body: unknown;
-    if (Calendar.viewMode === 'month') {
-      const grid = monthGrid(Calendar.currentDate);
+    if (grid) {
       body = html`<div class="cal-grid cal-month">
-        ${head}${Array.from({ length: grid.leading }, () => html`<div class="cal-empty"></div>`)}${grid.days.map((d) => cell(d, true))}
+        ${head}${Array.from({ length: grid.leading }, () => html`<div class="cal-empty"></div>`)}${grid.days.map((d) => cell(d, 'month'))}
       </div>`;
-    } else if (Calendar.viewMode === 'week') {
-      body = html`<div class="cal-grid cal-week">${head}${weekDays(Calendar.currentDate).map((d) => cell(d, false))}</div>`;
+    } else if (week) {
+      body = html`<div class="cal-grid cal-week">${head}${week.map((d) => cell(d, 'week'))}</div>`;
     } else {
       body = Calendar.agenda(today, due);
     }
@@ -152,13 +197,42 @@ export const Calendar = {
           <button type="button" class="btn btn-sm" id="cal-ics-btn" @click=${() => void exportCalendar()}>
             <span class="icon" aria-hidden="true">download</span>Als Kalenderdatei exportieren (.ics)
           </button>
+          <button type="button" class="btn btn-sm" id="cal-import-btn" @click=${() => void importCalendar()}>
+            <span class="icon" aria-hidden="true">upload</span>Kalender importieren (.ics)
+          </button>
         </div>`,
       main,
     );
+    // The cells' height follows the tile: drawn once more when they hold another number of lines than assumed.
+    const mode = Calendar.viewMode;
+    if (mode === 'month' || mode === 'week') {
+      const lines = titleLines(main);
+      if (lines !== null && lines !== Calendar.fit[mode] && !measuring) {
+        Calendar.fit[mode] = lines;
+        measuring = true;
+        try {
+          Calendar.render();
+        } finally {
+          measuring = false;
+        }
+      }
+    }
   },
 
   agenda(today: string, due: string) {
-    const weeks = groupAgenda(agendaItems(Todo.items, Termine.items, today), parseDate);
+    // A series comes with its days ahead; an appointment of its own as before, however far away.
+    const ahead = dstr(addDays(parseDate(today), AGENDA_SERIES_DAYS));
+    const series = occurrencesBetween(
+      Termine.items.filter((a) => a.repeat),
+      today,
+      ahead,
+    );
+    const appointments = [
+      ...Termine.items.filter((a) => !a.repeat),
+      ...series.map((o) => ({ title: o.a.title, date: o.date, time: o.a.time, end: o.a.end })),
+    ];
+    const weeks = groupAgenda(agendaItems(Todo.items, appointments, today), parseDate);
+
     const now = new Date();
     return html`<div class="cal-agenda">
       ${due ? html`<div class="cal-deadline-box"><span class="icon" aria-hidden="true">flag</span>Abgabetag: ${germanDate(due)}</div>` : null}
@@ -170,7 +244,7 @@ export const Calendar = {
                 (day) => html`<div class="cal-agenda-day" data-date=${day.date}>
                   ${day.items.map((item) => {
                     const rel = dayRelative(item.date, now);
-                    const when = `${dayLabel(item.date)}${rel ? ` · ${rel}` : ''}${item.kind === 'appointment' && item.time ? ` · ${item.time} Uhr` : ''}`;
+                    const when = `${dayLabel(item.date)}${rel ? ` · ${rel}` : ''}${item.kind === 'appointment' && item.time ? ` · ${timeText({ time: item.time, end: appointments[item.index]?.end })}` : ''}`;
                     return html`<button type="button" class=${`cal-agenda-row ${item.kind}`} @click=${() => Calendar.openDayModal(item.date)}>
                       <span class="icon" aria-hidden="true">${item.kind === 'appointment' ? 'event' : 'task_alt'}</span>
                       <span class="cal-agenda-text">${item.text}</span>
@@ -188,7 +262,8 @@ export const Calendar = {
   openDayModal(date: string): void {
     Calendar.dayModalDate = date;
     const box = createDialog(DAY_DIALOG);
-    const appointments = Termine.items.map((a, index) => ({ a, index })).filter(({ a }) => a.date === date);
+    // In stored order, as the day was always listed.
+    const appointments = occurrencesBetween(Termine.items, date, date).sort((x, y) => x.index - y.index);
     const tasks = Todo.items.filter((t) => t.date === date);
     render(
       html`<div class="org-dialog">
@@ -205,8 +280,8 @@ export const Calendar = {
                 ({ a, index }) => html`<li class="day-row termin">
                   <span class="icon" aria-hidden="true">event</span>
                   <span class="day-text">${a.title}</span>
-                  <span class="day-time">${a.time ? `${a.time} Uhr` : ''}</span>
-                  <button type="button" class="icon-btn" title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(index)}>
+                  <span class="day-time">${timeText(a)}</span>
+                  <button type="button" class="icon-btn" title="Termin bearbeiten / verschieben" @click=${() => Termine.openEdit(index, date)}>
                     <span class="icon" aria-hidden="true">edit</span>
                   </button>
                 </li>`,

@@ -5,6 +5,11 @@ interface IcsAppointment {
   title: string;
   date: string;
   time?: string;
+  uid?: string;
+  end?: string;
+  repeat?: string;
+  until?: string;
+  exceptions?: readonly string[];
 }
 
 interface IcsTask {
@@ -92,18 +97,43 @@ interface IcsEvent {
   date: string;
   /** HH:MM, or none for an all-day event. */
   time: string | null;
+  end?: string | null;
   categories: string;
+  /** The RRULE's value, for a series. */
+  rule?: string;
+  /** Left-out days of a series. */
+  exdates?: string[];
+  /** The series day this event takes the place of (an occurrence moved out of its series), with the series' time. */
+  recurrence?: { date: string; time: string | null };
 }
+
+const RULES: Record<string, string> = {
+  daily: 'FREQ=DAILY',
+  weekly: 'FREQ=WEEKLY',
+  biweekly: 'FREQ=WEEKLY;INTERVAL=2',
+  monthly: 'FREQ=MONTHLY',
+};
+
+/** A day, with the time when the event has one: floating local time, as the program keeps it. */
+function when(date: string, time: string | null): string {
+  return time ? `${compactDate(date)}T${time.replace(':', '')}00` : compactDate(date);
+}
+
+const dateParam = (time: string | null) => (time ? '' : ';VALUE=DATE');
 
 function eventLines(e: IcsEvent, stamp: string): string[] {
   const lines = ['BEGIN:VEVENT', `UID:${e.uid}`, `DTSTAMP:${stamp}`];
+  if (e.recurrence) lines.push(`RECURRENCE-ID${dateParam(e.recurrence.time)}:${when(e.recurrence.date, e.recurrence.time)}`);
   if (e.time) {
     // Floating local time: the wall-clock times the program keeps, as every calendar shows them in its own zone.
-    lines.push(`DTSTART:${compactDate(e.date)}T${e.time.replace(':', '')}00`);
+    lines.push(`DTSTART:${when(e.date, e.time)}`);
+    if (e.end && e.end > e.time) lines.push(`DTEND:${when(e.date, e.end)}`);
   } else {
     lines.push(`DTSTART;VALUE=DATE:${compactDate(e.date)}`);
     lines.push(`DTEND;VALUE=DATE:${compactDate(dstr(addDays(parseDate(e.date), 1)))}`);
   }
+  if (e.rule) lines.push(`RRULE:${e.rule}`);
+  for (const d of e.exdates ?? []) lines.push(`EXDATE${dateParam(e.time)}:${when(d, e.time)}`);
   lines.push(
     `SUMMARY:${escapeText(e.summary)}`,
     `CATEGORIES:${escapeText(e.categories)}`,
@@ -124,13 +154,54 @@ function counted<T>(items: readonly T[], identity: (item: T) => string): { item:
   });
 }
 
+const exportable = (a: IcsAppointment) => !!a.title && isDate(a.date);
+
+/** The UID each appointment is exported under, in list order; '' for one that is not exported. */
+export function appointmentUids(appointments: readonly IcsAppointment[]): string[] {
+  const positions = appointments.map((a, i) => ({ a, i })).filter(({ a }) => exportable(a));
+  const uids = appointments.map(() => '');
+  for (const { item, key } of counted(positions, ({ a }) => `${a.title}\u0000${a.date}\u0000${a.time ?? ''}`))
+    uids[item.i] = item.a.uid || uidFor('termin', key);
+  return uids;
+}
+
+const MOVED = /^(.*)#(\d{4}-\d{2}-\d{2})$/;
+
 function calendarEvents(input: Omit<IcsInput, 'now'>): IcsEvent[] {
   const events: IcsEvent[] = [];
-  const appointments = input.appointments.filter((a) => a.title && isDate(a.date));
-  for (const { item, key } of counted(appointments, (a) => `${a.title}\u0000${a.date}\u0000${a.time ?? ''}`)) {
-    const time = item.time && VALID_HM.test(item.time) ? item.time : null;
-    events.push({ uid: uidFor('termin', key), summary: item.title, date: item.date, time, categories: 'Termin' });
+  const uids = appointmentUids(input.appointments);
+  const series = new Map<string, IcsAppointment>();
+  input.appointments.forEach((a, i) => {
+    if (a.repeat && RULES[a.repeat] && uids[i]) series.set(uids[i] as string, a);
+  });
+  const timeOf = (a: IcsAppointment) => (a.time && VALID_HM.test(a.time) ? a.time : null);
+  // Days of a series that another appointment took the place of are written as that appointment, not as left out.
+  const moved = new Set<string>();
+  for (const a of input.appointments) {
+    const m = a.uid ? MOVED.exec(a.uid) : null;
+    const owner = m && series.get(m[1] as string);
+    if (m && owner?.exceptions?.includes(m[2] as string)) moved.add(a.uid as string);
   }
+  input.appointments.forEach((item, i) => {
+    const uid = uids[i];
+    if (!uid) return;
+    const time = timeOf(item);
+    const event: IcsEvent = { uid, summary: item.title, date: item.date, time, end: item.end, categories: 'Termin' };
+    const rule = item.repeat ? RULES[item.repeat] : undefined;
+    if (rule) {
+      const until =
+        item.until && isDate(item.until) ? `;UNTIL=${time ? `${compactDate(item.until)}T235959` : compactDate(item.until)}` : '';
+      event.rule = `${rule}${until}`;
+      event.exdates = (item.exceptions ?? []).filter((d) => isDate(d) && !moved.has(`${uid}#${d}`));
+    }
+    if (moved.has(uid)) {
+      const m = MOVED.exec(uid) as RegExpExecArray;
+      const owner = series.get(m[1] as string) as IcsAppointment;
+      event.uid = m[1] as string;
+      event.recurrence = { date: m[2] as string, time: timeOf(owner) };
+    }
+    events.push(event);
+  });
   const tasks = input.tasks.filter((t) => !t.done && t.text && isDate(t.date));
   for (const { item, key } of counted(tasks, (t) => t.text)) {
     events.push({

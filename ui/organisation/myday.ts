@@ -1,5 +1,6 @@
 // The dashboard tile "Was steht heute an": today's tasks and appointments.
 import { html, type TemplateResult } from 'lit-html';
+import { timeText } from './termine-model.js';
 import type { Task } from './todo-model.js';
 
 export interface MydayHandlers {
@@ -11,6 +12,7 @@ export interface MydayHandlers {
 export interface MydayAppointment {
   title: string;
   time?: string;
+  end?: string;
 }
 
 export function mydayView(
@@ -38,7 +40,7 @@ export function mydayView(
     (a) => html`<li class="myday-card myday-termin" @click=${() => on.showOrganisation()}>
       <span class="icon myday-event" aria-hidden="true">event</span>
       <button type="button" class="myday-title item-btn" title=${a.title}>${a.title}</button>
-      <span class="myday-time">${a.time ? `${a.time} Uhr` : 'heute'}</span>
+      <span class="myday-time">${timeText(a) || 'heute'}</span>
     </li>`,
   );
   return html`<p class="org-caption">Aufgaben und Termine für heute:</p>

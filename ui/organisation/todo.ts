@@ -13,6 +13,7 @@ import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
 import { mydayView } from './myday.js';
 import { Termine } from './termine.js';
+import { occurrencesBetween } from './termine-model.js';
 import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
 
 const TODO_KEY = 'plenvo_todos';
@@ -153,7 +154,14 @@ export const Todo = {
 
   renderMyday(today: string): void {
     const tasks = Todo.items.map((task, index) => ({ task, index })).filter(({ task }) => inMyDay(task, today));
-    const appointments = todaysAppointments(Termine.items, today);
+    // A series shows on each of its days.
+    const occurrences = occurrencesBetween(Termine.items, today, today).map((o) => ({
+      title: o.a.title,
+      date: o.date,
+      time: o.a.time,
+      end: o.a.end,
+    }));
+    const appointments = todaysAppointments(occurrences, today);
     render(
       mydayView(tasks, appointments, {
         open: (i) => Todo.openEdit(i),

@@ -4,6 +4,7 @@ import { onChange } from '../core/events.js';
 import { Profiles } from '../core/profiles.js';
 import { HistoryView } from './history-view.js';
 import { ProgressCard } from './progress-card.js';
+import { ProjectEdit } from './project-edit.js';
 import { ProjectScreens } from './project-screens.js';
 import { Projects } from './projects.js';
 import { WordCount } from './word-count.js';
@@ -21,6 +22,14 @@ App.plugIn('renderState', () => ProjectScreens.renderState());
 App.plugIn('renderState', () => {
   HistoryView.build();
   HistoryView.render();
+  ProjectEdit.build();
+  ProjectEdit.changeMain = async () => {
+    await ProgressCard.linkDocxFile();
+    ProjectEdit.render();
+  };
+  onChange('project', () => ProjectEdit.render());
+  // The words per hour follow the time units of today.
+  onChange('timeEntries', () => ProgressCard.renderProfile());
   WordCount.onRead = () => ProgressCard.renderProfile();
   WordCount.init();
   onChange('day', () => {

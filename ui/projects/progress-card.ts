@@ -1,15 +1,20 @@
 // The project card: the title tile and the remaining-time tile of the dashboard.
 import { html, render } from 'lit-html';
+import { todayStr } from '../core/dates.js';
 import { api } from '../core/host.js';
 import { logError } from '../core/log.js';
 import type { ProjectRecord } from '../core/project-record.js';
+import { workUnits } from '../core/work-units.js';
 import { tileBody } from '../shell/tiles.js';
 import { type HeadingNames, readTitles, Titles, writeTitles } from '../shell/titles.js';
+import { documentErrors, documentLine, documentsOf, signed, todayGain, wordsPerHour } from './count-model.js';
 import { HistoryView } from './history-view.js';
+import { ProjectEdit } from './project-edit.js';
 import { projectHeading, withProjectHeading } from './project-heading.js';
-import { cardValues, documentName, groupDigits, RING_DASH } from './project-rules.js';
+import { cardValues, groupDigits, RING_DASH } from './project-rules.js';
 import { Projects } from './projects.js';
 import { WordCount } from './word-count.js';
+import { WritingHistory } from './writing-history.js';
 
 const titleOf = (project: ProjectRecord): string => (typeof project.title === 'string' ? project.title : '');
 
@@ -45,10 +50,19 @@ export const ProgressCard = {
     if (!project) return;
     const values = cardValues(project, Date.now());
     const name = typeof project.name === 'string' && project.name !== '' ? project.name : 'Student/in';
-    const docx = typeof project.docxPath === 'string' && project.docxPath !== '' ? project.docxPath : null;
-    const docLine = docx ? `${documentName(docx)} (${groupDigits(values.current)} Wörter)` : 'Keine Word-Datei verknüpft';
+    const key = Projects.currentKey;
+    const paths = documentsOf(project);
+    const state = key === null ? null : WordCount.state(key);
+    const docLine = documentLine(paths, state, values.current);
+    const failure = key === null ? undefined : WordCount.failures[key];
+    const problems = [...(failure ? [`Die Wortzahl konnte nicht gelesen werden: ${failure}`] : []), ...documentErrors(paths, state)];
     const days = values.daysLeft;
     const pace = values.dailyPace === null ? '–' : groupDigits(values.dailyPace);
+    const today = todayStr();
+    const gain = key === null ? null : todayGain(WritingHistory.of(key), today, state?.date === today ? state.firstTotal : null);
+    const onlyProject = Projects.keys().length === 1;
+    const perHour = wordsPerHour(gain, workUnits(), today, typeof project.title === 'string' ? project.title : '', onlyProject);
+    const share = gain === null || gain <= 0 ? 0 : values.dailyPace ? Math.min(1, gain / values.dailyPace) : 1;
 
     const titleBody = tileBody('titel');
     render(
@@ -75,14 +89,25 @@ export const ProgressCard = {
         <div class="pc-divider"></div>
         <div class="pc-doc">
           <span class="icon" aria-hidden="true">description</span>
-          <span class="pc-doc-line" title=${docx ?? ''}>${docLine}</span>
+          <span class="pc-doc-line" title=${paths.join('\n')}>${docLine}</span>
           <button type="button" class="link-btn pc-doc-change" @click=${() => void this.linkDocxFile()}>Ändern</button>
         </div>
+        ${problems.length ? html`<div class="pc-doc-error" role="alert">${problems.map((p) => html`<div>${p}</div>`)}</div>` : null}
         <div class="pc-doc-actions">
-          ${docx ? html`<button type="button" class="link-btn pc-doc-refresh" ?disabled=${this.reading} @click=${() => void this.refreshCount()}>Wortzahl aktualisieren</button>` : null}
+          ${paths.length ? html`<button type="button" class="link-btn pc-doc-refresh" ?disabled=${this.reading} @click=${() => void this.refreshCount()}>Wortzahl aktualisieren</button>` : null}
           <button type="button" class="link-btn pc-history" @click=${() => HistoryView.open()}>Schreibverlauf</button>
+          <button type="button" class="link-btn pc-project-edit" @click=${() => ProjectEdit.open()}>Dokumente &amp; Zählweise</button>
         </div>
         <div class="pc-pace">Tages-Schreibsoll: <strong>${pace} Wörter / Tag nötig</strong></div>
+        ${
+          gain === null
+            ? null
+            : html`<div class="pc-today">
+              <span class="pc-today-text">Heute: ${signed(gain)} Wörter${perHour === null ? '' : ` · ${groupDigits(perHour)} Wörter / Std.`}</span>
+              <span class="pc-today-bar" role="meter" aria-label="Heute geschrieben gegen das Tages-Schreibsoll" aria-valuemin="0" aria-valuemax="100"
+                aria-valuenow=${Math.round(share * 100)}><span style=${`width:${(share * 100).toFixed(1)}%`}></span></span>
+            </div>`
+        }
       </div>`,
       titleBody,
     );
@@ -91,7 +116,6 @@ export const ProgressCard = {
     const heading = titleBody.querySelector<HTMLElement>('.pc-heading');
     if (badge) badge.textContent = typeof project.type === 'string' ? project.type : '';
     if (heading) {
-      const key = Projects.currentKey;
       const custom = key === null ? null : projectHeading(readTitles(), key, project.type);
       if (!Titles.isEditing(heading)) heading.textContent = custom ?? titleOf(project);
       // Each rename is stored for the project that is current when it starts.
@@ -173,7 +197,7 @@ export const ProgressCard = {
       const key = Projects.currentKey;
       project.docxPath = file;
       Projects.save();
-      if (key !== null && (await WordCount.read(key, file))) WordCount.afterRead(key);
+      if (key !== null && (await WordCount.read(key))) WordCount.afterRead(key);
       if (project === Projects.current()) this.renderProfile();
       WordCount.follow(false);
     } catch (err) {

@@ -1,20 +1,26 @@
-// Reading the linked document's word count: on demand, and (when the user
-// opted in) at start and after every save the host sees. Every count read is
-// kept in the writing history.
-import { html, render } from 'lit-html';
+// Reading the project's documents: on demand, and (when the project opted in)
+// at start and after every save the host sees. Every trusted count read is
+// kept in the writing history; the last read of each project (documents,
+// chapters, messages) and the day's first read are kept for the card and the
+// "Kapitel" section.
 import { todayStr } from '../core/dates.js';
 import { announce, onChange } from '../core/events.js';
 import { api } from '../core/host.js';
+import { readJson, writeJson } from '../core/json.js';
 import { store } from '../core/local-store.js';
 import { logError } from '../core/log.js';
 import type { ProjectRecord } from '../core/project-record.js';
+import { isRecord } from '../core/shape.js';
+import { autoCountOf, countingOf, documentsOf, nextReadState, type ReadState, readReadState, trustedTotal } from './count-model.js';
 import { Projects } from './projects.js';
 import { WritingHistory } from './writing-history.js';
 
+/** The switch an earlier version kept for all projects; still the default of a project without its own. */
 const AUTO_COUNT_KEY = 'plenvo_word_count_auto';
+/** Per project (list key): its last read and the day's first. */
+const READS_KEY = 'plenvo_word_reads';
 
-const linkedPath = (project: ProjectRecord | null): string | null =>
-  project && typeof project.docxPath === 'string' && project.docxPath !== '' ? project.docxPath : null;
+const anyRecord = (value: unknown): value is Record<string, unknown> => isRecord(value);
 
 export const WordCount = {
   /** The document the running watch follows; null when none runs. */
@@ -23,32 +29,62 @@ export const WordCount = {
   turn: 0,
   /** Called after a count changed the current project (the card redraws). */
   onRead: null as (() => void) | null,
+  /** A read that failed as a whole, per project, until the next read. */
+  failures: {} as Record<string, string>,
 
-  auto(): boolean {
+  legacyAuto(): boolean {
     return store.get(AUTO_COUNT_KEY) === '1';
   },
 
+  auto(project: ProjectRecord | null = Projects.current()): boolean {
+    return project !== null && autoCountOf(project, this.legacyAuto());
+  },
+
+  state(listKey: string): ReadState | null {
+    return readReadState(readJson(READS_KEY, anyRecord, {})[listKey]);
+  },
+
+  saveState(listKey: string, state: ReadState): void {
+    const all = readJson(READS_KEY, anyRecord, {});
+    writeJson(READS_KEY, { ...all, [listKey]: state });
+  },
+
   /**
-   * Reads the document's count into the project: a number becomes its current count
-   * and is kept for today; null keeps the old count. Answers whether a count was read.
+   * Counts the project's documents: a trusted total becomes its current count and is
+   * kept for today; a document that cannot be read keeps the old count and says why.
+   * Answers whether the project's state changed.
    */
-  async read(listKey: string, file: string): Promise<boolean> {
-    const count = await api.getDocxWordCount(file);
+  async read(listKey: string): Promise<boolean> {
     const project = Projects.list[listKey];
-    if (typeof count !== 'number' || !Number.isFinite(count) || !project || project.docxPath !== file) return false;
-    project.currentWords = count;
-    Projects.save();
-    WritingHistory.record(listKey, todayStr(), count);
+    const paths = documentsOf(project ?? null);
+    if (!project || paths.length === 0) return false;
+    const answer = await api.countDocuments(paths, countingOf(project));
+    const now = Projects.list[listKey];
+    // The documents changed while the host counted: the read of the old list is not this project's count.
+    if (!now || documentsOf(now).join('\n') !== paths.join('\n')) return false;
+    if (!answer.ok) {
+      this.failures[listKey] = answer.error || 'Unbekannter Fehler';
+      logError('Wortzahl konnte nicht gelesen werden:', answer.error);
+      return true;
+    }
+    delete this.failures[listKey];
+    const day = todayStr();
+    const total = trustedTotal(answer.total, answer.documents);
+    this.saveState(listKey, nextReadState(this.state(listKey), day, answer.documents, total));
+    if (total !== null) {
+      now.currentWords = total;
+      Projects.save();
+      WritingHistory.record(listKey, day, total);
+    }
     return true;
   },
 
-  /** "Wortzahl aktualisieren": the linked document read now, by the same rules as choosing it. */
+  /** "Wortzahl aktualisieren": the documents read now, by the same rules as choosing one. */
   async refresh(): Promise<void> {
     const key = Projects.currentKey;
-    const file = linkedPath(Projects.current());
-    if (key === null || file === null) return;
+    if (key === null || documentsOf(Projects.current()).length === 0) return;
     try {
-      if (await this.read(key, file)) this.afterRead(key);
+      if (await this.read(key)) this.afterRead(key);
     } catch (err) {
       logError('Wortzahl konnte nicht gelesen werden:', err);
     }
@@ -60,18 +96,22 @@ export const WordCount = {
     announce('wordHistory');
   },
 
+  /** The project's own switch; the first change writes it into the project. */
   setAuto(on: boolean): void {
-    store.set(AUTO_COUNT_KEY, on ? '1' : '0');
-    this.renderSetting();
+    const project = Projects.current();
+    if (!project) return;
+    project.autoCount = on;
+    Projects.save();
     this.follow(true);
   },
 
   /**
-   * Brings the watch in line with the setting and the current project's document;
+   * Brings the watch in line with the project's choice and its main document;
    * `readNow` reads the count at once when a watch starts.
    */
   follow(readNow: boolean): void {
-    const file = this.auto() ? linkedPath(Projects.current()) : null;
+    const project = Projects.current();
+    const file = this.auto(project) ? (documentsOf(project)[0] ?? null) : null;
     if (file === this.watched) return;
     this.turn++;
     this.watched = file;
@@ -110,31 +150,7 @@ export const WordCount = {
     }
   },
 
-  /** The switch in the appearance section of the settings. */
-  renderSetting(): void {
-    const body = document.getElementById('settings-group-appearance');
-    if (!body) return;
-    let part = body.querySelector<HTMLElement>(':scope > .set-part-wordcount');
-    if (!part) {
-      part = document.createElement('div');
-      part.className = 'set-part set-part-wordcount';
-      body.append(part);
-    }
-    render(
-      html`<div class="set-item set-switch-row">
-        <div>
-          <div class="set-label" id="settings-word-auto-label">Wortzahl automatisch aktualisieren</div>
-          <div class="set-hint">Liest die Wortzahl beim Start und nach jedem Speichern des verknüpften Word-Dokuments.</div>
-        </div>
-        <label class="switch"><input type="checkbox" id="settings-word-auto" aria-labelledby="settings-word-auto-label" .checked=${this.auto()}
-          @change=${(e: Event) => this.setAuto((e.target as HTMLInputElement).checked)} /><span></span></label>
-      </div>`,
-      part,
-    );
-  },
-
   init(): void {
-    this.renderSetting();
     onChange('project', () => this.follow(true));
     this.follow(true);
   },

@@ -33,7 +33,8 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     title: 'Dashboard',
     body: html`
       ${p('Projektkarte und Ringe:', 'Die Projektkarte zeigt Art und Titel der Arbeit (der Stift ändert den Titel) und das Tages-Schreibsoll. Die Ringe daneben zeigen die Tage bis zur Abgabe und den Anteil der geschriebenen Wörter am Ziel.')}
-      ${p('Word-Datei:', 'Mit „Ändern“ verknüpfst du dein Word-Dokument; die App liest dabei die im Dokument gespeicherte Wortzahl. Um sie zu aktualisieren, wählst du das Dokument einfach noch einmal.')}
+      ${p('Dokumente und Wortzahl:', 'Mit „Ändern“ verknüpfst du dein Dokument (Word, LibreOffice, LaTeX, Markdown oder Text). Die App nimmt die Wortzahl, die Word gespeichert hat, wenn sie zum Text passt, und zählt sonst selbst – dann steht „gezählt“ dabei. Unter „Dokumente & Zählweise“ fügst du weitere Dokumente hinzu (etwa ein Dokument pro Kapitel), wählst „Wie Word“ oder „Aus dem Text“, ob Fußnoten und das Literaturverzeichnis zählen, und ob die Wortzahl nach jedem Speichern automatisch aktualisiert wird.')}
+      ${p('Heute und Schreibverlauf:', '„Heute“ zeigt die Wörter seit dem letzten Lesen eines früheren Tages, mit einem Balken gegen das Tages-Schreibsoll. Der „Schreibverlauf“ zeigt Tempo, Schreibtage in Folge, die Vorhersage und die Kapitel; in der Tabelle berichtigst oder entfernst du die Wortzahl eines Tages und exportierst den Verlauf als CSV.')}
       ${p('Schnellzugriff:', 'Oben starten die Kacheln Programme deines Rechners, unten öffnen sie Web-Tools im Browser – mit ihren echten Symbolen. Du kannst Einträge hinzufügen, umbenennen, per Ziehen umsortieren, mit einem eigenen Symbol versehen und löschen.')}
       ${p('Brain Dump:', 'Im Notizbereich hältst du Gedanken auf Zetteln fest, formatierst sie und fügst Tabellen ein. Die Liste aller Notizen ist nach Alter gruppiert und durchsuchbar; im Vollbild stehen alle Werkzeuge bereit. Alles wird sofort gespeichert.')}
       ${p('Was steht heute an:', 'Die Kachel sammelt die offenen Aufgaben aus „Mein Tag“, die heute oder schon früher fällig sind, und die Termine des Tages, dazu die heute erfasste Zeit. „Alle To-Dos“ führt zur Organisation.')}
@@ -71,6 +72,8 @@ const SECTIONS: { icon: string; title: string; body: TemplateResult }[] = [
     body: html`
       ${p('Gantt-Phasen:', 'Teile deine Arbeit in Phasen wie Exposé, Literatur oder Diskussion und trage für jede den Fortschritt in Prozent ein. Ein Gesamtbalken zeigt, wie weit du insgesamt bist.')}
       ${p('Kalender:', 'Der Kalender zeigt offene Aufgaben mit Fälligkeitsdatum, deine Termine und den Abgabetag – als Monat, Woche oder Liste nach Kalenderwochen. Ein Klick auf einen Tag zeigt alles, was an diesem Tag ansteht.')}
+      ${p('Stundenplan importieren:', '„Kalender importieren (.ics)“ übernimmt eine Kalenderdatei, etwa den Stundenplan deiner Hochschule. Vorher siehst du, wie viele Termine sie enthält, wie viele sich wiederholen und wie viele schon da sind. Importierst du eine neuere Fassung derselben Datei, werden die Termine daraus aktualisiert statt verdoppelt.')}
+      ${p('Wiederholen und erinnern:', 'Termine können sich täglich, wöchentlich, alle 2 Wochen oder monatlich wiederholen, bis zu einem Datum, und ein Ende haben („bis“). Änderst oder löschst du einen Tag einer Serie, wählst du „Nur diesen Termin“ oder „Alle Termine der Serie“. Mit einer Erinnerung meldet sich plenvo.desk vorher, solange es läuft – im Fenster und als Hinweis des Systems.')}
     `,
   },
   {

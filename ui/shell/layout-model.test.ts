@@ -122,6 +122,52 @@ describe('stored layout', () => {
     expect(byId.pomo.order).toBe(0);
     expect(byId.titel.order).toBe(1);
   });
+
+  describe('a tile shown for the first time into an arranged dashboard', () => {
+    const withHistory = ZONES[0].tiles.map(({ id, c, r, besides }) => ({ id, c, r, besides }));
+    const arranged: TileRecord[] = [
+      { id: 'tools', c: 6, r: 3 },
+      { id: 'restzeit', c: 3, r: 2 },
+      { id: 'titel', c: 3, r: 2 },
+      { id: 'notes', c: 3, r: 4 },
+    ];
+
+    it('lands right after the progress card, not at the end', () => {
+      expect(ordered(withHistory, arranged).map((t) => t.id)).toEqual([
+        'tools',
+        'restzeit',
+        'verlauf',
+        'titel',
+        'notes',
+        'myday',
+        'time',
+        'pomo',
+        'spotify',
+      ]);
+    });
+
+    it('without a stored order lands after the card by the markup', () => {
+      expect(
+        ordered(withHistory)
+          .map((t) => t.id)
+          .slice(0, 4),
+      ).toEqual(['titel', 'restzeit', 'verlauf', 'tools']);
+    });
+
+    it('follows the stored tiles while its neighbour is hidden, and keeps a place it was stored at', () => {
+      expect(
+        ordered(withHistory, arranged, new Set(['restzeit']))
+          .map((t) => t.id)
+          .slice(0, 4),
+      ).toEqual(['tools', 'titel', 'notes', 'verlauf']);
+      const stored = [...arranged, { id: 'verlauf', c: 6, r: 2 }];
+      expect(
+        ordered(withHistory, stored)
+          .map((t) => t.id)
+          .slice(0, 5),
+      ).toEqual(['tools', 'restzeit', 'titel', 'notes', 'verlauf']);
+    });
+  });
 });
 
 describe('resizing', () => {

@@ -67,6 +67,8 @@ export interface ZoneTile {
   id: string;
   c: number;
   r: number;
+  /** A tile the stored order does not name goes right after this one, not to the end. */
+  besides?: string;
 }
 
 export interface AppliedTile {
@@ -91,7 +93,14 @@ export function applyZoneModel(
   if (stored) {
     const first: string[] = [];
     for (const record of stored) if (visible.includes(record.id) && !first.includes(record.id)) first.push(record.id);
-    order = [...first, ...visible.filter((id) => !first.includes(id))];
+    order = [...first];
+    for (const id of visible) {
+      if (first.includes(id)) continue;
+      const besides = tiles.find((t) => t.id === id)?.besides;
+      const at = besides === undefined ? -1 : order.indexOf(besides);
+      if (at < 0) order.push(id);
+      else order.splice(at + 1, 0, id);
+    }
   }
   return tiles.map((tile) => {
     const record = stored?.find((r) => r.id === tile.id);

@@ -79,6 +79,10 @@ export const Placement = {
     return parent?.classList.contains('tile-grid') ? parent : null;
   },
 
+  besides(zone: HTMLElement, id: string): string | undefined {
+    return ZONES.find((z) => z.id === zone.id)?.tiles.find((t) => t.id === id)?.besides;
+  },
+
   defaultSize(zone: HTMLElement, id: string): Span {
     const def = ZONES.find((z) => z.id === zone.id)?.tiles.find((t) => t.id === id);
     return def ? { c: def.c, r: def.r } : { ...DEFAULT_SPAN };
@@ -92,7 +96,7 @@ export const Placement = {
     const tiles = this.allTilesOf(zone);
     const hidden = this.getHidden();
     const model = applyZoneModel(
-      tiles.map((t) => ({ id: tileId(t), ...this.defaultSize(zone, tileId(t)) })),
+      tiles.map((t) => ({ id: tileId(t), ...this.defaultSize(zone, tileId(t)), besides: this.besides(zone, tileId(t)) })),
       this.data[zone.id],
       hidden,
     );

@@ -1,10 +1,13 @@
 // The notice after a deletion, "… gelöscht" with "Rückgängig", shared by every list that deletes without asking;
-// without "Rückgängig" it also tells in passing what became of an action.
+// without "Rückgängig" it also tells in passing what became of an action, and beside it a hint carries
+// one action of its own (a reminder with "Öffnen").
 import { html, render } from 'lit-html';
 import { logError } from '../core/log.js';
 import { UndoSlot } from './undo-model.js';
 
 const slot = new UndoSlot<(() => void) | null>();
+/** A hint stays longer than a deletion: it is read, not taken back. */
+const hints = new UndoSlot<{ label: string; act: () => void }>(60_000);
 let timer: ReturnType<typeof setTimeout> | null = null;
 let keysInstalled = false;
 
@@ -21,8 +24,9 @@ function layer(): HTMLElement {
 function schedule(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
-  const left = slot.left(Date.now());
-  if (left !== null) timer = setTimeout(draw, left + 20);
+  const now = Date.now();
+  const left = [slot.left(now), hints.left(now)].filter((n): n is number => n !== null);
+  if (left.length) timer = setTimeout(draw, Math.min(...left) + 20);
 }
 
 const editable = (target: EventTarget | null) =>
@@ -30,14 +34,17 @@ const editable = (target: EventTarget | null) =>
 
 function draw(): void {
   const offer = slot.current(Date.now());
+  const hint = hints.current(Date.now());
   const hold = () => {
     slot.hold(Date.now());
+    hints.hold(Date.now());
     schedule();
   };
   const release = (e: Event) => {
     const next = (e as FocusEvent).relatedTarget;
     if (next instanceof Node && layer().contains(next)) return;
     slot.release(Date.now());
+    hints.release(Date.now());
     schedule();
   };
   // The live region stays in the page, so that a screen reader announces each new text in it.
@@ -49,6 +56,18 @@ function draw(): void {
             <span class="undo-text">${offer.text}</span>
             ${offer.restore ? html`<button type="button" class="btn btn-sm undo-take" @click=${() => Undo.take(offer.id)}>Rückgängig</button>` : null}
             <button type="button" class="icon-btn undo-close" title="Schließen" aria-label="Hinweis schließen" @click=${() => Undo.dismiss()}>
+              <span class="icon" aria-hidden="true">close</span>
+            </button>
+          </div>`
+          : null
+      }
+      ${
+        hint
+          ? html`<div class="undo-notice hint-notice" data-offer=${hint.id} @mouseenter=${hold} @mouseleave=${release} @focusin=${hold} @focusout=${release}>
+            <span class="icon hint-icon" aria-hidden="true">notifications</span>
+            <span class="undo-text">${hint.text}</span>
+            <button type="button" class="btn btn-sm undo-take" @click=${() => Undo.act(hint.id)}>${hint.restore.label}</button>
+            <button type="button" class="icon-btn undo-close" title="Schließen" aria-label="Hinweis schließen" @click=${() => Undo.dismissHint()}>
               <span class="icon" aria-hidden="true">close</span>
             </button>
           </div>`
@@ -96,6 +115,28 @@ export const Undo = {
 
   dismiss(): void {
     slot.dismiss();
+    draw();
+  },
+
+  /** Shows "{text}" with a button `label` that runs `act` and closes the hint; a newer hint replaces it. */
+  hint(text: string, label: string, act: () => void): void {
+    hints.put(text, { label, act }, Date.now());
+    draw();
+  },
+
+  act(id?: number): void {
+    const hint = hints.take(Date.now(), id);
+    draw();
+    if (!hint) return;
+    try {
+      hint.act();
+    } catch (err) {
+      logError('Aktion des Hinweises fehlgeschlagen:', err);
+    }
+  },
+
+  dismissHint(): void {
+    hints.dismiss();
     draw();
   },
 };

@@ -7,6 +7,8 @@ interface TileDef {
   r: number;
   /** Hidden until the user shows it once, so the default page stays as it was. */
   optIn?: boolean;
+  /** The tile it belongs beside: shown again into a zone the user arranged, it goes right after that one. */
+  besides?: string;
 }
 
 export interface ZoneDef {
@@ -24,13 +26,14 @@ export const ZONES: readonly ZoneDef[] = [
     tiles: [
       t('titel', 'Projekt-Titel', 3, 2),
       t('restzeit', 'Restzeit', 3, 2),
+      // Beside the project card it reads with; hidden, it takes no place.
+      { ...t('verlauf', 'Schreibverlauf', 6, 3), optIn: true, besides: 'restzeit' },
       t('tools', 'Schnellzugriff', 6, 3),
       t('notes', 'Brain Dump', 3, 4),
       t('myday', 'Mein Tag', 3, 4),
       t('time', 'Zeiterfassung', 6, 1),
       t('pomo', 'Pomodoro', 2, 3),
       t('spotify', 'Spotify', 4, 3),
-      { ...t('verlauf', 'Schreibverlauf', 6, 3), optIn: true },
     ],
   },
   { id: 'view-dateien', label: 'Dateien', tiles: [t('files', 'Dateien', 6, 6)] },

@@ -1,15 +1,8 @@
 // The CSV export: semicolons, decimal commas, UTF-8 with a byte order mark, so a German spreadsheet opens it right.
+import { csvValue } from '../core/csv.js';
 import { breakMinutes, durationMin, type TimeEntry } from './time-model.js';
 
 const CSV_HEAD = ['Datum', 'Beginn', 'Ende', 'Dauer (Std.)', 'Pause (Min.)', 'Thema', 'Ort', 'Aufgabe', 'Details'];
-
-// A spreadsheet would run a cell beginning like a formula; the apostrophe keeps it text.
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-function csvValue(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
-  return /[";\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 

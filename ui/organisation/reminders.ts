@@ -1,0 +1,76 @@
+// Reminders while the program runs: a notice of the system and one in the window with "Öffnen".
+import { html, render } from 'lit-html';
+import { App } from '../core/app.js';
+import { api } from '../core/host.js';
+import { logError } from '../core/log.js';
+import { Undo } from '../shell/undo.js';
+import { Calendar } from './calendar.js';
+import { defaultRemind, setDefaultRemind } from './remind-default.js';
+import { dueReminders, reminderNotice } from './reminders-model.js';
+import { Termine } from './termine.js';
+import { REMINDS } from './termine-model.js';
+
+/** Often enough that a reminder comes within its minute; a look walks only the days around now. */
+const LOOK_MS = 15_000;
+
+export const Reminders = {
+  /** The last look: what was due before it has been told. */
+  since: 0,
+  timer: null as ReturnType<typeof setInterval> | null,
+
+  setDefault(minutes: number): void {
+    setDefaultRemind(minutes);
+    Reminders.renderSetting();
+    // The add row proposes the new choice at once.
+    const proposed = document.getElementById('termin-remind') as HTMLSelectElement | null;
+    if (proposed) proposed.value = String(defaultRemind());
+  },
+
+  /** The item "Erinnerung an Termine" of the settings group "Oberfläche". */
+  renderSetting(): void {
+    const body = document.getElementById('settings-group-surface');
+    if (!body) return;
+    let part = document.getElementById('remind-default-section');
+    if (!part) {
+      part = document.createElement('div');
+      part.className = 'set-part';
+      part.id = 'remind-default-section';
+      body.append(part);
+    }
+    const current = defaultRemind();
+    render(
+      html`<div class="set-item">
+        <label class="set-label" for="settings-remind-default">Erinnerung an neue Termine</label>
+        <div class="set-hint">Wird beim Anlegen und Importieren vorgeschlagen; jeder Termin kann eine eigene haben.</div>
+        <select id="settings-remind-default" class="set-wide" @change=${(e: Event) => Reminders.setDefault(Number((e.target as HTMLSelectElement).value))}>
+          ${REMINDS.map(([m, label]) => html`<option value=${String(m)} ?selected=${m === current}>${label}</option>`)}
+        </select>
+      </div>`,
+      part,
+    );
+  },
+
+  init(): void {
+    Reminders.renderSetting();
+    Reminders.since = Date.now();
+    if (Reminders.timer === null) Reminders.timer = setInterval(() => Reminders.look(), LOOK_MS);
+    // Back from sleep or from another window: look at once rather than at the next beat.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') Reminders.look();
+    });
+  },
+
+  look(): void {
+    const now = Date.now();
+    const due = dueReminders(Termine.items, Reminders.since, now);
+    Reminders.since = now;
+    const notice = reminderNotice(due, new Date(now));
+    const first = due[0];
+    if (!notice || !first) return;
+    void api.systemNotice(notice).catch((err: unknown) => logError('Systemhinweis:', err));
+    Undo.hint(`${notice.title} · ${notice.text}`, 'Öffnen', () => {
+      App.showView('view-zeitplan');
+      Calendar.openDayModal(first.date);
+    });
+  },
+};
