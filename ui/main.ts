@@ -48,25 +48,30 @@ async function start(): Promise<void> {
 
 /**
  * Resolves once the frame that draws the started modules has been painted: the
- * second animation frame comes only after the first has been handed on. A hidden
- * page paints nothing, so there it resolves at once.
+ * second animation frame comes only after the first has been handed on, and the
+ * browser reports the first contentful paint, which comes even while animation
+ * frames are held (a paused clock). A hidden page paints nothing, so there it resolves at once.
  */
 function firstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const hidden = () => {
-      if (document.visibilityState !== 'hidden') return false;
-      document.removeEventListener('visibilitychange', hidden);
+    let paints: PerformanceObserver | undefined;
+    const done = () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      paints?.disconnect();
       resolve();
-      return true;
     };
-    if (hidden()) return;
-    document.addEventListener('visibilitychange', hidden);
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        document.removeEventListener('visibilitychange', hidden);
-        resolve();
-      }),
-    );
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') done();
+    };
+    if (document.visibilityState === 'hidden') return done();
+    document.addEventListener('visibilitychange', onHidden);
+    if (PerformanceObserver.supportedEntryTypes.includes('paint')) {
+      paints = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) done();
+      });
+      paints.observe({ type: 'paint', buffered: true });
+    }
+    requestAnimationFrame(() => requestAnimationFrame(done));
   });
 }
 
