@@ -60,6 +60,20 @@ export interface FolderPieceRequest {
   count: number;
 }
 
+export interface SyncMerged {
+  ok: true;
+  /** Changes taken from the cloud (and its conflict copies), and changes of this computer kept. */
+  fromCloud: number;
+  fromHere: number;
+  /** Records and values changed on both sides differently. */
+  conflicts: number;
+  /** Conflict copies merged in (with `check`) or moved aside. */
+  copies?: number;
+  moved?: number;
+  /** Set when the merge was applied here but the sync file could not be written. */
+  uploadError?: string;
+}
+
 export interface BackupInfo {
   name: string;
   path: string;
@@ -162,6 +176,8 @@ export interface HostApi {
   spotifyMediaKey(key: 'prev' | 'next' | 'playpause' | 'stop'): Promise<boolean>;
   spotifyGetTrack(): Promise<Rec | null>;
   spotifySmcTrack(): Promise<Rec | null>;
+  /** Whether this computer has a media session that `spotifySmcTrack` reads (Windows). */
+  spotifyHasMediaSession(): Promise<boolean>;
   spotifyCover(title: string, artist: string): Promise<UniformResult<string>>;
 
   // Music service authorisation
@@ -254,6 +270,12 @@ export interface HostApi {
   syncLoad(folder: string): Promise<Rec>;
   /** Puts the sync file's key map in place of the store's product keys, after a safety backup described by `safety`. */
   syncApply(folder: string, safety: Rec): Promise<{ ok: true } | Failure>;
+  /**
+   * Merges the sync file and the cloud client's conflict copies into the store against the map last synced.
+   * With `check` it only counts; otherwise a safety backup described by `safety` comes first, then the
+   * merged map replaces the store and is uploaded, and the merged copies are moved aside.
+   */
+  syncMerge(folder: string, safety: Rec, check?: boolean): Promise<SyncMerged | Failure>;
 
   // The page's local store (kept by the host, read by nobody but the page)
   /** Every key and value; null when the store cannot be read. */
@@ -267,6 +289,8 @@ export interface HostApi {
   storeRead(request: { keys: string[]; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */
   storeDurable(): Promise<boolean>;
+  /** The keys written since a profile copy last took their value; null when that is not known (then every key counts). */
+  storeWritten(): Promise<string[] | null>;
   /** The page reports a resize so that the host can keep the minimum size. */
   windowResized(): void;
   /** Where the window stands on the screen, for moving it by the page's top bar. */
@@ -297,6 +321,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   spotifyMediaKey: 'false',
   spotifyGetTrack: 'null',
   spotifySmcTrack: 'null',
+  spotifyHasMediaSession: 'false',
   spotifyCover: 'uniform',
   spotifyAuthStatus: 'failure',
   spotifySetClientId: 'failure',
@@ -365,12 +390,14 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   syncSave: 'failure',
   syncLoad: 'failure',
   syncApply: 'failure',
+  syncMerge: 'failure',
   storeLoad: 'null',
   storeCommit: 'false',
   storeStage: 'false',
   storeStart: 'null',
   storeRead: 'null',
   storeDurable: 'false',
+  storeWritten: 'null',
   windowResized: 'none',
   windowPosition: 'null',
   windowMoveTo: 'none',

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, test, waitForReady } from './fixtures.js';
+import { ACTIVE_PROJECT_SEED, expect, flushStore, readStore, TestHost, test, waitForReady } from './fixtures.js';
 import { backupNameInstant, germanInstant } from './german-dates.js';
 
 const backupsIn = (dataDir: string) => {
@@ -151,4 +152,21 @@ test.describe('a profile switch', () => {
     expect(backup.data.plenvo_todos).toBe('[{"text":"Ben","done":false}]');
     expect(JSON.parse(backup.data.plenvo_profiles).active).toBe('pb');
   });
+});
+
+test('a daily backup that cannot be written is told, not passed over', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plenvo-e2e-'));
+  fs.writeFileSync(path.join(dataDir, 'backups'), 'eine Datei, wo der Ordner sein sollte');
+  const host = new TestHost({ dataDir, headless: true, services: { releaseFeed: null } });
+  try {
+    const app = await host.start();
+    await expect(app.locator('.message-text')).toHaveText(
+      /^Die tägliche Sicherung konnte nicht angelegt werden: .+ Beim nächsten Start wird es erneut versucht\.$/,
+    );
+    await flushStore(app);
+    expect(readStore(dataDir).plenvo_last_backup).toBeUndefined();
+  } finally {
+    await host.close();
+    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
 });

@@ -11,9 +11,9 @@ test('a store with a value of 12 MB starts, also the second time once the profil
   dataDir,
 }) => {
   await expect(host.page.locator('#dashboard-active-state')).toBeVisible();
-  const first = readStore(dataDir);
-  const active = JSON.parse(first.plenvo_profiles).active;
-  expect(first[`plenvo_p:${active}:plenvo_notes`] === NOTES).toBe(true);
+  const active = JSON.parse(readStore(dataDir).plenvo_profiles).active;
+  // A large store's first copy follows the first screen.
+  await expect.poll(() => readStore(dataDir)[`plenvo_p:${active}:plenvo_notes`] === NOTES).toBe(true);
 
   const page = await host.restart();
   await expect(page.locator('#dashboard-active-state')).toBeVisible();

@@ -272,3 +272,55 @@ test.describe('undoing a table change', () => {
     expect((await storedNotes(app, dataDir))?.[0]?.html).toBe('<p><br></p><p>unten</p>');
   });
 });
+
+test.describe('Tab in a table', () => {
+  test.use({
+    seed: {
+      ...ACTIVE_PROJECT_SEED,
+      plenvo_notes: JSON.stringify([
+        seededNote({ html: '<table><tbody><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></tbody></table><p>unten</p>' }),
+      ]),
+    },
+  });
+
+  for (const full of [false, true]) {
+    test(`moves from cell to cell and adds a row after the last${full ? ', full-window' : ''}`, async ({ app, dataDir }) => {
+      if (full) await notesTile(app).locator('.notes-full-btn').click();
+      await editor(app).locator('td', { hasText: 'a' }).click();
+      for (const [key, cell] of [
+        ['Tab', 'b'],
+        ['Tab', 'c'],
+        ['Shift+Tab', 'b'],
+        ['Tab', 'c'],
+        ['Tab', 'd'],
+      ] as const) {
+        await app.keyboard.press(key);
+        await expect.poll(() => cursorCell(app)).toBe(cell);
+        await expect(editor(app)).toBeFocused();
+      }
+      await app.keyboard.press('Tab');
+      await expect
+        .poll(() => shape(app))
+        .toEqual([
+          ['a', 'b'],
+          ['c', 'd'],
+          ['', ''],
+        ]);
+      await expect(editor(app)).toBeFocused();
+      await app.keyboard.type('neu');
+      await expect
+        .poll(() => shape(app))
+        .toEqual([
+          ['a', 'b'],
+          ['c', 'd'],
+          ['neu', ''],
+        ]);
+      const stored = await storedNotes(app, dataDir);
+      expect(stored?.[0]?.html).toContain('<td>neu</td>');
+      // Shift+Tab in the first cell leaves the table the usual way.
+      await editor(app).locator('td', { hasText: 'a' }).click();
+      await app.keyboard.press('Shift+Tab');
+      await expect(editor(app)).not.toBeFocused();
+    });
+  }
+});

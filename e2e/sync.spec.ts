@@ -84,15 +84,12 @@ test('two computers keep every profile and data area in step through one folder'
     expect(profileKeys(uploaded)).toEqual(profileKeys(storeA));
     expect(uploaded['plenvo_p:pb:plenvo_notes']).toBe('[{"title":"Ben 🎓","html":"<p>x</p>"}]');
 
-    // Computer B has its own start data: both sides changed, so it asks; OK takes the cloud.
+    // Computer B holds only what its first start wrote: its first sync takes the cloud without a question.
     let appB = await b.host.start();
     await openSettings(appB);
     b.dialogs.script(cloud);
-    await appB.click('#sync-choose');
-    await expect(appB.locator('.message-text')).toHaveText(
-      'Cloud und lokal wurden beide geändert.\n\nOK = Cloud übernehmen (lokale Änderungen verwerfen)\nAbbrechen = lokal hochladen (Cloud überschreiben)',
-    );
-    await restarting(appB, () => appB.click('.message-box [data-answer="ok"]'));
+    await restarting(appB, () => appB.click('#sync-choose'));
+    await expect(appB.locator('.message-box')).toHaveCount(0);
     await expect(appB.locator('#sidebar-profile-name')).toHaveText('Anna');
     await flushStore(appB);
     const storeB = readStore(b.dataDir);
@@ -107,7 +104,13 @@ test('two computers keep every profile and data area in step through one folder'
     expect(safety.some((s) => s.reason === 'pre-sync-pull' && s.auto === true)).toBe(true);
 
     // B restarted, so its stamp is newer than its last sync and the file is unchanged: it uploads.
-    await appB.evaluate(() => window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: '[{"text":"Von B","done":false}]' }]));
+    await appB.evaluate(() =>
+      window.api.storeCommit([
+        { op: 'set', key: 'plenvo_todos', value: '[{"text":"Von B","done":false}]' },
+        // What the page's own write would stamp.
+        { op: 'set', key: 'plenvo_last_change', value: String(Date.now()) },
+      ]),
+    );
     appB = await b.host.restart();
     await openSettings(appB);
     await expect(appB.locator('#sync-status')).toHaveText(/^Letzter Sync: /);
@@ -124,7 +127,13 @@ test('two computers keep every profile and data area in step through one folder'
     expect(profileKeys(readStore(a.dataDir))).toEqual(profileKeys(cloudMap(cloud)));
 
     // Both change; Cancel keeps the local data and overwrites the file.
-    await appB.evaluate(() => window.api.storeCommit([{ op: 'set', key: 'plenvo_todos', value: '[{"text":"B2","done":false}]' }]));
+    await appB.evaluate(() =>
+      window.api.storeCommit([
+        { op: 'set', key: 'plenvo_todos', value: '[{"text":"B2","done":false}]' },
+        // What the page's own write would stamp.
+        { op: 'set', key: 'plenvo_last_change', value: String(Date.now()) },
+      ]),
+    );
     appB = await b.host.restart();
     await openSettings(appB);
     await appB.click('#sync-now');
@@ -133,7 +142,9 @@ test('two computers keep every profile and data area in step through one folder'
     await openSettings(appA);
     await appA.locator('#sync-section .switch').click();
     await expect(appA.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
-    await appA.click('.message-box [data-answer="cancel"]');
+    await expect(appA.locator('.message-box [data-answer="ok"]')).toHaveText('Zusammenführen');
+    await expect(appA.locator('.message-box [data-answer="ok"]')).toBeFocused();
+    await appA.locator('.message-box button', { hasText: 'Lokal hochladen' }).click();
     await expect(appA.locator('#sync-status')).toHaveText(SYNC_TEXT);
     const after = JSON.parse(fs.readFileSync(path.join(cloud, 'plenvo-sync.json'), 'utf8'));
     expect(after.data.data.plenvo_todos).toBe('[{"text":"Von B","done":false}]');
@@ -158,8 +169,7 @@ test('after a plain restart the newer file of the other computer is downloaded w
     let appB = await b.host.start();
     await openSettings(appB);
     b.dialogs.script(cloud);
-    await appB.click('#sync-choose');
-    await restarting(appB, () => appB.click('.message-box [data-answer="ok"]'));
+    await restarting(appB, () => appB.click('#sync-choose'));
     await b.host.restart();
     await b.host.close();
 
@@ -214,13 +224,15 @@ test.describe('a sync file that cannot be applied', () => {
   }
 
   const NO_DATA = 'Fehler: Die Sync-Datei enthält keine Daten von plenvo.desk. Es wurde nichts übernommen.';
+  const BAD_FORMAT = 'Fehler: Die Sync-Datei hat kein gültiges Format. Es wurde nichts übernommen.';
   for (const [what, content, status] of [
-    ['an empty object', '{}', 'Ungültiges Backup-Format.'],
-    ['null', 'null', 'Ungültiges Backup-Format.'],
-    ['a list', '[]', 'Ungültiges Backup-Format.'],
-    ['a text', '"plenvo"', 'Ungültiges Backup-Format.'],
-    ['no data', '{"data":null}', 'Ungültiges Backup-Format.'],
+    ['an empty object', '{}', BAD_FORMAT],
+    ['null', 'null', BAD_FORMAT],
+    ['a list', '[]', BAD_FORMAT],
+    ['a text', '"plenvo"', BAD_FORMAT],
+    ['no data', '{"data":null}', BAD_FORMAT],
     ['an empty map', '{"modifiedAt":"2030-01-01T00:00:00.000Z","data":{}}', NO_DATA],
+    ['a map of a single key of ours', '{"format":1,"data":{"data":{"plenvo_mode":"dark"}}}', NO_DATA],
     ['data of another format', '{"data":{"modifiedAt":"x","encoding":"base64","data":"eyJ9"}}', NO_DATA],
     [
       'a later format',
@@ -244,7 +256,20 @@ test.describe('a sync file that cannot be applied', () => {
 
   test('a download stops and changes nothing when the safety backup cannot be written', async ({ app, dataDir }) => {
     const cloud = path.join(dataDir, 'cloud');
-    await cloudIsNewer(app, dataDir, cloud, '{"data":{"data":{"plenvo_todos":"[{\\"text\\":\\"Aus der Cloud\\"}]"}}}');
+    await cloudIsNewer(
+      app,
+      dataDir,
+      cloud,
+      JSON.stringify({
+        data: {
+          data: {
+            plenvo_last_modified: '1',
+            plenvo_profiles: '{"active":"p1","list":[{"id":"p1"}]}',
+            plenvo_todos: '[{"text":"Aus der Cloud"}]',
+          },
+        },
+      }),
+    );
     fs.rmSync(path.join(dataDir, 'backups'), { recursive: true, force: true });
     fs.writeFileSync(path.join(dataDir, 'backups'), 'kein Ordner');
     const before = readStore(dataDir);
@@ -278,10 +303,9 @@ test.describe('a damaged sync file', () => {
     await app.evaluate(() => location.reload());
     await waitForReady(app);
     await openSettings(app);
+    // The first sync of a store without data of the user's takes the file, which cannot be read.
     await app.click('#sync-now');
-    await expect(app.locator('.message-text')).toContainText('Cloud und lokal wurden beide geändert.');
-    await app.click('.message-box [data-answer="ok"]');
-    await expect(app.locator('#sync-status')).toHaveText(/^Fehler: /);
+    await expect(app.locator('#sync-status')).toHaveText('Fehler: Die Sync-Datei ist beschädigt (kein gültiges JSON).');
     await flushStore(app);
     expect(readStore(dataDir).plenvo_todos).toBe(before.plenvo_todos);
     expect(fs.existsSync(path.join(dataDir, 'backups')) ? fs.readdirSync(path.join(dataDir, 'backups')).length : 0).toBeLessThanOrEqual(1);

@@ -182,7 +182,9 @@ for (const c of CASES) {
 
       await c.remove(app);
       await expect(notice(app)).toContainText(c.text);
-      await expect(app.locator('#undo-layer [role="status"]')).toHaveAttribute('aria-live', 'polite');
+      const live = app.getByRole('status').and(app.locator('#live-status'));
+      await expect(live).toHaveAttribute('aria-live', 'polite');
+      await expect(live).toContainText(c.text);
       await expect(c.names(app)).toHaveCount(Math.max(0, c.before.length - 1));
       await flushStore(app);
       expect(c.stored(JSON.parse(readStore(dataDir)[c.key] ?? '[]'))).toHaveLength((seeded ?? c.before).length - 1);

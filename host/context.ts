@@ -29,6 +29,6 @@ export interface HostContext {
   spotify?: SpotifyOptions;
   /** Shows the system's notices (tests record them). */
   notifier: SystemNotifier;
-  /** Run once when the host ends. */
-  onShutdown: (() => void)[];
+  /** Run once when the host ends, before the store closes; a promise is waited for (writes under way). */
+  onShutdown: (() => void | Promise<void>)[];
 }

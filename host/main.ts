@@ -156,7 +156,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   const shutdown = async (quitting: boolean) => {
     if (ended) return;
     ended = true;
-    for (const hook of onShutdown) hook();
+    await Promise.allSettled(onShutdown.map(async (hook) => hook()));
     updater.close();
     store.close();
     // Released before the installer starts, so that the new version may start at once.

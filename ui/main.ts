@@ -5,6 +5,7 @@ import { watchDay } from './core/day-change.js';
 import { runBeforeHostCalls } from './core/host.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
+import { Profiles } from './core/profiles.js';
 import { loadServices } from './core/services.js';
 // Each subsystem plugs its start steps into App when imported.
 import './backups/index.js';
@@ -43,6 +44,7 @@ async function start(): Promise<void> {
   performance.mark('plenvo:ready');
   window.__plenvoReady = true;
   document.documentElement.dataset.ready = 'true';
+  void Profiles.afterStart();
   void warnIfStoreNotDurable();
 }
 

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HostContext } from '../context.js';
 import { KvStore } from '../store/store.js';
-import { BackupFolder, backupMap, backupName, NO_PRODUCT_DATA, NO_SAFETY_BACKUP } from './backups.js';
+import { BackupFolder, backupFolderOf, backupMap, backupName, NO_PRODUCT_DATA, NO_SAFETY_BACKUP } from './backups.js';
+import { SYNC_FILE, SyncFolder } from './sync.js';
 
 let dir: string;
 let store: KvStore;
@@ -207,5 +209,54 @@ describe('what interrupted backups leave behind', () => {
     fs.utimesSync(path.join(folder, fresh), new Date(START - 60_000), new Date(START - 60_000));
     await backups.removeStaleTemps();
     expect(files()).toEqual([fresh, ...foreign].sort());
+  });
+});
+
+describe('a store larger than one string may be', () => {
+  it('is backed up and synced value by value, and the files read back', async () => {
+    // Three values of 200 million units: together beyond the longest string the runtime can build.
+    const big = 'x'.repeat(200_000_000);
+    const entries: [string, string][] = [
+      ['plenvo_notes', big],
+      ['plenvo_todos', big],
+      ['plenvo_time_entries', big],
+      ['fremd', 'nicht mit'],
+    ];
+    const large = { entries: () => entries } as unknown as KvStore;
+    const folder = new BackupFolder(path.join(dir, 'gross'), large, () => START);
+    const saved = await folder.save({ createdAt: 'c' }, true);
+    expect(saved.ok).toBe(true);
+    const file = path.join(dir, 'gross', saved.ok ? saved.name : '');
+    const size = fs.statSync(file).size;
+    expect(size).toBeGreaterThan(600_000_000);
+    const handle = await fs.promises.open(file);
+    const head = Buffer.alloc(60);
+    await handle.read(head, 0, 60, 0);
+    const tail = Buffer.alloc(40);
+    await handle.read(tail, 0, 40, size - 40);
+    await handle.close();
+    expect(head.toString()).toBe('{\n  "createdAt": "c",\n  "data": {\n    "plenvo_notes": "xxxxx');
+    expect(tail.toString()).toBe(`${'x'.repeat(33)}"\n  }\n}`);
+    fs.rmSync(file);
+
+    const sync = new SyncFolder(large, folder, () => START);
+    const cloud = path.join(dir, 'cloud');
+    expect(await sync.save(cloud, { modifiedAt: 'm' }, true)).toMatchObject({ ok: true });
+    expect(fs.statSync(path.join(cloud, SYNC_FILE)).size).toBeGreaterThan(600_000_000);
+    fs.rmSync(cloud, { recursive: true });
+  }, 60_000);
+});
+
+describe('closing', () => {
+  it('waits for a backup being written', async () => {
+    set({ plenvo_notes: 'n'.repeat(20_000_000) });
+    const ctx = { dataDir: dir, store, onShutdown: [] as (() => void | Promise<void>)[] } as unknown as HostContext;
+    const folder = backupFolderOf(ctx);
+    expect(backupFolderOf(ctx)).toBe(folder);
+    const saving = folder.save({ createdAt: 'c' }, true);
+    await Promise.all(ctx.onShutdown.map((hook) => hook()));
+    expect(files()).toHaveLength(1);
+    expect(files()[0]).toMatch(/^backup-.*\.json$/);
+    expect((await saving).ok).toBe(true);
   });
 });

@@ -8,7 +8,8 @@ import { UserMessage, userError } from '../log/error-text.js';
 import { log } from '../log/log.js';
 import { removeStaleTemps, writeFileAtomic } from '../store/atomic-file.js';
 import type { KvStore } from '../store/store.js';
-import { productMap, replaceProductKeys, writableEntries } from '../store/store-copy.js';
+import { productEntries, replaceProductKeys, writableEntries } from '../store/store-copy.js';
+import { jsonPieces, Members } from './json-pieces.js';
 
 const MAX_BACKUPS = 10;
 /** "backup-" and the saving instant with every colon and dot as "-", then ".json". */
@@ -20,16 +21,38 @@ export const backupName = (at: Date) => `backup-${at.toISOString().replace(/[:.]
 
 type Answer<T> = ({ ok: true } & T) | { ok: false; error: string };
 
-export const BAD_FORMAT = 'Ungültiges Backup-Format.';
+const BAD_FORMAT = 'Ungültiges Backup-Format.';
 export const NO_PRODUCT_DATA = 'Die Sicherung enthält keine Daten von plenvo.desk. Es wurde nichts wiederhergestellt.';
 export const NO_SAFETY_BACKUP =
   'Die Sicherheitskopie der aktuellen Daten konnte nicht angelegt werden. Es wurde nichts wiederhergestellt, deine Daten sind unverändert.';
+
+/** Writes still under way, so that closing can wait for them. */
+class PendingWrites {
+  private readonly running = new Set<Promise<unknown>>();
+
+  track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    void work.finally(() => this.running.delete(work)).catch(() => {});
+    return work;
+  }
+
+  /** Resolves once every write begun so far has ended, or after `maxMs`. */
+  async settled(maxMs = 30_000): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, maxMs);
+    });
+    await Promise.race([Promise.allSettled([...this.running]), bound]);
+    clearTimeout(timer);
+  }
+}
 
 export class BackupFolder {
   constructor(
     readonly dir: string | null,
     private readonly store: KvStore,
     private readonly now: () => number = Date.now,
+    readonly pending = new PendingWrites(),
   ) {}
 
   private async folder(): Promise<string> {
@@ -44,19 +67,23 @@ export class BackupFolder {
   }
 
   /** Writes a backup, then removes the oldest beyond ten. With `withStore`, `data` is the store's product keys. */
-  async save(record: unknown, withStore = false): Promise<Answer<{ name: string; path: string }>> {
+  save(record: unknown, withStore = false): Promise<Answer<{ name: string; path: string }>> {
+    return this.pending.track(this.write(record, withStore));
+  }
+
+  private async write(record: unknown, withStore: boolean): Promise<Answer<{ name: string; path: string }>> {
     let file: string;
     let name: string;
     try {
       const dir = await this.folder();
       const content: Record<string, unknown> = isRecordValue(record) ? { ...record } : {};
-      if (withStore) content.data = productMap(this.store);
+      if (withStore) content.data = new Members(productEntries(this.store));
       // Two backups within one millisecond get names one millisecond apart.
       let at = this.now();
       name = backupName(new Date(at));
       while (fs.existsSync(path.join(dir, name))) name = backupName(new Date(++at));
       file = path.join(dir, name);
-      await writeFileAtomic(file, JSON.stringify(content, null, 2));
+      await writeFileAtomic(file, jsonPieces(content, 2));
     } catch (err) {
       return { ok: false, error: userError('Sicherung fehlgeschlagen:', err) };
     }
@@ -156,7 +183,18 @@ export function backupMap(content: unknown): Record<string, unknown> | null {
   return isRecordValue(map) ? map : null;
 }
 
-export const backupFolderOf = (ctx: HostContext) => new BackupFolder(ctx.dataDir ? path.join(ctx.dataDir, 'backups') : null, ctx.store);
+/** The one backup folder of a host, shared by backups and sync, whose writes closing waits for. */
+const folders = new WeakMap<HostContext, BackupFolder>();
+export function backupFolderOf(ctx: HostContext): BackupFolder {
+  let folder = folders.get(ctx);
+  if (!folder) {
+    const made = new BackupFolder(ctx.dataDir ? path.join(ctx.dataDir, 'backups') : null, ctx.store);
+    folders.set(ctx, made);
+    ctx.onShutdown.push(() => made.pending.settled());
+    folder = made;
+  }
+  return folder;
+}
 
 export function registerBackupOps(ctx: HostContext): void {
   const backups = backupFolderOf(ctx);

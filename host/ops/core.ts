@@ -56,6 +56,7 @@ export function registerCoreOps(ctx: HostContext): void {
     ctx.store.piece({ keys: request.keys }, request.from ?? null),
   );
   registry.register('storeDurable', [], () => ctx.store.durable);
+  registry.register('storeWritten', [], () => ctx.store.written());
   const staged = new StagedValues();
   registry.register('storeStage', [isStageId, isLength, v.text], (id, offset, part) => staged.put(id, offset, part));
   // Commits land in the order they came, also while one waits for a locked database.

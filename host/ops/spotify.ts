@@ -112,6 +112,8 @@ export function registerSpotifyOps(ctx: HostContext): void {
   // What the desktop app is playing when the Web API gives no playback.
   const smc = options.readMediaSession ?? (() => getSmcTrack());
   registry.register('spotifySmcTrack', [], () => smc());
+  // Without one, a page not signed in has nothing to ask and sets no timer.
+  registry.register('spotifyHasMediaSession', [], () => options.readMediaSession !== undefined || process.platform === 'win32');
   registry.register('spotifyGetTrack', [], async () => {
     if (session.isConnected()) {
       try {

@@ -2,16 +2,35 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+/** Pieces are gathered up to this many text units before each write. */
+const WRITE_UNITS = 1 << 20;
+
+/** Joins small pieces, so that the file is written in few large steps. */
+function* gathered(pieces: Iterable<string>): Generator<string> {
+  let held: string[] = [];
+  let units = 0;
+  for (const piece of pieces) {
+    held.push(piece);
+    units += piece.length;
+    if (units < WRITE_UNITS) continue;
+    yield held.join('');
+    held = [];
+    units = 0;
+  }
+  if (units) yield held.join('');
+}
+
 /**
  * Writes a file so that it is either wholly there or not changed at all: a
  * temporary file in the same folder, flushed to disk, then renamed over it.
+ * The text may come in pieces, so that a file larger than any one string can be written.
  */
-export async function writeFileAtomic(file: string, text: string): Promise<void> {
+export async function writeFileAtomic(file: string, text: string | Iterable<string>): Promise<void> {
   const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
   let handle: fs.promises.FileHandle | null = null;
   try {
     handle = await fs.promises.open(temp, 'wx');
-    await handle.writeFile(text, 'utf8');
+    await handle.writeFile(typeof text === 'string' ? text : gathered(text), 'utf8');
     await handle.sync();
     await handle.close();
     handle = null;

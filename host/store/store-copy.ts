@@ -6,11 +6,9 @@ import type { KvStore } from './store.js';
 
 const PRODUCT_PREFIX = 'plenvo_';
 
-/** Every key of the store that begins with the product prefix, with its value. */
-export function productMap(store: KvStore): Record<string, string> {
-  const map: Record<string, string> = {};
-  for (const [key, value] of store.entries()) if (key.startsWith(PRODUCT_PREFIX)) map[key] = value;
-  return map;
+/** Every key of the store that begins with the product prefix, with its value: backups and the sync file write them one by one. */
+export function productEntries(store: KvStore): [string, string][] {
+  return store.entries().filter(([key]) => key.startsWith(PRODUCT_PREFIX));
 }
 
 /**

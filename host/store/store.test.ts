@@ -154,3 +154,81 @@ describe('reading the store in pieces', () => {
     store.close();
   });
 });
+
+describe('the keys written since their profile copy', () => {
+  const written = (store: KvStore) => store.written().sort();
+
+  it('are counted with the write, kept across a crash, and forgotten once a copy took them', () => {
+    const store = KvStore.open(dir);
+    store.commit([
+      { op: 'set', key: 'plenvo_a', value: '1' },
+      { op: 'set', key: 'plenvo_b', value: '2' },
+      { op: 'copy', key: 'plenvo_p:x:plenvo_b', from: 'plenvo_b' },
+    ]);
+    // No close: as if the program ended between the write and the next start's copy.
+    const reopened = KvStore.open(dir);
+    expect(written(reopened)).toEqual(['plenvo_a']);
+    reopened.commit([{ op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' }]);
+    expect(written(reopened)).toEqual([]);
+    reopened.close();
+    store.close();
+  });
+
+  it('count a removed key until its copy is removed too, and never a copy itself', () => {
+    const store = KvStore.open(dir);
+    store.commit([
+      { op: 'set', key: 'plenvo_a', value: '1' },
+      { op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' },
+      { op: 'set', key: 'plenvo_p:y:plenvo_c', value: '3' },
+    ]);
+    expect(written(store)).toEqual([]);
+    store.commit([{ op: 'remove', key: 'plenvo_a' }]);
+    expect(written(store)).toEqual(['plenvo_a']);
+    store.commit([{ op: 'remove', key: 'plenvo_p:x:plenvo_a' }]);
+    expect(written(store)).toEqual([]);
+    store.close();
+  });
+
+  it.each([
+    ['a new data owner', [{ op: 'set', key: 'plenvo_profile_data_owner', value: 'pb' }]],
+    [
+      'a store replaced by a backup',
+      [
+        { op: 'remove', key: 'plenvo_a' },
+        { op: 'set', key: 'plenvo_a', value: '1' },
+        { op: 'set', key: 'plenvo_b', value: '2' },
+      ],
+    ],
+  ] as const)('all count after %s', (_, ops) => {
+    const store = KvStore.open(dir);
+    store.commit([
+      { op: 'set', key: 'plenvo_a', value: '1' },
+      { op: 'set', key: 'plenvo_b', value: '2' },
+      { op: 'set', key: 'plenvo_profile_data_owner', value: 'pa' },
+      { op: 'copy', key: 'plenvo_p:pa:plenvo_a', from: 'plenvo_a' },
+      { op: 'copy', key: 'plenvo_p:pa:plenvo_b', from: 'plenvo_b' },
+      { op: 'copy', key: 'plenvo_p:pa:plenvo_profile_data_owner', from: 'plenvo_profile_data_owner' },
+    ]);
+    store.commit([{ op: 'set', key: 'plenvo_profile_data_owner', value: 'pa' }]);
+    expect(written(store)).toEqual(['plenvo_profile_data_owner']);
+    store.commit(ops);
+    expect(written(store)).toEqual(['plenvo_a', 'plenvo_b', 'plenvo_profile_data_owner']);
+    store.close();
+  });
+
+  it('all count in a store from before the count, copies left out', () => {
+    const db = new DatabaseSync(path.join(dir, STORE_FILE));
+    db.exec('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    db.exec("INSERT INTO kv VALUES ('plenvo_a', '1'), ('plenvo_p:x:plenvo_a', '1'), ('other', '2')");
+    db.close();
+    const store = KvStore.open(dir);
+    expect(written(store)).toEqual(['other', 'plenvo_a']);
+    store.close();
+    const again = KvStore.open(dir);
+    again.commit([{ op: 'copy', key: 'plenvo_p:x:plenvo_a', from: 'plenvo_a' }]);
+    again.close();
+    const last = KvStore.open(dir);
+    expect(written(last)).toEqual(['other']);
+    last.close();
+  });
+});

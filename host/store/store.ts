@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { StoreCursor, StoreOp, StorePiece } from '../../common/api.js';
+import { PROFILE_COPY_PREFIX } from '../../common/store-frame.js';
 import { log } from '../log/log.js';
 import { type Database, DatabaseSync } from './sqlite.js';
 
@@ -18,6 +19,16 @@ const BUSY_WAIT_MS = 2000;
 function isBusy(err: unknown): boolean {
   const code = (err as { errcode?: unknown } | null)?.errcode;
   return typeof code === 'number' && ((code & 0xff) === 5 || (code & 0xff) === 6);
+}
+
+/** The key naming whose data the live keys hold; when it changes, every live key counts as written. */
+const DATA_OWNER_KEY = 'plenvo_profile_data_owner';
+
+/** The live key a profile copy repeats ("plenvo_p:{id}:{live key}"), or null for any other key. */
+function copiedKey(key: string): string | null {
+  if (!key.startsWith(PROFILE_COPY_PREFIX)) return null;
+  const end = key.indexOf(':', PROFILE_COPY_PREFIX.length);
+  return end < 0 ? null : key.slice(end + 1);
 }
 
 /** Which keys a read takes: every key but those under a held-back prefix, or exactly the named ones. */
@@ -62,6 +73,9 @@ export class KvStore {
   private readonly removeStmt;
   private readonly copyStmt;
   private readonly getStmt;
+  private readonly markStmt;
+  private readonly unmarkStmt;
+  private readonly markAllStmt;
   /** The value being read in pieces, so a large one is not fetched again for every piece. */
   private reading: { key: string; value: string | null } | null = null;
   readonly durable: boolean;
@@ -72,6 +86,18 @@ export class KvStore {
     this.db = db;
     this.durable = durable;
     db.exec('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    // The keys written since their profile copy was last brought up to date, so a start
+    // copies only those instead of comparing every value. Kept in the same transaction
+    // as the writes, so a crash cannot lose a mark. A store from before the marks
+    // counts every key as written once.
+    const marked = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'kv_written'").get();
+    db.exec('CREATE TABLE IF NOT EXISTS kv_written (key TEXT PRIMARY KEY)');
+    this.markStmt = db.prepare('INSERT OR IGNORE INTO kv_written (key) VALUES (?)');
+    this.unmarkStmt = db.prepare('DELETE FROM kv_written WHERE key = ?');
+    this.markAllStmt = db.prepare(
+      `INSERT OR IGNORE INTO kv_written (key) SELECT key FROM kv WHERE substr(key, 1, ${PROFILE_COPY_PREFIX.length}) <> '${PROFILE_COPY_PREFIX}'`,
+    );
+    if (!marked) this.markAllStmt.run();
     this.setStmt = db.prepare('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
     this.removeStmt = db.prepare('DELETE FROM kv WHERE key = ?');
     // Values are kept encoded, so comparing the stored texts compares the values exactly.
@@ -184,6 +210,25 @@ export class KvStore {
     return piece;
   }
 
+  /** The keys written since a copy last took their value (see kv_written). */
+  written(): string[] {
+    const rows = this.db.prepare('SELECT key FROM kv_written').all() as { key: unknown }[];
+    return rows.map((row) => row.key).filter((key): key is string => typeof key === 'string');
+  }
+
+  /** Keeps the marks of kv_written in step with one op, inside its transaction. */
+  private mark(op: StoreOp): void {
+    const copied = copiedKey(op.key);
+    if (op.op === 'copy') {
+      if (copied === op.from) this.unmarkStmt.run(op.from);
+    } else if (copied !== null) {
+      // The copy of a removed live key is gone: nothing is left to bring up to date.
+      if (op.op === 'remove' && !this.getStmt.get(copied)) this.unmarkStmt.run(copied);
+    } else if (op.key === DATA_OWNER_KEY && op.op === 'set' && this.get(op.key) !== op.value) {
+      this.markAllStmt.run();
+    } else this.markStmt.run(op.key);
+  }
+
   /** Applies the page's writes and removals in their order, all or nothing. */
   commit(ops: readonly StoreOp[]): void {
     this.reading = null;
@@ -191,6 +236,7 @@ export class KvStore {
     this.db.exec('BEGIN IMMEDIATE');
     try {
       for (const op of ops) {
+        this.mark(op);
         if (op.op === 'set') this.setStmt.run(op.key, encodeValue(op.value));
         else if (op.op === 'copy') this.copyStmt.run(op.key, op.from);
         else this.removeStmt.run(op.key);

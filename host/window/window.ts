@@ -6,6 +6,7 @@ import { ANSWER, APP_ORIGIN, APP_URL, BINDING, ONE_WAY, OPERATIONS, type WindowA
 import { PageBridge, pageBridge } from '../ipc/page-bridge.js';
 import { originOf, type Registry } from '../ipc/registry.js';
 import { log } from '../log/log.js';
+import { keepPasswordsOut } from './browser-prefs.js';
 import { ownOriginOnly, type StaticAnswer, serveStatic } from './static.js';
 
 const WINDOW_TITLE = 'plenvo.desk';
@@ -145,6 +146,7 @@ export class AppWindow {
   async open(bounds: Bounds = INITIAL_SIZE, maximized = false): Promise<Page> {
     const mode = this.opts.mode.current;
     const launch = this.opts.launch ?? launchBrowser;
+    await keepPasswordsOut(this.opts.profileDir);
     const context = await launch(this.opts.profileDir, launchOptions(this.opts.browserPath, this.opts.headless, bounds));
     this.context = context;
     try {

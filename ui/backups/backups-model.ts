@@ -40,4 +40,7 @@ export function backupLine(name: string, size: number): string {
 
 export const errorText = (error: unknown): string => `Fehler: ${typeof error === 'string' && error ? error : 'unbekannt'}`;
 
+export const AUTO_BACKUP_FAILED = (error: unknown): string =>
+  `Die tägliche Sicherung konnte nicht angelegt werden: ${typeof error === 'string' && error ? error : 'unbekannter Fehler'} Beim nächsten Start wird es erneut versucht.`;
+
 export const RESTORE_QUESTION = (name: string) => `Sicherung "${name}" wiederherstellen? Die aktuellen Daten werden überschrieben.`;

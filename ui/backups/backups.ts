@@ -3,9 +3,10 @@ import { render } from 'lit-html';
 import { App } from '../core/app.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
-import { showConfirm } from '../core/message.js';
+import { showConfirm, showNotice } from '../core/message.js';
+import { sayStatus } from '../shell/live-status.js';
 import { createDialog, UI } from '../shell/ui.js';
-import { backupDue, errorText, LAST_BACKUP_KEY, RESTORE_QUESTION, savedText } from './backups-model.js';
+import { AUTO_BACKUP_FAILED, backupDue, errorText, LAST_BACKUP_KEY, RESTORE_QUESTION, savedText } from './backups-model.js';
 import { type BackupListState, backupDialog, backupSection } from './backups-view.js';
 
 const BACKUPS_DIALOG = 'modal-backups';
@@ -38,6 +39,7 @@ export const Backups = {
   setStatus(text: string): void {
     this.status = text;
     this.render();
+    sayStatus(text);
   },
 
   /** Asks the host to write a backup of the store as it stands once every write is on disk. */
@@ -59,12 +61,20 @@ export const Backups = {
   async autoBackup(): Promise<void> {
     const now = Date.now();
     if (!backupDue(store.get(LAST_BACKUP_KEY), now)) return;
+    // A failure is told; the next start tries again.
+    let error: unknown;
     try {
       const answer = await this.send({ auto: true });
-      if (answer.ok) store.set(LAST_BACKUP_KEY, String(now));
-    } catch {
-      /* the next start tries again */
+      if (answer.ok) {
+        store.set(LAST_BACKUP_KEY, String(now));
+        return;
+      }
+      error = answer.error;
+    } catch (err) {
+      error = messageOf(err);
     }
+    this.setStatus(errorText(error));
+    showNotice(AUTO_BACKUP_FAILED(error));
   },
 
   async showList(): Promise<void> {

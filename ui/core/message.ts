@@ -8,6 +8,8 @@ interface Pending {
   confirm: boolean;
   /** Buttons of a choice, in order; the answer is the chosen one's position, or -1 for "Abbrechen". */
   choices?: readonly string[];
+  /** The choice that takes the focus; without it "Abbrechen" does. */
+  focusChoice?: number;
   resolve: (answer: boolean | number) => void;
 }
 
@@ -62,7 +64,14 @@ function draw(): void {
     </div>`,
     layer(),
   );
-  layer().querySelector<HTMLButtonElement>('[data-answer="ok"]')?.focus();
+  // Every question asks before something is deleted or replaced: an Enter pressed on the way keeps it.
+  const first =
+    current.focusChoice !== undefined
+      ? `.message-actions button:nth-child(${current.focusChoice + 2})`
+      : current.confirm
+        ? '[data-answer="cancel"]'
+        : '[data-answer="ok"]';
+  layer().querySelector<HTMLButtonElement>(first)?.focus();
 }
 
 function ask(text: string, confirm: boolean): Promise<boolean> {
@@ -72,10 +81,13 @@ function ask(text: string, confirm: boolean): Promise<boolean> {
   });
 }
 
-/** Asks which of the choices is meant; resolves its position, or -1 for "Abbrechen" and Escape. */
-export function showChoice(text: string, choices: readonly string[]): Promise<number> {
+/**
+ * Asks which of the choices is meant; resolves its position, or -1 for "Abbrechen" and Escape.
+ * The focus starts on "Abbrechen" unless a choice keeps everything and is named to take it.
+ */
+export function showChoice(text: string, choices: readonly string[], focusChoice?: number): Promise<number> {
   return new Promise((resolve) => {
-    queue.push({ text, confirm: true, choices, resolve: (answer) => resolve(typeof answer === 'number' ? answer : -1) });
+    queue.push({ text, confirm: true, choices, focusChoice, resolve: (answer) => resolve(typeof answer === 'number' ? answer : -1) });
     if (queue.length === 1) draw();
   });
 }

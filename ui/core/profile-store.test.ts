@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreOp } from '../../common/api.js';
-import { COPY_PREFIX, DATA_OWNER_KEY, PROFILES_KEY, ProfileStore } from './profile-store.js';
+import { COPY_PREFIX, DATA_OWNER_KEY, LATER_MIRROR_CHARS, PROFILES_KEY, ProfileStore } from './profile-store.js';
 import { LocalStore } from './store.js';
 
 /** The host's side: copies stay there, and ops apply as the host applies them. */
@@ -32,16 +32,23 @@ function fakeHost(entries: Record<string, string>) {
   };
 }
 
-async function storeWith(entries: Record<string, string>) {
+/** `written`: the keys the host counts as written since their copy; absent, the host cannot tell. */
+async function storeWith(entries: Record<string, string>, written?: string[]) {
   const host = fakeHost(entries);
   const store = new LocalStore(host.backend, () => 1700000000000);
   await store.load();
-  const profiles = new ProfileStore(store, () => 1700000000000);
-  /** The start as the page runs it, until every write reached the host. */
+  const profiles = new ProfileStore(
+    store,
+    () => 1700000000000,
+    async () => written ?? null,
+  );
+  /** The start as the page runs it, the work after the first screen included, until every write reached the host. */
   const boot = async () => {
+    await profiles.prepareMirror();
     const target = profiles.bootRestores();
     if (target) await profiles.prepareRestore(target);
     profiles.boot();
+    await profiles.mirrorLater(async () => {});
     await store.flushed();
   };
   return { store, profiles, host, boot, at: (key: string) => host.data.get(key) ?? null };
@@ -116,6 +123,73 @@ describe('start reconciliation', () => {
     expect(store.keys()).toContain('plenvo_p:pb:plenvo_notes');
     await boot();
     expect(host.writes.filter((key) => key.startsWith(COPY_PREFIX))).toEqual(['plenvo_p:pa:plenvo_last_modified']);
+  });
+});
+
+describe('a start with counted writes', () => {
+  const area = {
+    [PROFILES_KEY]: list('pa', 'pa', 'pb'),
+    [DATA_OWNER_KEY]: 'pa',
+    plenvo_todos: 'new todos',
+    plenvo_notes: 'notes',
+    'plenvo_p:pa:plenvo_todos': 'old todos',
+    'plenvo_p:pa:plenvo_notes': 'notes',
+    'plenvo_p:pa:plenvo_gone': 'x',
+    'plenvo_p:pb:plenvo_todos': 'b',
+  };
+
+  it('copies only the keys written since their copy, and drops the copy of a removed one', async () => {
+    const { boot, at, host } = await storeWith(area, ['plenvo_todos', 'plenvo_gone', 'plenvo_last_modified']);
+    const sent: string[] = [];
+    const commit = host.backend.commit;
+    host.backend.commit = async (ops) => {
+      sent.push(...ops.filter((op) => op.key.startsWith(COPY_PREFIX)).map((op) => `${op.op} ${op.key}`));
+      return commit(ops);
+    };
+    await boot();
+    expect(at('plenvo_p:pa:plenvo_todos')).toBe('new todos');
+    expect(at('plenvo_p:pa:plenvo_gone')).toBeNull();
+    expect(at('plenvo_p:pb:plenvo_todos')).toBe('b');
+    // The unchanged notes cross no op, so the host compares no value.
+    expect(sent.sort()).toEqual([
+      'copy plenvo_p:pa:plenvo_last_modified',
+      'copy plenvo_p:pa:plenvo_todos',
+      'remove plenvo_p:pa:plenvo_gone',
+    ]);
+  });
+
+  it('compares every key when the host cannot tell which were written', async () => {
+    const { boot, at } = await storeWith(area);
+    await boot();
+    expect(at('plenvo_p:pa:plenvo_todos')).toBe('new todos');
+    expect(at('plenvo_p:pa:plenvo_gone')).toBeNull();
+  });
+
+  it('after an interrupted switch compares every key of the owner, whatever was counted', async () => {
+    const { boot, at, store } = await storeWith({ ...area, [PROFILES_KEY]: list('pb', 'pa', 'pb') }, []);
+    await boot();
+    expect(at('plenvo_p:pa:plenvo_todos')).toBe('new todos');
+    expect(store.get('plenvo_todos')).toBe('b');
+  });
+
+  it('a first start on a large store fills the data area only after the first screen, one key per commit', async () => {
+    const notes = 'n'.repeat(LATER_MIRROR_CHARS);
+    const { store, profiles, host } = await storeWith({ plenvo_todos: '[1]', plenvo_notes: notes }, []);
+    await profiles.prepareMirror();
+    profiles.boot();
+    await store.flushed();
+    expect([...host.data.keys()].filter((key) => key.startsWith(COPY_PREFIX))).toEqual([]);
+    const commits: number[] = [];
+    const commit = host.backend.commit;
+    host.backend.commit = async (ops) => {
+      commits.push(ops.filter((op) => op.op === 'copy').length);
+      return commit(ops);
+    };
+    await profiles.mirrorLater(async () => {});
+    const id = JSON.parse(store.get(PROFILES_KEY) ?? '').active;
+    expect(host.data.get(`plenvo_p:${id}:plenvo_todos`)).toBe('[1]');
+    expect(host.data.get(`plenvo_p:${id}:plenvo_notes`)).toBe(notes);
+    expect(Math.max(...commits)).toBe(1);
   });
 });
 

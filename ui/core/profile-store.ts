@@ -27,6 +27,9 @@ export interface ProfileList {
   list: ProfileEntry[];
 }
 
+/** Above this many characters of live values a first start copies them after the first screen. */
+export const LATER_MIRROR_CHARS = 1_000_000;
+
 const copyPrefix = (id: string) => `${COPY_PREFIX}${id}:`;
 
 /** Only the id decides whether an entry is a profile; its other fields stay as stored. */
@@ -38,10 +41,25 @@ function isLiveKey(key: string): boolean {
 }
 
 export class ProfileStore {
+  /** Live keys written since their copy last took their value, as the host counted them; null: unknown, every key is compared. */
+  private marks: string[] | null = null;
+  /** A first start's data area, filled once the first screen is drawn with the keys live at start. */
+  private later: { id: string; keys: string[] } | null = null;
+
   constructor(
     private readonly store: LocalStore,
     private readonly now: () => number = Date.now,
+    /** The host's count of written keys (null when it cannot tell). */
+    private readonly written: () => Promise<string[] | null> = async () => null,
   ) {}
+
+  /** Asks which keys the next `mirror` has to copy, once every earlier write is counted. */
+  async prepareMirror(): Promise<void> {
+    this.marks = null;
+    await this.store.flushed();
+    const keys = await this.written();
+    this.marks = Array.isArray(keys) ? keys : null;
+  }
 
   /** The profile list, or null when none is stored or it holds no readable profile. */
   read(): ProfileList | null {
@@ -71,13 +89,59 @@ export class ProfileStore {
     return this.store.keys().filter((key) => key.startsWith(prefix));
   }
 
-  /** Saves the live keys into the profile's data area; a copy is written only when its value differs. */
+  /**
+   * Saves the live keys into the profile's data area. After `prepareMirror` only the keys
+   * written since they were last copied; else every key, a copy written only when it differs.
+   */
   mirror(id: string): void {
-    const prefix = copyPrefix(id);
+    const marks = this.marks;
+    this.marks = null;
     try {
-      const live = new Set(this.appKeys());
-      for (const copy of this.storeKeys(id)) if (!live.has(copy.slice(prefix.length))) this.store.remove(copy);
-      for (const key of live) this.store.copy(key, prefix + key);
+      if (marks) this.mirrorKeys(id, marks);
+      else this.mirrorAll(id);
+    } catch (err) {
+      logError('Profil-Spiegelung nicht möglich:', err);
+    }
+  }
+
+  private mirrorAll(id: string): void {
+    const prefix = copyPrefix(id);
+    const live = new Set(this.appKeys());
+    for (const copy of this.storeKeys(id)) if (!live.has(copy.slice(prefix.length))) this.store.remove(copy);
+    for (const key of live) this.store.copy(key, prefix + key);
+  }
+
+  private mirrorKeys(id: string, keys: readonly string[]): void {
+    const prefix = copyPrefix(id);
+    for (const key of keys) {
+      if (!isLiveKey(key)) continue;
+      if (this.store.has(key)) this.store.copy(key, prefix + key);
+      // Also when no copy exists, so the host forgets the removed key.
+      else this.store.remove(prefix + key);
+    }
+  }
+
+  /**
+   * A first start's data area, filled after the first screen: one key per commit,
+   * so the host stays free to answer. Until a copy is on disk its key stays
+   * counted as written, so an interrupted fill goes on at the next start, as
+   * the keys the modules first wrote after the start do.
+   */
+  async mirrorLater(pause: () => Promise<void>): Promise<void> {
+    const later = this.later;
+    this.later = null;
+    if (!later) return;
+    const { id, keys } = later;
+    try {
+      for (const key of keys) {
+        await pause();
+        // Behind writes that wait for the disk a copy would only add to what is unsaved.
+        await this.store.flushed();
+        // A switch may have replaced the data since.
+        if (this.store.get(DATA_OWNER_KEY) !== id) return;
+        this.store.copy(key, copyPrefix(id) + key);
+        await this.store.flushed();
+      }
     } catch (err) {
       logError('Profil-Spiegelung nicht möglich:', err);
     }
@@ -124,12 +188,18 @@ export class ProfileStore {
       const first: ProfileEntry = { id: `p${createdAt.toString(36)}`, name: 'Mein Profil', color: PROFILE_COLORS[0], createdAt };
       this.write({ active: first.id, list: [first] });
       this.store.set(DATA_OWNER_KEY, first.id);
-      this.mirror(first.id);
+      const keys = this.appKeys();
+      // A large store's copies would hold the host just as the first screen comes: they follow it.
+      // A new data owner counts every key as written, so they follow at the latest at the next start.
+      if (keys.reduce((sum, key) => sum + (this.store.get(key)?.length ?? 0), 0) > LATER_MIRROR_CHARS) this.later = { id: first.id, keys };
+      else this.mirror(first.id);
       return;
     }
     let owner = this.store.get(DATA_OWNER_KEY) ?? profiles.active;
     if (!profiles.list.some((p) => p.id === owner)) owner = profiles.active;
     if (owner !== profiles.active) {
+      // The counted keys belong to whichever data the live keys held last: compare them all.
+      this.marks = null;
       this.mirror(owner);
       this.restore(profiles.active);
       this.store.set(DATA_OWNER_KEY, profiles.active);

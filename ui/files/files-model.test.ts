@@ -5,6 +5,7 @@ import {
   breadcrumbs,
   type EntryLike,
   firstPieceSize,
+  gridStep,
   gridWindow,
   iconFor,
   isImage,
@@ -13,6 +14,7 @@ import {
   parentOf,
   readFavorite,
   readPiece,
+  scrollToShow,
   sizeText,
   TILE_GAP,
   TILE_HEIGHT,
@@ -256,5 +258,35 @@ describe('gridWindow', () => {
   it('handles an empty folder and an unmeasured area', () => {
     expect(gridWindow(0, 1000, 0, 600)).toEqual({ columns: 8, height: 0, first: 0, end: 0, top: 0 });
     expect(gridWindow(5, 0, 0, 0)).toMatchObject({ columns: 1, first: 0 });
+  });
+});
+
+describe('arrow keys in a grid', () => {
+  // Ten items in four columns: rows 0–3, 4–7, 8–9.
+  it.each([
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 3, 4],
+    ['ArrowRight', 9, null],
+    ['ArrowLeft', 4, 3],
+    ['ArrowLeft', 0, null],
+    ['ArrowDown', 1, 5],
+    ['ArrowDown', 6, 9],
+    ['ArrowDown', 8, null],
+    ['ArrowUp', 9, 5],
+    ['ArrowUp', 2, null],
+    ['Home', 6, 0],
+    ['Home', 0, null],
+    ['End', 2, 9],
+    ['End', 9, null],
+    ['Enter', 2, null],
+  ] as const)('%s from %i goes to %s', (key, from, to) => {
+    expect(gridStep(key, from, 10, 4)).toBe(to);
+  });
+
+  it('scrolls only as far as the row needs', () => {
+    const stride = TILE_HEIGHT + TILE_GAP;
+    expect(scrollToShow(5, 4, 0, 500)).toBe(0);
+    expect(scrollToShow(40, 4, 0, 500)).toBe(10 * stride + TILE_HEIGHT - 500);
+    expect(scrollToShow(0, 4, 3 * stride, 500)).toBe(0);
   });
 });

@@ -223,6 +223,37 @@ export function gridWindow(count: number, width: number, scrollTop: number, view
   return { columns, height, first: firstRow * columns, end: Math.min(count, Math.max(firstRow, endRow) * columns), top: firstRow * stride };
 }
 
+/** Where an arrow key (or Home, End) moves in a grid of `count` items laid out in `columns`; null where it cannot go on. */
+export function gridStep(key: string, index: number, count: number, columns: number): number | null {
+  const last = count - 1;
+  const target =
+    key === 'ArrowLeft'
+      ? index - 1
+      : key === 'ArrowRight'
+        ? index + 1
+        : key === 'ArrowUp'
+          ? index - columns
+          : key === 'ArrowDown'
+            ? // Down from above a shorter last row goes to its last item.
+              Math.floor(index / columns) < Math.floor(last / columns)
+              ? Math.min(index + columns, last)
+              : -1
+            : key === 'Home'
+              ? 0
+              : key === 'End'
+                ? last
+                : -1;
+  return target >= 0 && target <= last && target !== index ? target : null;
+}
+
+/** The list's scroll position that brings the row of the item at `index` into view, moving as little as it can. */
+export function scrollToShow(index: number, columns: number, scrollTop: number, viewHeight: number): number {
+  const top = Math.floor(index / Math.max(1, columns)) * (TILE_HEIGHT + TILE_GAP);
+  if (top < scrollTop) return top;
+  if (top + TILE_HEIGHT > scrollTop + viewHeight) return Math.max(0, top + TILE_HEIGHT - viewHeight);
+  return scrollTop;
+}
+
 /** A file name in pieces after its separators (_ - . and the like), where a line may break before breaking inside a word. */
 export function nameParts(name: string): string[] {
   return name.split(/(?<=[_\-.+~)\]])(?=.)/u);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { EntryLike } from './files-model.js';
 import { type TileActions, type TileState, tileTemplate } from './files-view.js';
 
-const actions: TileActions = { select() {}, open() {}, toggleFavorite() {}, watchThumb() {} };
+const actions: TileActions = { select() {}, open() {}, toggleFavorite() {}, move: () => false, watchThumb() {} };
 const plain: TileState = { favorite: false, selected: false, thumb: undefined, favoriteDetail: false };
 
 function draw(entry: EntryLike, state: Partial<TileState> = {}): HTMLElement {

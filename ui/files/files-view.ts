@@ -26,7 +26,7 @@ export function frameTemplate(actions: FrameActions): TemplateResult {
       <button type="button" class="icon-btn files-back" id="files-back" title="Zurück (Maus Daumentaste)" @click=${actions.back}><span class="icon" aria-hidden="true">arrow_back</span></button>
       <nav class="files-path" id="files-path" aria-label="Pfad"></nav>
     </div>
-    <div class="files-list" id="files-list"></div>
+    <div class="files-list" id="files-list" data-keeps-focus></div>
     <section class="files-favorites" id="files-favorites" hidden></section>
   </div>`;
 }
@@ -54,6 +54,8 @@ export interface TileActions {
   select(entry: EntryLike): void;
   open(entry: EntryLike): void;
   toggleFavorite(entry: EntryLike): void;
+  /** An arrow key, Home or End on the tile: the focus moves to the item there. */
+  move(entry: EntryLike, key: string): boolean;
   /** Called once with each picture frame put on the page. */
   watchThumb: (frame: Element | undefined) => void;
 }
@@ -84,6 +86,8 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
     class=${`file-tile${state.selected ? ' selected' : ''}${entry.isDirectory ? ' is-folder' : ''}`}
     title=${tooltip}
     data-path=${entry.fullPath}
+    role="listitem"
+    aria-label=${entry.name}
     tabindex="0"
     @click=${() => actions.select(entry)}
     @dblclick=${() => actions.open(entry)}
@@ -91,7 +95,7 @@ export function tileTemplate(entry: EntryLike, state: TileState, actions: TileAc
       if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
       if (e.key === 'Enter') actions.open(entry);
       else if (e.key === ' ') actions.select(entry);
-      else return;
+      else if (!actions.move(entry, e.key)) return;
       e.preventDefault();
     }}
   >
@@ -131,7 +135,7 @@ export function gridTemplate<T extends EntryLike>(
   stateOf: (entry: T) => TileState,
   actions: TileActions,
 ): TemplateResult {
-  return html`<div class="file-grid">${tilesTemplate(entries, stateOf, actions)}</div>`;
+  return html`<div class="file-grid" role="list" aria-label="Favoriten">${tilesTemplate(entries, stateOf, actions)}</div>`;
 }
 
 export type ListView =
@@ -156,6 +160,8 @@ export function listTemplate(view: ListView): TemplateResult | typeof nothing {
       return html`<div class="file-scroller" style=${`height:${view.window.height}px`}>
         <div
           class="file-grid file-window"
+          role="list"
+          aria-label="Ordnerinhalt"
           style=${`transform:translateY(${view.window.top}px);grid-template-columns:repeat(${view.window.columns},minmax(0,1fr))`}
         >
           ${view.tiles}

@@ -12,12 +12,14 @@ import {
   type EntryLike,
   type Favorite,
   firstPieceSize,
+  gridStep,
   gridWindow,
   isFavorite,
   PIECE_SIZE,
   parentOf,
   readFavorite,
   readPiece,
+  scrollToShow,
   toggledFavorites,
 } from './files-model.js';
 import {
@@ -312,8 +314,44 @@ export const Files = {
       },
       open: (entry) => Files.openEntry(entry),
       toggleFavorite: (entry) => Files.toggleFavorite(entry),
+      move: (entry, key) => (grid === 'list' ? Files.moveInList(entry, key) : Files.moveInFavorites(entry, key)),
       watchThumb: grid === 'list' ? watchListThumb : watchFavThumb,
     };
+  },
+
+  /** Moves the focus (and the selection) through the folder, scrolling the rows drawn to the item it reaches. */
+  moveInList(entry: EntryLike, key: string): boolean {
+    const list = el('files-list');
+    const at = Files.index.get(entry.fullPath);
+    if (!list || at === undefined) return false;
+    const { width, height, scrollTop } = Files.view;
+    const columns = gridWindow(Files.entries.length, width, scrollTop, height).columns;
+    const to = gridStep(key, at, Files.entries.length, columns);
+    const target = to === null ? undefined : Files.entries[to];
+    if (to === null || !target) return false;
+    Files.selected.list = target.fullPath;
+    const top = scrollToShow(to, columns, scrollTop, height);
+    if (top !== scrollTop) {
+      list.scrollTop = top;
+      Files.view.scrollTop = list.scrollTop;
+    }
+    Files.renderList();
+    list.querySelector<HTMLElement>(`.file-tile[data-path="${CSS.escape(target.fullPath)}"]`)?.focus();
+    return true;
+  },
+
+  moveInFavorites(entry: EntryLike, key: string): boolean {
+    const tiles = [...(el('files-favorites')?.querySelectorAll<HTMLElement>('.file-tile') ?? [])];
+    const at = tiles.findIndex((t) => t.dataset.path === entry.fullPath);
+    const rowTop = tiles[0]?.offsetTop;
+    const columns = Math.max(1, tiles.filter((t) => t.offsetTop === rowTop).length);
+    const to = at < 0 ? null : gridStep(key, at, tiles.length, columns);
+    const target = to === null ? undefined : tiles[to];
+    if (!target?.dataset.path) return false;
+    Files.selected.fav = target.dataset.path;
+    Files.renderFavorites();
+    target.focus();
+    return true;
   },
 
   tileState(grid: Grid, entry: EntryLike): TileState {

@@ -262,12 +262,18 @@ function picker(s: NotesViewState, h: NotesHandlers): TemplateResult | typeof no
 
 export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
   const listTitle = s.listOpen ? 'Notizliste ausblenden' : 'Notizliste einblenden';
-  return html`<div class=${`notes-tile${s.full ? ' full' : ''}`}>
+  // Full-window, the note lies in front of the tiles, and Tab goes round inside it.
+  return html`<div
+    class=${`notes-tile${s.full ? ' full' : ''}`}
+    role=${s.full ? 'dialog' : nothing}
+    aria-modal=${s.full ? 'true' : nothing}
+    aria-labelledby=${s.full ? 'notes-title' : nothing}
+  >
     <header class="notes-head">
       <button type="button" class="icon-btn notes-list-btn" title=${listTitle} aria-label=${listTitle} aria-expanded=${s.listOpen ? 'true' : 'false'} @click=${() => h.toggleSidebar()}>
         ${icon(s.listOpen ? 'chevron_left' : 'chevron_right')}
       </button>
-      <h2>Brain Dump Notizen</h2>
+      <h2 id="notes-title">Brain Dump Notizen</h2>
       <div class="notes-head-actions">
         <button type="button" class="btn btn-sm notes-new" title="Neuer Zettel" @click=${() => h.createNote()}>${icon('add')}<span>Neuer Zettel</span></button>
         <button type="button" class="icon-btn notes-export" title="Notiz exportieren" aria-label="Notiz exportieren" @click=${() => h.exportNote()}>${icon('download')}</button>
@@ -288,6 +294,7 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       <button type="button" class="icon-btn notes-delete" title="Zettel löschen" aria-label="Zettel löschen" @click=${() => h.deleteNote()}>${icon('delete')}</button>
     </div>
     ${toolbar(s.full, h)} ${tableBar(s, h)}
+    <div class="notes-page">
     <div
       class="notes-editor"
       id="notes-editor"
@@ -307,6 +314,7 @@ export function notesTile(s: NotesViewState, h: NotesHandlers): TemplateResult {
       @click=${() => h.editorCursor()}
       @keyup=${() => h.editorCursor()}
     ></div>
+    </div>
     ${notesList(s, h)} ${picker(s, h)}
     </div>
   </div>`;

@@ -151,6 +151,8 @@ export const Notes = {
     Notes.draw();
     document.addEventListener('selectionchange', () => {
       const editor = Notes.editor();
+      // Reading the selection lays out the page (at start, before the first paint); one the user makes in the editor focuses it.
+      if (!editor || (document.activeElement !== editor && !NoteTables.bar.shown)) return;
       const selection = document.getSelection();
       if (editor && selection?.anchorNode && editor.contains(selection.anchorNode)) {
         Notes.choiceRange = getEditorRange(editor);

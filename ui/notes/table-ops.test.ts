@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { applyTableAction, canDeleteColumn, canDeleteRow, type TableAction, tableContext, tableMarkup } from './table-ops.js';
+import { applyTableAction, canDeleteColumn, canDeleteRow, cellBeside, type TableAction, tableContext, tableMarkup } from './table-ops.js';
 
 /** An editor holding the markup; `*` marks the cell the cursor is in. */
 function editorWith(markup: string) {
@@ -154,4 +154,21 @@ it('an inserted table has the asked size, every cell one empty line, and a parag
     ['', '', '', ''],
   ]);
   expect(editor.lastElementChild?.outerHTML).toBe('<p><br></p>');
+});
+
+describe('Tab between cells', () => {
+  it.each([
+    ['the next cell of the row', GRID, 1, 'f'],
+    ['the cell before', GRID, -1, 'd'],
+    ['the next row from the end of a row', '<table><tr><td>a</td><td>*</td></tr><tr><td>c</td><td>d</td></tr></table>', 1, 'c'],
+    ['the row before from the start of a row', '<table><tr><td>a</td><td>b</td></tr><tr><td>*</td><td>d</td></tr></table>', -1, 'b'],
+    ['a shorter row', '<table><tr><td>*</td></tr><tr><td>b</td><td>c</td></tr></table>', 1, 'b'],
+  ] as const)('goes to %s', (_, markup, step, text) => {
+    const { ctx } = editorWith(markup);
+    expect(ctx && cellBeside(ctx, step)?.textContent).toBe(text);
+  });
+  it('finds no cell past the last or before the first', () => {
+    expect(cellBeside(editorWith('<table><tr><td>a</td><td>*</td></tr></table>').ctx!, 1)).toBeNull();
+    expect(cellBeside(editorWith('<table><tr><td>*</td><td>b</td></tr></table>').ctx!, -1)).toBeNull();
+  });
 });

@@ -32,6 +32,12 @@ export function tableContext(node: Node | null, editor: HTMLElement): TableConte
   return { cell, row, table, index: [...row.cells].indexOf(cell) };
 }
 
+/** The cell Tab (or Shift+Tab, `step` −1) goes to, in reading order; null past either end of the table. */
+export function cellBeside(ctx: TableContext, step: 1 | -1): HTMLTableCellElement | null {
+  const cells = [...ctx.table.rows].flatMap((row) => [...row.cells]);
+  return cells[cells.indexOf(ctx.cell) + step] ?? null;
+}
+
 export function canDeleteRow(ctx: TableContext): boolean {
   return ctx.table.rows.length > 1;
 }

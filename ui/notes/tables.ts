@@ -5,6 +5,7 @@ import {
   applyTableAction,
   canDeleteColumn,
   canDeleteRow,
+  cellBeside,
   type TableAction,
   type TableContext,
   tableContext,
@@ -54,6 +55,38 @@ export const NoteTables = {
         NoteTables.closeTablePicker(true);
       }
     });
+    // Taken before the page's own Tab handling (which would leave the note), as a word processor does.
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey || e.defaultPrevented) return;
+        if (NoteTables.tabInCell(e.shiftKey ? -1 : 1)) e.preventDefault();
+      },
+      true,
+    );
+  },
+
+  /** Tab moves to the next cell, Shift+Tab to the one before; Tab in the last cell adds a row. Answers whether it moved. */
+  tabInCell(step: 1 | -1): boolean {
+    const editor = NoteTables.host?.editor();
+    if (!editor || document.activeElement !== editor || NoteTables.tablePickerOpen) return false;
+    const ctx = NoteTables.tableContext();
+    if (!ctx) return false;
+    const next = cellBeside(ctx, step);
+    if (next) {
+      focusEditable(editor, next);
+      NoteTables.updateTableActions();
+      return true;
+    }
+    // Shift+Tab in the first cell leaves the table the usual way.
+    if (step < 0) return false;
+    const lastRow = ctx.table.rows[ctx.table.rows.length - 1];
+    const lastCell = lastRow?.cells[lastRow.cells.length - 1];
+    if (lastCell) focusEditable(editor, lastCell);
+    NoteTables.tableAction('row-below');
+    const added = ctx.table.rows[ctx.table.rows.length - 1]?.cells[0];
+    if (added) focusEditable(editor, added);
+    return true;
   },
 
   openTablePicker(): void {

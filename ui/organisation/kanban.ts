@@ -5,6 +5,7 @@ import { germanDate } from '../core/dates.js';
 import { readListKey, writeJson } from '../core/json.js';
 import { showConfirm } from '../core/message.js';
 import { WindowedList } from '../shell/list-window.js';
+import { sayStatus } from '../shell/live-status.js';
 import { tileHead, tileMain } from '../shell/tiles.js';
 import { createDialog, onActivateKey, UI } from '../shell/ui.js';
 import { Undo } from '../shell/undo.js';
@@ -212,6 +213,7 @@ export const Kanban = {
     Kanban.saveCards();
     Kanban.render(id);
     document.querySelector<HTMLElement>(`.kanban-card[data-id="${CSS.escape(id)}"]`)?.focus();
+    sayStatus(`„${card?.text ?? ''}“ nach „${to}“ verschoben.`);
   },
 
   setColumnColor(position: number, color: string): void {

@@ -260,10 +260,10 @@ export const Termine = {
       html`<p class="org-caption">Erscheinen im Kalender und auf der Startseite</p>
         <div class="termin-add">
           <input id="termin-input" type="text" placeholder="Termin hinzufügen..." @keydown=${onKey} />
-          <input id="termin-date" type="date" title="Datum" aria-label="Datum" />
-          <input id="termin-time" type="time" title="Uhrzeit" aria-label="Uhrzeit" />
+          <input id="termin-date" type="date" title="Datum" aria-label="Datum" @keydown=${onKey} />
+          <input id="termin-time" type="time" title="Uhrzeit" aria-label="Uhrzeit" @keydown=${onKey} />
           <span class="termin-bis" aria-hidden="true">bis</span>
-          <input id="termin-end" type="time" title="bis" aria-label="bis (Ende, optional)" />
+          <input id="termin-end" type="time" title="bis" aria-label="bis (Ende, optional)" @keydown=${onKey} />
           <button type="button" class="btn btn-primary" id="termin-add-btn" @click=${() => Termine.add()}><span class="icon" aria-hidden="true">add</span>Hinzufügen</button>
         </div>
         <div class="termin-options">
@@ -324,10 +324,10 @@ export const Termine = {
           <button type="button" class="icon-btn" title="Schließen" @click=${() => UI.close(TERMIN_DIALOG)}><span class="icon" aria-hidden="true">close</span></button>
         </div>
         <label class="field">Titel<input id="termin-edit-title" type="text" placeholder="Termin" @keydown=${onKey} /></label>
-        <label class="field">Datum<input id="termin-edit-date" type="date" /></label>
+        <label class="field">Datum<input id="termin-edit-date" type="date" @keydown=${onKey} /></label>
         <div class="field-row">
-          <label class="field">Uhrzeit (optional)<input id="termin-edit-time" type="time" /></label>
-          <label class="field">bis (optional)<input id="termin-edit-end" type="time" /></label>
+          <label class="field">Uhrzeit (optional)<input id="termin-edit-time" type="time" @keydown=${onKey} /></label>
+          <label class="field">bis (optional)<input id="termin-edit-end" type="time" @keydown=${onKey} /></label>
         </div>
         <div class="field-row">
           <label class="field">Wiederholen<select id="termin-edit-repeat" @change=${() => showUntil('termin-edit-repeat', 'termin-edit-until')}>${repeatOptions('')}</select></label>

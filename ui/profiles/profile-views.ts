@@ -96,7 +96,7 @@ function editView(profiles: ProfileList | null, view: ProfilesView, h: ProfileHa
       </div>
     </div>
     <label class="pf-label" for="profile-edit-name">Name</label>
-    <input type="text" id="profile-edit-name" class="pf-input" placeholder="Name des Profils" maxlength="60"
+    <input type="text" id="profile-edit-name" class="pf-input" autocomplete="off" placeholder="Name des Profils" maxlength="60"
       @keydown=${onEnter(() => void h.saveEdit())} />
     <label class="pf-label" for="profile-edit-pin">Passwort</label>
     <div class="pf-pin-field">
@@ -131,7 +131,7 @@ export const unlockDialog = (view: ProfilesView, h: ProfileHandlers) => html`
   </div>
   <p class="pf-unlock-text" id="profile-unlock-text">${view.unlockText}</p>
   <div class="pf-pin-field">
-    <input type="password" id="profile-unlock-pin" class="pf-input" placeholder="Passwort" autocomplete="current-password"
+    <input type="password" id="profile-unlock-pin" class="pf-input" placeholder="Passwort" autocomplete="new-password"
       @keydown=${onEnter(() => void h.submitUnlock())} />
     ${eyeButton('profile-unlock-pin', h)}
   </div>
@@ -148,7 +148,7 @@ export const lockScreen = (entry: ProfileEntry, view: ProfilesView, h: ProfileHa
     <div class="pf-lock-name" id="profile-lock-name">${displayName(entry)}</div>
     <h2 class="pf-lock-caption" id="profile-lock-caption">Profil entsperren</h2>
     <div class="pf-pin-field">
-      <input type="password" id="profile-lock-pin" class="pf-input" placeholder="Passwort" autocomplete="current-password"
+      <input type="password" id="profile-lock-pin" class="pf-input" placeholder="Passwort" autocomplete="new-password"
         @keydown=${onEnter(() => void h.submitLock())} />
       ${eyeButton('profile-lock-pin', h)}
     </div>

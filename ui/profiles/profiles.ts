@@ -8,6 +8,7 @@ import { showAlert, showConfirm } from '../core/message.js';
 import { DATA_OWNER_KEY, type ProfileEntry, type ProfileList } from '../core/profile-store.js';
 import { Profiles as ProfileData } from '../core/profiles.js';
 import { session } from '../core/store.js';
+import { sayStatus } from '../shell/live-status.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { PictureError, pictureFromFile } from './picture.js';
 import { busyScreen, lockScreen, type ProfilesView, profilesDialog, sidebarAvatar, unlockDialog } from './profile-views.js';
@@ -373,6 +374,7 @@ export const Profiles = {
       input.focus();
     }
     this.view.unlockError = text;
+    sayStatus(text);
     this.render();
   },
   closeUnlock(): void {
@@ -433,6 +435,7 @@ export const Profiles = {
         input.focus();
       }
       this.view.lockError = 'Passwort stimmt nicht.';
+      sayStatus(this.view.lockError);
       const layer = byId('profile-lock');
       if (layer) render(lockScreen(entry, this.view, this), layer);
       return;
@@ -451,7 +454,10 @@ export const Profiles = {
   hideLock(): void {
     const layer = byId('profile-lock');
     if (!layer) return;
+    const hadFocus = layer.contains(document.activeElement);
     layer.classList.remove('active');
     render(null, layer);
+    // Unlocked, the focus goes to the profile's own button rather than to the page.
+    if (hadFocus) byId('sidebar-profile')?.focus();
   },
 };

@@ -127,7 +127,7 @@ function wizardTemplate() {
           </button>
         </div>
         <div class="wz-row">
-          <input type="text" id="wz-new-type" placeholder="Neue Art eintragen (z. B. Hausarbeit)"
+          <input type="text" id="wz-new-type" autocomplete="off" placeholder="Neue Art eintragen (z. B. Hausarbeit)"
             @keydown=${(e: KeyboardEvent) => {
               if (e.key === 'Enter') ProjectScreens.addWorkType();
             }} />
@@ -135,9 +135,14 @@ function wizardTemplate() {
         </div>
         <p class="wz-note">Eigene Arten werden gespeichert und stehen beim nächsten Projekt wieder zur Verfügung.</p>
       </div>
-      <label class="field">Thema / Titel der Arbeit:<input type="text" id="wz-title" placeholder="Titel eingeben..." /></label>
-      <label class="field">Abgabetag:<input type="date" id="wz-deadline" /></label>
-      <label class="field">Ziel-Wortanzahl:<input type="number" id="wz-target" value="10000" min="0" step="1" /></label>
+      <label class="field">Thema / Titel der Arbeit:<input type="text" id="wz-title" autocomplete="off" placeholder="Titel eingeben..." /></label>
+      <label class="field">Abgabetag:<input type="date" id="wz-deadline" autocomplete="off" /></label>
+      <label class="field">Ziel-Wortanzahl:<input type="number" id="wz-target" autocomplete="off" value="10000" min="0" step="1"
+        @keydown=${(e: KeyboardEvent) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          ProjectScreens.saveWizard();
+        }} /></label>
       <button type="button" class="btn btn-primary wz-submit" id="wz-save" @click=${() => ProjectScreens.saveWizard()}>
         <span class="icon" aria-hidden="true">rocket_launch</span>Dashboard erstellen
       </button>

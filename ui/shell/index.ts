@@ -3,13 +3,17 @@ import { App } from '../core/app.js';
 import { logError } from '../core/log.js';
 import { installCutTooltips } from './cut-tooltips.js';
 import { Layout } from './layout.js';
+import { installLiveStatus } from './live-status.js';
 import { Rail } from './rail.js';
 import { Settings } from './settings.js';
 import { Sidebar } from './sidebar.js';
 import { Titles } from './titles.js';
 import { UI } from './ui.js';
 
-App.plugIn('initModals', () => UI.initModals());
+App.plugIn('initModals', () => {
+  UI.initModals();
+  installLiveStatus();
+});
 App.plugIn('initCardFocus', () => {
   UI.initCardFocus();
   installCutTooltips();

@@ -1,7 +1,9 @@
 // Tab follows the tiles as they are arranged, not as they stand in the markup:
 // the grid shows them by their order value, which the markup does not follow.
+
+import { focusablesIn } from './focus.js';
 import { arrangedSequence, type TabPlace } from './layout-model.js';
-import { focusablesIn, frontLayer } from './ui.js';
+import { frontLayer } from './ui.js';
 
 function placeOf(el: HTMLElement, zones: HTMLElement[]): TabPlace {
   const tile = el.closest<HTMLElement>('.tile');

@@ -1,4 +1,5 @@
 // The dialog frame shared by every dialog of the program.
+import { type FocusPlace, focusablesIn, installFocusKeep, isShown, placeOf, refocus } from './focus.js';
 
 /** The project wizard is the one dialog a press beside it leaves open. */
 const STAYS_OPEN_ON_BACKDROP = new Set(['modal-wizard']);
@@ -6,8 +7,6 @@ const STAYS_OPEN_ON_BACKDROP = new Set(['modal-wizard']);
 /** Open dialogs lie from here upwards, below the lock screen (2000) and the messages (3000). */
 const DIALOG_BASE_Z = 1000;
 
-const FOCUSABLE =
-  'a[href], button, input:not([type="hidden"]), select, textarea, [contenteditable="true"], [contenteditable=""], [tabindex]';
 const FIELD =
   'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="color"]):not([type="range"]), select, textarea';
 
@@ -35,18 +34,9 @@ export function createDialog(id: string, options: DialogOptions = {}): HTMLEleme
 }
 
 /** Where the focus goes back to when a dialog closes. */
-const openers = new WeakMap<HTMLElement, HTMLElement>();
-
-function isShown(el: Element): boolean {
-  return el instanceof HTMLElement && el.checkVisibility();
-}
-
-/** The elements Tab reaches inside a layer, in order. */
-export function focusablesIn(layer: HTMLElement): HTMLElement[] {
-  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]') && isShown(el),
-  );
-}
+const openers = new WeakMap<HTMLElement, FocusPlace>();
+/** The openers of closed dialogs, for a dialog opened from one of them (the wizard from "Projekte verwalten"). */
+const formerOpeners = new WeakMap<HTMLElement, FocusPlace>();
 
 /** The stacking level of the fixed layer an element lies in. */
 function layerZ(el: HTMLElement): number {
@@ -111,7 +101,8 @@ function openDialogs(): HTMLElement[] {
 function openDialog(dialog: HTMLElement): void {
   if (dialog.classList.contains('active')) return;
   const opener = document.activeElement;
-  if (opener instanceof HTMLElement && opener !== document.body && !dialog.contains(opener)) openers.set(dialog, opener);
+  const place = opener instanceof HTMLElement && opener !== document.body && !dialog.contains(opener) ? placeOf(opener) : null;
+  if (place) openers.set(dialog, place);
   else openers.delete(dialog);
   // The one opened last lies in front, whatever its place in the page.
   const top = Math.max(DIALOG_BASE_Z, ...openDialogs().map((d) => Number(d.style.zIndex) || DIALOG_BASE_Z));
@@ -136,18 +127,28 @@ function closeDialog(dialog: HTMLElement): void {
   const hadFocus = focused === document.body || focused === null || dialog.contains(focused);
   dialog.classList.remove('active');
   dialog.style.zIndex = '';
-  const opener = openers.get(dialog);
+  let opener = openers.get(dialog);
   openers.delete(dialog);
+  if (opener) formerOpeners.set(dialog, opener);
   if (!hadFocus) return;
   if (focused instanceof HTMLElement && dialog.contains(focused)) focused.blur();
   const front = frontLayer();
-  if (opener?.isConnected && isShown(opener) && (!front || front.contains(opener))) opener.focus();
+  // Opened from a dialog that has closed since: back to what opened that one.
+  for (let hops = 0; opener && !isShown(opener.el) && hops < 5; hops++) {
+    const from = opener.el.closest<HTMLElement>('.modal:not(.active)');
+    const before = from ? formerOpeners.get(from) : undefined;
+    if (!before) break;
+    opener = before;
+  }
+  if (opener?.el.isConnected && isShown(opener.el) && (!front || front.contains(opener.el))) opener.el.focus();
   else if (front) focusInto(front);
+  // What opened it has gone (the welcome screen after the wizard): the focus stays near where it stood.
+  else if (opener) refocus(opener);
 }
 
 /** Tab and Shift+Tab go round inside the layer in front; nothing behind it takes the focus. */
 function holdFocus(e: KeyboardEvent): void {
-  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  if (e.key !== 'Tab' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
   const layer = frontLayer();
   if (!layer) return;
   const stops = focusablesIn(layer);
@@ -197,6 +198,7 @@ export const UI = {
       closeDialog(target);
     });
     document.addEventListener('keydown', holdFocus, true);
+    installFocusKeep();
   },
   /** A press inside a card, seen before any other handler, puts that card in front. */
   initCardFocus(): void {

@@ -3,6 +3,7 @@
 // one action of its own (a reminder with "Öffnen").
 import { html, render } from 'lit-html';
 import { logError } from '../core/log.js';
+import { sayStatus } from './live-status.js';
 import { UndoSlot } from './undo-model.js';
 
 const slot = new UndoSlot<(() => void) | null>();
@@ -47,9 +48,9 @@ function draw(): void {
     hints.release(Date.now());
     schedule();
   };
-  // The live region stays in the page, so that a screen reader announces each new text in it.
+  // The page's live region reads the notice out; this one only shows it.
   render(
-    html`<div class="undo-region" role="status" aria-live="polite">
+    html`<div class="undo-region">
       ${
         offer
           ? html`<div class="undo-notice" data-offer=${offer.id} @mouseenter=${hold} @mouseleave=${release} @focusin=${hold} @focusout=${release}>
@@ -94,12 +95,14 @@ export const Undo = {
     }
     slot.put(text, restore, Date.now());
     draw();
+    sayStatus(text);
   },
 
   /** Shows "{text}" for a while, with nothing to take back; it replaces an open offer like a newer deletion. */
   tell(text: string): void {
     slot.put(text, null, Date.now());
     draw();
+    sayStatus(text);
   },
 
   take(id?: number): void {

@@ -9,6 +9,7 @@ const api = vi.hoisted(() => ({
   spotifyPlaybackState: vi.fn(),
   spotifyNext: vi.fn(),
   spotifySmcTrack: vi.fn(),
+  spotifyHasMediaSession: vi.fn(async () => false),
   spotifyCover: vi.fn(),
   spotifyContextInfo: vi.fn(),
 }));

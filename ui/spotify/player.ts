@@ -49,6 +49,7 @@ const schedule = new PollSchedule({
   setTimer: (run, ms) => window.setTimeout(run, ms),
   clearTimer: (h) => window.clearTimeout(h as number),
   quietUntil: () => state.quietUntil,
+  active: () => state.connected || state.mediaSession,
 });
 
 /** A 429 answer's Retry-After holds the polls back. */
@@ -68,6 +69,8 @@ export const Spotify = {
   },
 
   schedulePoll(delay: number): void {
+    // With nothing to ask, the answer is known: nothing plays.
+    if (!state.connected && !state.mediaSession) this.applySmcInfo(null);
     schedule.schedule(delay);
   },
 
@@ -80,6 +83,7 @@ export const Spotify = {
   },
 
   async loadAuth(): Promise<void> {
+    const mediaSession = api.spotifyHasMediaSession().catch(() => false);
     try {
       const s = await api.spotifyAuthStatus();
       state.connected = s.connected === true;
@@ -91,6 +95,7 @@ export const Spotify = {
       state.connected = false;
     }
     state.freeMode = state.connected && isFreeProduct(state.product);
+    state.mediaSession = (await mediaSession) === true;
     this.renderAuth();
     if (state.connected) void this.refreshProfile();
   },

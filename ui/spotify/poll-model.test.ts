@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PollSchedule } from './poll-model.js';
 
-function setup(start: { visible: boolean; playing: boolean; free: boolean }) {
-  const env = { quietUntil: 0, ...start };
+function setup(start: { visible: boolean; playing: boolean; free: boolean; active?: boolean }) {
+  const env = { quietUntil: 0, active: true, ...start };
   const times: number[] = [];
   const poll = vi.fn(async () => {
     times.push(Date.now());
@@ -15,6 +15,7 @@ function setup(start: { visible: boolean; playing: boolean; free: boolean }) {
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     quietUntil: () => env.quietUntil,
+    active: () => env.active,
   });
   return { env, poll, schedule, times };
 }
@@ -24,6 +25,23 @@ const gaps = (start: number, times: number[]) => times.map((t, i) => t - (i === 
 describe('poll schedule', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('runs no timer while there is nothing to ask, and starts again when asked once there is', async () => {
+    const { env, schedule, times } = setup({ visible: true, playing: false, free: false, active: false });
+    const start = Date.now();
+    schedule.schedule(600);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(times).toEqual([]);
+    env.active = true;
+    schedule.schedule(500);
+    await vi.advanceTimersByTimeAsync(500 + 9000);
+    expect(gaps(start + 60_000, times)).toEqual([500, 9000]);
+    env.active = false;
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(times).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it.each([
     ['playing with control', { playing: true, free: false }, 3000],

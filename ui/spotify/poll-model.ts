@@ -13,6 +13,8 @@ function nextPollDelay(playing: boolean, freeMode: boolean): number {
 }
 
 export interface PollEnv {
+  /** Whether there is anything to ask at all (signed in, or a media session to read); without it no timer runs until the next `schedule`. */
+  active?(): boolean;
   /** The island is switched on or the dashboard is the active view. */
   visible(): boolean;
   /** One poll; answers whether playback runs. */
@@ -32,6 +34,8 @@ export class PollSchedule {
 
   schedule(delay: number): void {
     if (this.pending !== null) this.env.clearTimer(this.pending);
+    this.pending = null;
+    if (this.env.active && !this.env.active()) return;
     this.pending = this.env.setTimer(
       () => {
         this.pending = null;

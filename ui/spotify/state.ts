@@ -13,6 +13,8 @@ const DEFAULT_REDIRECT = 'http://127.0.0.1:8808/callback';
 
 export const state = {
   connected: false,
+  /** The computer has a media session to read what plays without a sign-in (Windows). */
+  mediaSession: false,
   profile: null as Profile | null,
   product: '',
   freeMode: false,

@@ -1,17 +1,65 @@
 import { describe, expect, it } from 'vitest';
-import { cloudMs, dateTime, storedMs, syncWay } from './sync-model.js';
+import { cloudMs, dateTime, mergedText, type SyncState, storedMs, syncState, syncWay } from './sync-model.js';
 
 describe('which way a sync goes', () => {
+  const synced: SyncState = { exists: true, based: true, fresh: false, copies: 0, cloudChanged: false, localChanged: false };
   it.each([
-    ['no file', 0, 100, 200, 'upload'],
-    ['both changed since the last sync', 300, 100, 200, 'conflict'],
-    ['only the cloud changed', 300, 100, 100, 'download'],
-    ['only the cloud changed, local older', 300, 100, 50, 'download'],
-    ['only local changed', 100, 100, 200, 'upload'],
-    ['nothing changed', 50, 100, 80, 'upload'],
-    ['never synced, both exist', 300, 0, 200, 'conflict'],
-  ] as const)('%s: %s', (_, cloud, last, local, way) => {
-    expect(syncWay(cloud, last, local)).toBe(way);
+    ['no file', { exists: false }, 'upload', 'upload'],
+    ['no file, but conflict copies', { exists: false, copies: 1 }, 'check', 'check'],
+    ['nothing changed: nothing to write', {}, 'none', 'none'],
+    ['only local changed', { localChanged: true }, 'upload', 'upload'],
+    ['only the cloud changed', { cloudChanged: true }, 'download', 'download'],
+    [
+      'both changed: by hand it asks, automatically it merges when nothing changed on both sides',
+      { cloudChanged: true, localChanged: true },
+      'ask',
+      'check',
+    ],
+    ['conflict copies beside an unchanged file', { copies: 2 }, 'check', 'check'],
+    [
+      'the first sync of a fresh store takes the cloud',
+      { based: false, fresh: true, localChanged: true, cloudChanged: true },
+      'download',
+      'download',
+    ],
+    ['the first sync of a store with data merges', { based: false, localChanged: true, cloudChanged: true }, 'merge', 'merge'],
+  ] as const)('%s', (_, change, byHand, automatic) => {
+    const state = { ...synced, ...change };
+    expect(syncWay(state, false)).toBe(byHand);
+    expect(syncWay(state, true)).toBe(automatic);
+  });
+});
+
+describe('what counts as a change of the cloud', () => {
+  const at = (iso: string) => ({ ok: true, exists: true, mtime: iso });
+  it.each([
+    ['a revision other than the one last synced', { ...at('2020-01-01T00:00:00.000Z'), revision: 'r2', synced: 'r1' }, 1e15, true],
+    ['the revision last synced, whatever the clocks say', { ...at('2099-01-01T00:00:00.000Z'), revision: 'r1', synced: 'r1' }, 0, false],
+    ['a file without a revision: newer than the last sync', at('2026-01-01T00:00:00.000Z'), Date.parse('2025-12-31T23:00:00.000Z'), true],
+    ['a file without a revision: older than the last sync', at('2026-01-01T00:00:00.000Z'), Date.parse('2026-01-01T01:00:00.000Z'), false],
+    ['no file', { ok: true, exists: false, synced: 'r1' }, 0, false],
+  ])('%s', (_, stat, lastSync, changed) => {
+    expect(syncState(stat, lastSync, 0).cloudChanged).toBe(changed);
+  });
+
+  it('this side changed when its last change is after the last sync', () => {
+    expect(syncState(null, 100, 200).localChanged).toBe(true);
+    expect(syncState(null, 200, 200).localChanged).toBe(false);
+  });
+});
+
+describe('texts and stored times', () => {
+  it.each([
+    [3, 2, 0, 'Zusammengeführt: 3 Änderungen aus der Cloud, 2 von hier.'],
+    [1, 0, 0, 'Zusammengeführt: 1 Änderung aus der Cloud, 0 von hier.'],
+    [
+      0,
+      1,
+      2,
+      'Zusammengeführt: 0 Änderungen aus der Cloud, 1 von hier. 2 Konfliktkopien des Cloud-Programms wurden übernommen und in den Ordner „plenvo-sync-Konflikte“ verschoben.',
+    ],
+  ])('%i from the cloud, %i from here, %i copies', (fromCloud, fromHere, moved, text) => {
+    expect(mergedText(fromCloud, fromHere, moved)).toBe(text);
   });
 
   it.each([

@@ -3,18 +3,21 @@ import { render } from 'lit-html';
 import { App } from '../core/app.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
-import { showConfirm } from '../core/message.js';
+import { showChoice } from '../core/message.js';
 import { CHANGE_KEY, STAMP_KEY } from '../core/store.js';
+import { sayStatus } from '../shell/live-status.js';
 import {
   AUTO_SYNC_DELAY_MS,
   AUTO_SYNC_EVERY_MS,
-  CONFLICT_QUESTION,
-  cloudMs,
   dateTime,
   LAST_SYNC_KEY,
+  MERGE_CHOICES,
+  MERGE_QUESTION,
+  mergedText,
   SYNC_ENABLED_KEY,
   SYNC_FOLDER_KEY,
   storedMs,
+  syncState,
   syncWay,
 } from './sync-model.js';
 import { type SyncDisplay, syncSection } from './sync-view.js';
@@ -65,6 +68,7 @@ export const CloudSync = {
   setStatus(text: string): void {
     this.status = text;
     this.render();
+    sayStatus(text);
   },
 
   /** Builds the settings section and shows the stored state. */
@@ -89,7 +93,8 @@ export const CloudSync = {
     await this.syncNow();
   },
 
-  async syncNow(): Promise<void> {
+  /** A sync by hand, or with `auto` the hourly one, which asks only when a record was changed on both sides. */
+  async syncNow(auto = false): Promise<void> {
     const folder = this.folder();
     if (!folder) {
       this.setStatus('Kein Ordner gewählt.');
@@ -97,21 +102,57 @@ export const CloudSync = {
     }
     this.setStatus('Synchronisiere …');
     try {
-      const stat = await api.syncStat(folder);
-      const way = syncWay(cloudMs(stat), this.lastSync(), this.localModified());
-      if (way === 'conflict') {
-        if (await showConfirm(CONFLICT_QUESTION)) {
+      await store.flushed();
+      const state = syncState(await api.syncStat(folder), this.lastSync(), this.localModified());
+      let way = syncWay(state, auto);
+      if (way === 'check') {
+        const counted = await api.syncMerge(folder, {}, true);
+        if (!counted.ok) {
+          this.setStatus(errorText(counted.error));
+          return;
+        }
+        way = counted.conflicts ? 'ask' : 'merge';
+      }
+      if (way === 'ask') {
+        // Merging keeps both sides' changes, so it is the answer an Enter gives.
+        const choice = await showChoice(MERGE_QUESTION, MERGE_CHOICES, 0);
+        if (choice < 0) {
+          this.setStatus('Nicht synchronisiert.');
+          return;
+        }
+        if (choice === 1) {
           await this.download(folder, 'Aus Cloud wiederhergestellt. App wird neu geladen …');
           return;
         }
-      } else if (way === 'download') {
-        await this.download(folder, 'Aus Cloud aktualisiert. App wird neu geladen …');
-        return;
+        way = choice === 0 ? 'merge' : 'upload';
       }
-      await this.upload(folder);
+      if (way === 'none') {
+        const now = Date.now();
+        this.noteSynced(now, false);
+        this.setStatus(`Synchronisiert: ${dateTime(now)}`);
+      } else if (way === 'merge') await this.merge(folder);
+      else if (way === 'download') await this.download(folder, 'Aus Cloud aktualisiert. App wird neu geladen …');
+      else await this.upload(folder);
     } catch (err) {
       this.setStatus(errorText(messageOf(err)));
     }
+  },
+
+  /** Both sides' changes into one store, here and in the cloud; the UI restarts when changes came from the cloud. */
+  async merge(folder: string): Promise<void> {
+    await store.flushed();
+    const answer = await api.syncMerge(folder, { createdAt: new Date().toISOString(), auto: true, reason: 'pre-sync-merge' });
+    if (!answer.ok) {
+      this.setStatus(errorText(answer.error));
+      return;
+    }
+    const reload = answer.fromCloud > 0;
+    this.noteSynced(Date.now(), reload);
+    const done = answer.uploadError
+      ? `Zusammengeführt, aber nicht hochgeladen: ${answer.uploadError}`
+      : mergedText(answer.fromCloud, answer.fromHere, answer.moved ?? 0);
+    this.setStatus(reload ? `${done} App wird neu geladen …` : done);
+    if (reload) await App.restart(800);
   },
 
   async upload(folder: string): Promise<void> {
@@ -131,7 +172,7 @@ export const CloudSync = {
     await store.flushed();
     const answer = await api.syncApply(folder, { createdAt: new Date().toISOString(), auto: true, reason: 'pre-sync-pull' });
     if (!answer.ok) {
-      this.setStatus(answer.error === 'Ungültiges Backup-Format.' ? answer.error : errorText(answer.error));
+      this.setStatus(errorText(answer.error));
       return;
     }
     this.noteSynced(Date.now(), true);
@@ -140,7 +181,7 @@ export const CloudSync = {
   },
 
   autoSync(): void {
-    if (this.enabled() && this.folder()) void this.syncNow();
+    if (this.enabled() && this.folder()) void this.syncNow(true);
   },
 
   startTimers(): void {

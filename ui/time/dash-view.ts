@@ -65,7 +65,7 @@ export function dashView(s: DashState, on: DashHandlers): TemplateResult {
       >
         <span class="icon" aria-hidden="true">${s.state === 'running' ? 'pause' : 'play_arrow'}</span>
       </button>
-      <button type="button" id="tt-dash-stop" class="icon-btn" title="Stoppen und speichern" ?hidden=${s.state === 'idle'} @click=${() => on.stop()}>
+      <button type="button" id="tt-dash-stop" data-focus-next="tt-dash-toggle" class="icon-btn" title="Stoppen und speichern" ?hidden=${s.state === 'idle'} @click=${() => on.stop()}>
         <span class="icon" aria-hidden="true">stop</span>
       </button>
     </div>

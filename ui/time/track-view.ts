@@ -32,11 +32,11 @@ export function liveView(running: Running | null, paused: boolean, line: string,
         <div id="tt-live-line" class="tt-live-line">${line}</div>
       </div>
       <div class="tt-live-buttons">
-        <button type="button" id="tt-play" class="btn btn-primary tt-play" ?disabled=${state === 'running'} @click=${() => on.play()}>
+        <button type="button" id="tt-play" data-focus-next="tt-pause" class="btn btn-primary tt-play" ?disabled=${state === 'running'} @click=${() => on.play()}>
           <span class="icon" aria-hidden="true">${state === 'running' ? 'radio_button_checked' : 'play_arrow'}</span>${state === 'idle' ? 'Arbeit starten' : state === 'running' ? 'Läuft' : 'Weiter'}
         </button>
-        <button type="button" id="tt-pause" class="btn" ?hidden=${state !== 'running'} @click=${() => on.pause()}><span class="icon" aria-hidden="true">pause</span>Pause</button>
-        <button type="button" id="tt-stop" class="btn btn-danger" ?hidden=${state === 'idle'} @click=${() => on.stop()}><span class="icon" aria-hidden="true">stop</span>Stopp</button>
+        <button type="button" id="tt-pause" data-focus-next="tt-play" class="btn" ?hidden=${state !== 'running'} @click=${() => on.pause()}><span class="icon" aria-hidden="true">pause</span>Pause</button>
+        <button type="button" id="tt-stop" data-focus-next="tt-play" class="btn btn-danger" ?hidden=${state === 'idle'} @click=${() => on.stop()}><span class="icon" aria-hidden="true">stop</span>Stopp</button>
         <button type="button" id="tt-change-start" class="btn" ?hidden=${state === 'idle'} @click=${() => on.changeStart()}><span class="icon" aria-hidden="true">edit</span>Beginn ändern</button>
       </div>
     </div>
