@@ -21,7 +21,7 @@ import { median, spread } from './report.mjs';
 
 const dist = process.env.PLENVO_DIST ? path.resolve(process.env.PLENVO_DIST) : fileURLToPath(new URL('../dist', import.meta.url));
 const { startHost } = await import(pathToFileURL(path.join(dist, 'host/main.js')).href);
-const { KvStore } = await import(pathToFileURL(path.join(dist, 'host/store.js')).href);
+const { KvStore } = await import(pathToFileURL(path.join(dist, 'host/store/store.js')).href);
 
 const bySize = process.argv[2] === 'size';
 const onlyLongTasks = process.argv[2] === 'long-tasks';

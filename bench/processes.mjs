@@ -4,6 +4,9 @@ import fs from 'node:fs';
 /** Linux counts CPU time in ticks of 1/100 s. */
 export const TICKS_PER_SECOND = 100;
 
+/** The kinds of process a figure is split by. */
+export const KINDS = ['host', 'browser', 'renderer', 'gpu', 'other'];
+
 function parents() {
   const map = new Map();
   for (const name of fs.readdirSync('/proc')) {
@@ -19,13 +22,18 @@ function parents() {
   return map;
 }
 
-/** The browser's own name for a process ("renderer", "gpu-process", "utility"), "browser" for its main one. */
-function kindOf(pid) {
+/** host for the measured process itself; else the browser's own name of the process, sorted into KINDS. */
+function kindOf(pid, root) {
+  if (pid === root) return 'host';
   try {
     const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
-    return args.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
+    const type = args.find((a) => a.startsWith('--type='))?.slice(7);
+    if (type === undefined) return 'browser';
+    if (type === 'renderer') return 'renderer';
+    if (type === 'gpu-process') return 'gpu';
+    return 'other';
   } catch {
-    return 'browser';
+    return 'other';
   }
 }
 
@@ -46,29 +54,36 @@ function tree(root) {
   return members;
 }
 
-/** CPU ticks of the process itself, of everything it started, and of each kind of process. */
+/** CPU ticks of the process and everything it started, in all and by kind. */
 export function cpuTicks(root) {
-  let sum = 0;
-  const members = tree(root);
-  for (const ticks of members.values()) sum += ticks;
-  const byKind = {};
-  for (const [pid, ticks] of members) {
-    const kind = pid === root ? 'host' : kindOf(pid);
-    byKind[kind] = (byKind[kind] ?? 0) + ticks;
+  let all = 0;
+  const byKind = Object.fromEntries(KINDS.map((k) => [k, 0]));
+  for (const [pid, ticks] of tree(root)) {
+    all += ticks;
+    byKind[kindOf(pid, root)] += ticks;
   }
-  return { all: sum, own: members.get(root) ?? 0, byKind };
+  return { all, byKind };
 }
 
-/** Proportional set size in kB, so memory shared between the browser's processes counts once. */
-export function pssKb(root, withChildren = true) {
-  let sum = 0;
-  for (const pid of withChildren ? tree(root).keys() : [root]) {
+/**
+ * Memory in kB by kind: private (USS, pages of this process alone, which other
+ * browsers on the machine do not move) and proportional (PSS).
+ */
+export function memoryKb(root) {
+  const uss = Object.fromEntries(KINDS.map((k) => [k, 0]));
+  const pss = Object.fromEntries(KINDS.map((k) => [k, 0]));
+  for (const pid of tree(root).keys()) {
+    let text;
     try {
-      const match = /^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      sum += match ? Number(match[1]) : 0;
+      text = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     } catch {
-      /* the process ended meanwhile */
+      continue; // the process ended meanwhile
     }
+    const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
+    const kind = kindOf(pid, root);
+    uss[kind] += field('Private_Clean') + field('Private_Dirty');
+    pss[kind] += field('Pss');
   }
-  return sum;
+  const total = (byKind) => Object.values(byKind).reduce((a, b) => a + b, 0);
+  return { uss: total(uss), pss: total(pss), ussKinds: uss, pssKinds: pss };
 }

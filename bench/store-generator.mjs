@@ -2,7 +2,7 @@
 // cards and time entries, in the stored shapes the modules read.
 import { KvStore } from '../dist/host/store/store.js';
 
-export const LARGE = { tasks: 2000, appointments: 1000, cards: 200, timeEntries: 50_000 };
+export const LARGE = { tasks: 2000, appointments: 1000, cards: 200, timeEntries: 50_000, notes: 1000 };
 
 /** A fixed sequence of pseudo-random numbers in [0, 1), so every run builds the same store. */
 function randomFrom(seed) {
@@ -72,6 +72,10 @@ export function largeStoreEntries(counts = LARGE, seed = 7) {
       todo: random() < 0.2 ? (todos[Math.floor(random() * todos.length)]?.text ?? '') : '',
     };
   });
+  const notes = Array.from({ length: counts.notes ?? 0 }, (_, i) => {
+    const text = `Notiz ${i + 1}: ${words(20)}\n${words(30)}`;
+    return { html: `<p>${text.replace('\n', '</p><p>')}</p>`, text, ts: now - i * 3_600_000, date: '01. Jan., 10:00' };
+  });
   return {
     plenvo_projects: JSON.stringify({
       proj_1: {
@@ -93,6 +97,7 @@ export function largeStoreEntries(counts = LARGE, seed = 7) {
     plenvo_kanban_tasks: JSON.stringify(cards),
     plenvo_gantt: JSON.stringify(['Exposé', 'Recherche', 'Schreiben', 'Korrektur'].map((title, i) => ({ title, progress: 100 - i * 30 }))),
     plenvo_time_entries: JSON.stringify(entries),
+    ...(notes.length ? { plenvo_notes: JSON.stringify(notes) } : {}),
     plenvo_last_modified: String(now),
   };
 }
@@ -120,4 +125,12 @@ export function pictureNotes(megabytes, seed = 11) {
       date: '01. Jan., 10:00',
     };
   });
+}
+
+/** One note of about `bytes` of markup: paragraphs with some bold and italic words, as a pasted chapter gives. */
+export function noteOfSize(bytes) {
+  const paragraph =
+    '<p>Die <b>Gliederung</b> folgt den <i>Quellen</i>, und jedes Kapitel der Arbeit baut auf dem vorigen auf; so bleibt der Gedanke erkennbar.</p>';
+  const html = paragraph.repeat(Math.max(1, Math.round(bytes / paragraph.length)));
+  return { html, text: html.replace(/<[^>]+>/g, ''), ts: Date.UTC(2026, 0, 1), date: '01. Jan., 10:00' };
 }

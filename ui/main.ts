@@ -40,11 +40,41 @@ async function start(): Promise<void> {
   App.init();
   watchWindowSize();
   watchDay();
+  await firstPaint();
   performance.mark('plenvo:ready');
   window.__plenvoReady = true;
   document.documentElement.dataset.ready = 'true';
   void Profiles.afterStart();
   void warnIfStoreNotDurable();
+}
+
+/**
+ * Resolves once the frame that draws the started modules has been painted: the
+ * second animation frame comes only after the first has been handed on, and the
+ * browser reports the first contentful paint, which comes even while animation
+ * frames are held (a paused clock). A hidden page paints nothing, so there it resolves at once.
+ */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let paints: PerformanceObserver | undefined;
+    const done = () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      paints?.disconnect();
+      resolve();
+    };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') done();
+    };
+    if (document.visibilityState === 'hidden') return done();
+    document.addEventListener('visibilitychange', onHidden);
+    if (PerformanceObserver.supportedEntryTypes.includes('paint')) {
+      paints = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) done();
+      });
+      paints.observe({ type: 'paint', buffered: true });
+    }
+    requestAnimationFrame(() => requestAnimationFrame(done));
+  });
 }
 
 void start();
