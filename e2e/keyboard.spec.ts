@@ -655,6 +655,8 @@ test.describe('passwords', () => {
       );
     expect((await fields()).map((f) => f.id)).toContain('profile-lock-pin');
     for (const field of await fields()) expect(field, field.id).toMatchObject({ autocomplete: 'new-password', inForm: false });
+    // The lock screen gives its field the focus once it is drawn; keys typed before that go nowhere.
+    await expect(app.locator('#profile-lock-pin')).toBeFocused();
     await app.keyboard.type('geheim');
     await app.keyboard.press('Enter');
     await expect(app.locator('#profile-lock')).not.toHaveClass(/active/);
