@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../core/test-zone.js';
 import { backupDate, backupDue, backupInstant, backupLine, DAY_MS, errorText, savedText } from './backups-model.js';
 
 describe('the daily backup', () => {
@@ -41,15 +42,7 @@ describe('a row of the backups list', () => {
 
 describe('the status after "Jetzt sichern"', () => {
   // The name carries UTC; the user reads local time, here one with daylight saving.
-  let zone: string | undefined;
-  beforeAll(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  useTimeZone('Europe/Berlin');
 
   it.each([
     ['backup-2027-01-04T01-22-32-243Z.json', 'Gesichert: 04.01.2027, 02:22'],

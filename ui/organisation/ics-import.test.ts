@@ -7,7 +7,8 @@ import { type Appointment, occurrencesBetween, timeText } from './termine-model.
 const zoneBefore = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 afterAll(() => {
-  process.env.TZ = zoneBefore;
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
 });
 
 const crlf = (lines: string) =>

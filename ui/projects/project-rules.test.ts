@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../core/test-zone.js';
 import {
   cardValues,
   deadlineInstant,
@@ -88,15 +89,7 @@ describe('card values', () => {
   });
 
   describe('in a zone east of UTC with daylight saving', () => {
-    let zone: string | undefined;
-    beforeAll(() => {
-      zone = process.env.TZ;
-      process.env.TZ = 'Europe/Berlin';
-    });
-    afterAll(() => {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    });
+    useTimeZone('Europe/Berlin');
     // Read inside each test, once the zone is set.
     const local = (text: string) => {
       const [y, mo, d, h, mi] = text.split(/[- :]/).map(Number) as [number, number, number, number, number];

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dstr, parseDate, weekStart } from '../core/dates.js';
+import { useTimeZone } from '../core/test-zone.js';
 import {
   catColor,
   clockText,
@@ -25,15 +26,7 @@ import {
 import { readEntry, readGoals, readRunning, uniqueIds } from './time-records.js';
 
 // Local wall-clock rules are checked in a zone with daylight saving.
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Europe/Berlin';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+useTimeZone('Europe/Berlin');
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const entry = (start: string, end: string, breakMin: unknown = 0): TimeEntry =>
