@@ -1,5 +1,6 @@
 import type { Plugin as PostCssPlugin } from 'postcss';
 import { defineConfig, type Plugin } from 'vite';
+import { PROFILE_COPY_PREFIX, STORE_START_PATH, startPieceQuery } from './common/store-frame.js';
 
 /** Every browser the app runs in reads woff2, so the woff fallbacks of the font packages stay out of the bundle. */
 const woff2Only: PostCssPlugin = {
@@ -38,8 +39,26 @@ const preloadStartFonts: Plugin = {
   },
 };
 
+/**
+ * The first piece of the start read is asked for by the document, so that it
+ * crosses while the script loads; the script's request for it takes that answer.
+ */
+const preloadStartRead: Plugin = {
+  name: 'preload-start-read',
+  transformIndexHtml: {
+    order: 'post',
+    handler: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', href: `${STORE_START_PATH}?${startPieceQuery(PROFILE_COPY_PREFIX, null)}`, as: 'fetch', crossorigin: '' },
+        injectTo: 'head' as const,
+      },
+    ],
+  },
+};
+
 export default defineConfig({
-  plugins: [preloadStartFonts],
+  plugins: [preloadStartFonts, preloadStartRead],
   root: 'ui',
   base: '/',
   build: {

@@ -115,8 +115,6 @@ export interface StorePiece {
   /** Names of the keys held back at the host (first piece only). */
   held?: string[];
   next: StoreCursor | null;
-  /** Answered instead of any part when the page asked `byRequest` and the read is large: its pieces wait at the page's own request path. */
-  byRequest?: true;
 }
 
 type Rec = Record<string, unknown>;
@@ -284,7 +282,7 @@ export interface HostApi {
   /** Keeps `part` of a long value at `offset` until a commit names `id`; false when it does not follow what came before. */
   storeStage(id: string, offset: number, part: string): Promise<boolean>;
   /** The start snapshot in bounded pieces; keys beginning with `holdBack` stay at the host, only their names come. */
-  storeStart(request: { holdBack?: string; from?: StoreCursor | null; byRequest?: boolean }): Promise<StorePiece | null>;
+  storeStart(request: { holdBack?: string; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** The values of the given keys, in bounded pieces. */
   storeRead(request: { keys: string[]; from?: StoreCursor | null }): Promise<StorePiece | null>;
   /** False when the store could not be opened on disk and keeps changes only until the program ends. */
@@ -293,6 +291,8 @@ export interface HostApi {
   storeWritten(): Promise<string[] | null>;
   /** The page reports a resize so that the host can keep the minimum size. */
   windowResized(): void;
+  /** The start is drawn and its later drawing done: what it left behind can be given back. */
+  startSettled(): void;
   /** Where the window stands on the screen, for moving it by the page's top bar. */
   windowPosition(): Promise<{ left: number; top: number } | null>;
   /** Moves a window that is neither maximised nor minimised. */
@@ -399,6 +399,7 @@ export const OPERATIONS: Record<OperationName, FailureKind> = {
   storeDurable: 'false',
   storeWritten: 'null',
   windowResized: 'none',
+  startSettled: 'none',
   windowPosition: 'null',
   windowMoveTo: 'none',
   checkRelease: 'failure',
@@ -408,6 +409,7 @@ export const ONE_WAY: ReadonlySet<OperationName> = new Set<OperationName>([
   'windowControl',
   'setWindowMode',
   'windowResized',
+  'startSettled',
   'windowMoveTo',
   'unwatchDocument',
 ]);

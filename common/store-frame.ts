@@ -43,8 +43,18 @@ export function encodePiece(piece: StorePiece): Uint8Array {
   for (const bytes of bodies) {
     out.set(bytes, at);
     at += bytes.length;
+    freeBytes(bytes);
   }
   return out;
+}
+
+/**
+ * Gives the memory of bytes no longer needed back at once. A piece runs to megabytes,
+ * and an idle process may not collect its garbage for a long time. The bytes read as empty after.
+ */
+export function freeBytes(bytes: Uint8Array): void {
+  const buffer = bytes.buffer;
+  if (buffer instanceof ArrayBuffer && !buffer.detached && typeof buffer.transfer === 'function') buffer.transfer(0);
 }
 
 const isCursor = (value: unknown): value is StoreCursor =>

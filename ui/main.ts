@@ -2,7 +2,7 @@ import './assets/styles/index.css';
 import { App } from './core/app.js';
 import { guardClosing } from './core/closing.js';
 import { watchDay } from './core/day-change.js';
-import { runBeforeHostCalls } from './core/host.js';
+import { api, runBeforeHostCalls } from './core/host.js';
 import { store, warnIfStoreNotDurable } from './core/local-store.js';
 import { logError } from './core/log.js';
 import { Profiles } from './core/profiles.js';
@@ -46,6 +46,18 @@ async function start(): Promise<void> {
   document.documentElement.dataset.ready = 'true';
   void Profiles.afterStart();
   void warnIfStoreNotDurable();
+  settleLater();
+}
+
+/** Views not shown at start are drawn in the idle moments after it (later-fill.ts); then the start's garbage can go. */
+const SETTLE_AFTER_MS = 1000;
+
+function settleLater(): void {
+  setTimeout(() => {
+    const settled = () => api.startSettled();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(settled, { timeout: SETTLE_AFTER_MS });
+    else settled();
+  }, SETTLE_AFTER_MS);
 }
 
 /**

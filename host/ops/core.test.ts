@@ -117,23 +117,16 @@ describe('storeCommit', () => {
 });
 
 describe('storeStart', () => {
-  const start = (byRequest?: boolean) => registry.call(APP_URL, 'storeStart', [{ holdBack: 'plenvo_p:', from: null, byRequest }]);
-
   it.each([
-    ['a small store, asked by request', 1_000, true, 'parts'],
-    ['a large store, asked by request', BY_REQUEST_UNITS + 1, true, 'byRequest'],
-    ['a large store, asked as before', BY_REQUEST_UNITS + 1, undefined, 'parts'],
-  ] as const)('%s: answers %s', async (_, size, byRequest, answer) => {
+    ['a small store', 1_000],
+    ['a large store', BY_REQUEST_UNITS + 1],
+  ])('%s: answers its parts, the held-back copies by name', async (_, size) => {
     store.commit([
       { op: 'set', key: 'plenvo_todos', value: 'x'.repeat(size) },
-      // Held-back copies do not count: they stay at the host.
       { op: 'set', key: 'plenvo_p:p1:plenvo_todos', value: 'y'.repeat(BY_REQUEST_UNITS * 2) },
     ]);
-    const piece = (await start(byRequest)) as StorePiece;
-    if (answer === 'byRequest') expect(piece).toEqual({ parts: [], next: null, byRequest: true });
-    else {
-      expect(piece.parts.map(([key, text]) => [key, text.length])).toEqual([['plenvo_todos', size]]);
-      expect(piece.held).toEqual(['plenvo_p:p1:plenvo_todos']);
-    }
+    const piece = (await registry.call(APP_URL, 'storeStart', [{ holdBack: 'plenvo_p:', from: null }])) as StorePiece;
+    expect(piece.parts.map(([key, text]) => [key, text.length])).toEqual([['plenvo_todos', size]]);
+    expect(piece.held).toEqual(['plenvo_p:p1:plenvo_todos']);
   });
 });

@@ -33,6 +33,7 @@ export function registerCoreOps(ctx: HostContext): void {
     await win.reopen();
   });
   registry.register('windowResized', [], () => win.clampToMinimum());
+  registry.register('startSettled', [], () => win.collectGarbage());
   registry.register('windowPosition', [], () => win.position());
   registry.register('windowMoveTo', [v.number, v.number], (left, top) => win.moveTo(left, top));
 
@@ -47,11 +48,10 @@ export function registerCoreOps(ctx: HostContext): void {
       // A store already closed again; a request makes its piece when it comes.
     }
   });
-  registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor, byRequest: v.optional(v.bool) })], (request) => {
-    const holdBack = request.holdBack ?? '';
-    if (request.byRequest && !request.from && startRead.large(holdBack)) return { parts: [], next: null, byRequest: true };
-    return ctx.store.piece({ holdBack: holdBack || undefined }, request.from ?? null);
-  });
+  // The page reads its start over the request path; this way serves it when that path fails.
+  registry.register('storeStart', [v.shape({ holdBack: v.optional(v.text), from: cursor })], (request) =>
+    ctx.store.piece({ holdBack: request.holdBack || undefined }, request.from ?? null),
+  );
   registry.register('storeRead', [v.shape({ keys: v.listOf(isStoreKey), from: cursor })], (request) =>
     ctx.store.piece({ keys: request.keys }, request.from ?? null),
   );

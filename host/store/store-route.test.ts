@@ -59,12 +59,12 @@ describe('the start read over the page request path', () => {
   });
 
   it('answers a value larger than a piece in pieces that join into it', async () => {
-    const big = 'x'.repeat(9_000_000);
+    const big = 'x'.repeat(2_500_000);
     store.commit([
       { op: 'set', key: 'plenvo_big', value: big },
       { op: 'set', key: 'plenvo_small', value: '1' },
     ]);
-    const route = new StoreStartRoute(store);
+    const route = new StoreStartRoute(store, 1_000_000);
     const first = await pieceOf(route, address(''));
     expect(first?.next).not.toBeNull();
     const { values } = await readAll(route, '');

@@ -2,7 +2,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { StoreCursor } from '../../common/api.js';
-import { encodePiece, readStartPieceQuery, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
+import { encodePiece, freeBytes, readStartPieceQuery, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
 import { isStoreKey } from '../../common/store-key.js';
 import { log } from '../log/log.js';
 import type { StaticAnswer } from '../window/static.js';
@@ -12,6 +12,12 @@ const gzip = promisify(zlib.gzip);
 
 /** Below this many text units a start read crosses faster as one answer of the host interface than by request. */
 export const BY_REQUEST_UNITS = 256 * 1024;
+
+/**
+ * Text units per piece of the start read. A request carries more than an answer of the host
+ * interface, and a value cut into two pieces costs the page a joined copy of it.
+ */
+const START_PIECE_UNITS = 32 * 1024 * 1024;
 
 const NOT_FOUND: StaticAnswer = { status: 404, headers: { 'cache-control': 'no-store' }, body: '' };
 
@@ -28,10 +34,12 @@ interface Prepared {
  */
 export class StoreStartRoute {
   private readonly store: KvStore;
+  private readonly units: number;
   private readonly prepared = new Map<string, Prepared>();
 
-  constructor(store: KvStore) {
+  constructor(store: KvStore, units = START_PIECE_UNITS) {
     this.store = store;
+    this.units = units;
   }
 
   /** Whether the start read is large enough to cross by request. */
@@ -45,19 +53,23 @@ export class StoreStartRoute {
     const known = this.prepared.get(name);
     if (known && known.revision === this.store.revision) return;
     const revision = this.store.revision;
-    const piece = this.store.piece({ holdBack: holdBack || undefined }, from);
-    const body = piece
-      ? gzip(encodePiece(piece), { level: 1 }).then(
-          (bytes) => {
-            if (piece.next && this.store.revision === revision && this.prepared.size < 2) this.prepare(holdBack, piece.next);
-            return bytes;
-          },
-          (err: unknown) => {
-            log('Speicherfehler: Ein Teil des Speichers konnte nicht verpackt werden:', err);
-            return null;
-          },
-        )
-      : Promise.resolve(null);
+    const piece = this.store.piece({ holdBack: holdBack || undefined }, from, this.units);
+    const plain = piece ? encodePiece(piece) : null;
+    const body =
+      piece && plain
+        ? gzip(plain, { level: 1 }).then(
+            (bytes) => {
+              freeBytes(plain);
+              if (piece.next && this.store.revision === revision && this.prepared.size < 2) this.prepare(holdBack, piece.next);
+              return bytes;
+            },
+            (err: unknown) => {
+              freeBytes(plain);
+              log('Speicherfehler: Ein Teil des Speichers konnte nicht verpackt werden:', err);
+              return null;
+            },
+          )
+        : Promise.resolve(null);
     this.prepared.set(name, { revision, body });
   }
 

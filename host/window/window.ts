@@ -296,6 +296,14 @@ export class AppWindow {
     return serveStatic(this.opts.uiDir, url.pathname);
   }
 
+  /**
+   * The page's start leaves megabytes of garbage (the start read, the first drawing), which an
+   * idle page keeps for a long time; collected once, the window holds only what it shows.
+   */
+  async collectGarbage(): Promise<void> {
+    await this.cdp?.send('HeapProfiler.collectGarbage').catch((err: unknown) => log('Speicher der Seite nicht freigegeben:', err));
+  }
+
   private async refusePopup(extra: Page): Promise<void> {
     await extra.close().catch(() => {});
   }

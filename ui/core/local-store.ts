@@ -1,5 +1,5 @@
 import type { StoreCursor, StorePiece } from '../../common/api.js';
-import { decodePiece, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
+import { decodePiece, freeBytes, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
 import { afterPaint } from './after-paint.js';
 import { api } from './host.js';
 import { logError } from './log.js';
@@ -13,28 +13,44 @@ let heldAtStart: string[] = [];
 
 /** One piece of the start read over the page's own request path; throws when that path does not answer it. */
 async function fetchStartPiece(from: StoreCursor | null): Promise<StorePiece> {
-  const answer = await fetch(`${STORE_START_PATH}?${startPieceQuery(COPY_PREFIX, from)}`, { cache: 'no-store' });
+  // The first piece was asked for by the document (see vite.config.ts); a request of the same form takes its answer.
+  const answer = await fetch(`${STORE_START_PATH}?${startPieceQuery(COPY_PREFIX, from)}`);
   if (!answer.ok || !answer.body) throw new Error(`Antwort ${answer.status}`);
-  const bytes = await new Response(answer.body.pipeThrough(new DecompressionStream('gzip'))).arrayBuffer();
-  const piece = decodePiece(new Uint8Array(bytes));
+  const bytes = await readAll(answer.body.pipeThrough(new DecompressionStream('gzip')));
+  const piece = decodePiece(bytes);
+  freeBytes(bytes);
   if (!piece) throw new Error('Antwort unlesbar');
   return piece;
 }
 
-/**
- * The start read. A large store comes by request, a small one as answers of
- * the host interface, which cross faster when there is little to carry; the
- * host tells which. When the request path fails, the host interface brings it all.
- */
+/** The stream's bytes in one block; each chunk's memory is given back once copied, not at some later collection. */
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+    freeBytes(chunk);
+  }
+  return out;
+}
+
+/** The start read, over the page's own request path; when that fails, the host interface brings it all. */
 async function readStart(): Promise<{ entries: [string, string][]; held: string[] } | null> {
-  const viaHost = (from: StoreCursor | null) => api.storeStart({ holdBack: COPY_PREFIX, from });
-  const first = await api.storeStart({ holdBack: COPY_PREFIX, from: null, byRequest: true });
-  if (!first?.byRequest) return readPieces((from) => (from ? viaHost(from) : Promise.resolve(first)));
   try {
     return await readPieces(fetchStartPiece);
   } catch (err) {
     logError('Speicher: Der schnelle Weg zum Laden war nicht verfügbar, es wird über die Host-Schnittstelle geladen:', err);
-    return readPieces(viaHost);
+    return readPieces((from) => api.storeStart({ holdBack: COPY_PREFIX, from }));
   }
 }
 

@@ -62,9 +62,17 @@ describe('record', () => {
   });
 
   it('leaves the stored value untouched', () => {
-    const stored = { title: 'A', pinned: 'ja' };
+    const stored = { title: 'A', pinned: 'ja', tags: ['x', 3] };
     readNote(stored);
-    expect(stored).toEqual({ title: 'A', pinned: 'ja' });
+    expect(stored).toEqual({ title: 'A', pinned: 'ja', tags: ['x', 3] });
+  });
+
+  it('takes a record already in shape as it is, and copies one that needs a change', () => {
+    const clean = { title: 'A', pinned: true, tags: ['x'], size: 2 };
+    expect(readNote(clean)).toBe(clean);
+    const unknownField = { title: 'A', pinned: false, tags: [], size: 1, color: 5 };
+    expect(readNote(unknownField)).not.toBe(unknownField);
+    expect(readNote(unknownField)).not.toHaveProperty('color');
   });
 });
 
@@ -74,6 +82,13 @@ describe('stored lists', () => {
       ['A', false],
       ['B', true],
     ]);
+  });
+
+  it('leave out what cannot be read after records in shape, and keep a list wholly in shape as it is', () => {
+    const clean = { title: 'A', pinned: false, tags: [], size: 1 };
+    expect(readList([clean, null, clean, { title: '' }], readNote)).toEqual([clean, clean]);
+    const list = [clean, clean];
+    expect(readList(list, readNote)).toBe(list);
   });
 
   it.each([

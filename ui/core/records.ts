@@ -99,27 +99,36 @@ export const hasFilledText =
  */
 export function record<T extends object>(fields: Fields<T>, usable: (raw: Record<string, unknown>) => boolean = () => true): Item<T> {
   const keys = Object.keys(fields) as (keyof T & string)[];
+  // A record already in shape is taken as it is: a long list then reads without a copy of each record.
   return (value) => {
     if (!isRecord(value) || !usable(value)) return null;
-    const out: Record<string, unknown> = { ...value };
+    let out: Record<string, unknown> | null = null;
     for (const key of keys) {
-      const read = fields[key](value[key]);
+      const stored = value[key];
+      const read = fields[key](stored);
+      if (read === stored && (read !== undefined || !(key in value))) continue;
+      out ??= { ...value };
       if (read === undefined) delete out[key];
       else out[key] = read;
     }
-    return out as T;
+    return (out ?? value) as T;
   };
 }
 
-/** Reads a list element by element; null when the value is no list. */
+/** Reads a list element by element; null when the value is no list. A list whose every element reads as itself is answered as it is. */
 export function readList<T>(value: unknown, item: Item<T>): T[] | null {
   if (!isArray(value)) return null;
-  const list: T[] = [];
-  for (const element of value) {
+  let list: T[] | null = null;
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
     const read = item(element);
+    if (list === null) {
+      if (read === element && read !== null) continue;
+      list = value.slice(0, i) as T[];
+    }
     if (read !== null) list.push(read);
   }
-  return list;
+  return list ?? (value as T[]);
 }
 
 /**

@@ -34,6 +34,6 @@ App.plugIn('termine', () => {
   Reminders.init();
   void fillViewLater('view-organisation', [() => Termine.init()]);
 });
-App.plugIn('gantt', () => Gantt.init());
-App.plugIn('kanban', () => Kanban.init());
+App.plugIn('gantt', () => void fillViewLater('view-organisation', [() => Gantt.init()]));
+App.plugIn('kanban', () => void fillViewLater('view-organisation', [() => Kanban.init()]));
 App.plugIn('calendar', () => void fillViewLater('view-zeitplan', [() => Calendar.init()]));

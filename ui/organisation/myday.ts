@@ -15,27 +15,26 @@ export interface MydayAppointment {
   end?: string;
 }
 
-export function mydayView(
-  tasks: readonly { task: Task; index: number }[],
-  appointments: readonly MydayAppointment[],
-  on: MydayHandlers,
-): TemplateResult {
-  const taskCards = tasks.map(
-    ({ task, index }) => html`<li class="myday-card myday-task" @click=${() => on.open(index)}>
-      <button
-        type="button"
-        class="todo-check"
-        title="Erledigt"
-        @click=${(e: Event) => {
-          e.stopPropagation();
-          on.toggle(index);
-        }}
-      >
-        <span class="icon" aria-hidden="true">check</span>
-      </button>
-      <button type="button" class="myday-title item-btn" aria-haspopup="dialog" title=${task.text}>${task.text}</button>
-    </li>`,
-  );
+/** One task of the tile; drawn by the list's window, which keeps only the rows in view in the page. */
+export function mydayTaskRow({ task, index }: { task: Task; index: number }, on: MydayHandlers): TemplateResult {
+  return html`<li class="myday-card myday-task" @click=${() => on.open(index)}>
+    <button
+      type="button"
+      class="todo-check"
+      title="Erledigt"
+      @click=${(e: Event) => {
+        e.stopPropagation();
+        on.toggle(index);
+      }}
+    >
+      <span class="icon" aria-hidden="true">check</span>
+    </button>
+    <button type="button" class="myday-title item-btn" aria-haspopup="dialog" title=${task.text}>${task.text}</button>
+  </li>`;
+}
+
+/** The tile with an empty list of `taskCount` tasks, `#myday-tasks`, for the window to fill. */
+export function mydayView(taskCount: number, appointments: readonly MydayAppointment[], on: MydayHandlers): TemplateResult {
   const appointmentCards = appointments.map(
     (a) => html`<li class="myday-card myday-termin" @click=${() => on.showOrganisation()}>
       <span class="icon myday-event" aria-hidden="true">event</span>
@@ -48,10 +47,10 @@ export function mydayView(
     <div id="myday-tracked" class="myday-tracked"></div>
     <div class="myday-scroll">
       ${
-        taskCards.length
+        taskCount
           ? html`<div class="myday-group" data-group="tasks">
-            <div class="myday-group-head"><span>Aufgaben</span><span class="myday-count">${taskCards.length}</span></div>
-            <ul class="myday-list">${taskCards}</ul>
+            <div class="myday-group-head"><span>Aufgaben</span><span class="myday-count">${taskCount}</span></div>
+            <ul class="myday-list" id="myday-tasks"></ul>
           </div>`
           : null
       }
@@ -63,6 +62,6 @@ export function mydayView(
           </div>`
           : null
       }
-      ${!taskCards.length && !appointmentCards.length ? html`<p class="org-empty">Keine Aufgaben oder Termine für heute.</p>` : null}
+      ${!taskCount && !appointmentCards.length ? html`<p class="org-empty">Keine Aufgaben oder Termine für heute.</p>` : null}
     </div>`;
 }

@@ -11,7 +11,7 @@ import { tileHead, tileMain } from '../shell/tiles.js';
 import { Undo } from '../shell/undo.js';
 import { putBack } from '../shell/undo-model.js';
 import { ItemEdit } from './item-edit.js';
-import { mydayView } from './myday.js';
+import { type MydayHandlers, mydayTaskRow, mydayView } from './myday.js';
 import { Termine } from './termine.js';
 import { occurrencesBetween } from './termine-model.js';
 import { inMyDay, isDueToday, newTask, readTask, stepCount, type Task, todaysAppointments } from './todo-model.js';
@@ -65,6 +65,17 @@ function card(t: Task) {
 
 const openList = new WindowedList<Task>({ key: objectKey, row: card, estimate: 44 });
 const doneList = new WindowedList<Task>({ key: objectKey, row: card, estimate: 44 });
+
+const mydayHandlers: MydayHandlers = {
+  open: (i) => Todo.openEdit(i),
+  toggle: (i) => Todo.toggle(i),
+  showOrganisation: () => App.showView('view-organisation'),
+};
+const mydayList = new WindowedList<{ task: Task; index: number }>({
+  key: ({ task }) => objectKey(task),
+  row: (entry) => mydayTaskRow(entry, mydayHandlers),
+  estimate: 40,
+});
 
 export const Todo = {
   items: [] as Task[],
@@ -162,14 +173,10 @@ export const Todo = {
       end: o.a.end,
     }));
     const appointments = todaysAppointments(occurrences, today);
-    render(
-      mydayView(tasks, appointments, {
-        open: (i) => Todo.openEdit(i),
-        toggle: (i) => Todo.toggle(i),
-        showOrganisation: () => App.showView('view-organisation'),
-      }),
-      Todo.mydayMain(),
-    );
+    const main = Todo.mydayMain();
+    render(mydayView(tasks.length, appointments, mydayHandlers), main);
+    const list = main.querySelector<HTMLElement>('#myday-tasks');
+    if (list) mydayList.draw(list, tasks);
   },
 
   add(): void {

@@ -132,8 +132,10 @@ export class WindowedList<T> {
     this.shape = '';
     watchScrolling();
     shown.add(this);
-    // Shown after being hidden, the list changes size: then it is measured.
-    this.observe(el);
+    // Shown after being hidden, the list changes size: then it is measured. The part
+    // that cuts it off is looked up at the first measure, which needs the styles anyway.
+    resizes?.observe(el);
+    this.observed = [el];
   }
 
   private detach(): void {

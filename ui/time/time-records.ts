@@ -35,12 +35,17 @@ export const readEntry: Item<TimeEntry> = record<TimeEntry>({
 /** Gives every entry an id that is unique in the list, so edits and deletes reach only the one meant. */
 export function uniqueIds(entries: TimeEntry[], makeId: () => string = () => newId()): TimeEntry[] {
   const seen = new Set<string>();
-  return entries.map((e) => {
+  let out: TimeEntry[] | null = null;
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i] as TimeEntry;
     let id = e.id;
     while (!id || seen.has(id)) id = makeId();
     seen.add(id);
-    return id === e.id ? e : { ...e, id };
-  });
+    if (id === e.id && out === null) continue;
+    out ??= entries.slice(0, i);
+    out.push(id === e.id ? e : { ...e, id });
+  }
+  return out ?? entries;
 }
 
 export const readCategory: Item<Category> = record<Category>({
