@@ -15,12 +15,15 @@ const woff2Only: PostCssPlugin = {
   },
 };
 
-/** The symbols draw every screen, whatever font is chosen, and stay invisible until their font has loaded. */
-const START_FONTS = /^symbols-rounded-[\w-]+\.woff2$/;
+/**
+ * The symbols draw every screen, whatever font is chosen, and stay invisible until their font has loaded;
+ * the default text font's Latin faces of the weights it uses draw the first screen, which would otherwise show a stand-in font first.
+ */
+const START_FONTS = /^(symbols-rounded-[\w-]+|comfortaa-latin-[467]00-normal-[\w-]+)\.woff2$/;
 
 /**
  * The page would ask for its fonts only once it has laid out its first screen; named in the
- * document, the symbols load beside the script instead.
+ * document, they load beside the script instead.
  */
 const preloadStartFonts: Plugin = {
   name: 'preload-start-fonts',

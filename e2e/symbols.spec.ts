@@ -44,17 +44,25 @@ test('the window names the program icon, which the host answers', async ({ app }
   expect(answer?.body).toContain('<svg');
 });
 
-test('the symbol font the document names ahead is the one the page draws with, fetched once', async ({ app }) => {
+test('the fonts the document names ahead are the ones the page draws with, each fetched once', async ({ app }) => {
   const seen = await app.evaluate(async () => {
     await document.fonts.ready;
     const named = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((link) => link.href);
     const fetched = performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
-      .filter((name) => /\/symbols-rounded-[\w-]+\.woff2$/.test(name));
-    return { named, fetched, drawn: document.fonts.check('24px "Material Symbols Rounded"', 'home') };
+      .filter((name) => /\/(symbols-rounded|comfortaa-latin-[467]00-normal)-[\w-]+\.woff2$/.test(name));
+    return {
+      named: named.sort(),
+      fetched: fetched.sort(),
+      drawn: [
+        document.fonts.check('24px "Material Symbols Rounded"', 'home'),
+        ...[400, 600, 700].map((weight) => document.fonts.check(`${weight} 16px Comfortaa`, 'Aufgabe')),
+      ],
+    };
   });
-  expect(seen.named).toHaveLength(1);
+  // The symbols and the default text font's Latin faces of the first screen's weights.
+  expect(seen.named).toHaveLength(4);
   expect(seen.fetched).toEqual(seen.named);
-  expect(seen.drawn).toBe(true);
+  expect(seen.drawn).toEqual([true, true, true, true]);
 });

@@ -2,15 +2,19 @@
 import { api } from './host.js';
 
 let favicon = '';
+/** The program's version, drawn into the first screen. */
+let version = '';
 
 /** Asks the host once at start; without an answer the favicon images are left out. */
 export async function loadServices(): Promise<void> {
-  try {
-    const answer = await api.faviconService();
-    favicon = typeof answer === 'string' ? answer : '';
-  } catch {
-    favicon = '';
-  }
+  const [service, own] = await Promise.all([api.faviconService().catch(() => ''), api.getVersion().catch(() => '')]);
+  favicon = typeof service === 'string' ? service : '';
+  version = typeof own === 'string' ? own : '';
+}
+
+/** The version the host told at start, empty when it did not. */
+export function appVersion(): string {
+  return version;
 }
 
 /** The favicon service's address, empty when none is known. */

@@ -26,15 +26,29 @@ function iconMarkup(
 ): TemplateResult {
   let choice = chooseIcon({ image, iconKey, url, manual }, isDrawing, faviconService());
   if (choice.kind === 'image' && Lists.failedImages.has(choice.src)) choice = { kind: 'none' };
-  const failed = (src: string) => () => {
+  // An image from the network shows the initials until it has come: offline, they are what stays.
+  const pending = choice.kind === 'image' && /^https?:/i.test(choice.src) && !Lists.loadedImages.has(choice.src);
+  const failed = (src: string) => (e: Event) => {
     Lists.failedImages.add(src);
-    redraw();
+    // Still pending, the image is not shown and the initials are: the next redraw leaves it out.
+    if (!(pending && (e.currentTarget as HTMLElement).parentElement?.classList.contains('pending'))) redraw();
   };
-  return html`<div class=${`launcher-icon${choice.kind === 'none' ? ' no-icon' : ''}`}>
+  const loaded = (src: string) => (e: Event) => {
+    Lists.loadedImages.add(src);
+    (e.currentTarget as HTMLElement).parentElement?.classList.remove('pending');
+  };
+  return html`<div class=${`launcher-icon${choice.kind === 'none' ? ' no-icon' : ''}${pending ? ' pending' : ''}`}>
     <span class="launcher-fallback" aria-hidden="true">${initials(name)}</span>
     ${
       choice.kind === 'image'
-        ? html`<img src=${choice.src} alt="" draggable="false" @error=${failed(choice.src)} />`
+        ? html`<img
+            src=${choice.src}
+            alt=""
+            draggable="false"
+            decoding=${pending ? 'async' : 'sync'}
+            @load=${loaded(choice.src)}
+            @error=${failed(choice.src)}
+          />`
         : choice.kind === 'drawing'
           ? drawing(choice.key)
           : nothing

@@ -26,6 +26,8 @@ export const Lists = {
   cache: {} as IconCache,
   /** Images that failed to load; their entries show the initials. */
   failedImages: new Set<string>(),
+  /** Images from the network that have come, so a redraw does not show the initials under them again. */
+  loadedImages: new Set<string>(),
 
   load(): void {
     Lists.desk = readListKey(DESKTOP_KEY, readDesktopApp, defaultDesktopApps());

@@ -2,6 +2,7 @@ import { localImagePath, localImageSrc } from '../../common/local-image.js';
 import { isNewerRelease, releaseVersion } from '../../common/version.js';
 import { api } from '../core/host.js';
 import { store } from '../core/local-store.js';
+import { appVersion } from '../core/services.js';
 import { Layout } from './layout.js';
 
 export const DEFAULT_FONT = "'Comfortaa', sans-serif";
@@ -239,6 +240,8 @@ export const Settings = {
   },
 
   async version(): Promise<string> {
+    const known = appVersion();
+    if (known) return known;
     try {
       return (await api.getVersion()) || '1.0.0';
     } catch {

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { store } from '../core/local-store.js';
+import { appVersion } from '../core/services.js';
 import { UI } from './ui.js';
 
 const SIDEBAR_KEY = 'plenvo_sidebar_collapsed';
@@ -62,7 +63,7 @@ export const sidebarTemplate = (h: SidebarHandlers) => html`
         h.openMaker();
       }}>tarnwick.works</a></div>
       <div class="sb-credit">Für deine Abschlussarbeit</div>
-      <div class="sb-version">VERSION <span id="sidebar-version">1.0.0</span></div>
+      <div class="sb-version">VERSION <span id="sidebar-version">${appVersion() || '1.0.0'}</span></div>
     </footer>
   </div>
 `;
