@@ -335,6 +335,8 @@ test.describe('Kanban board', () => {
     await drag(app, 'k3', column(app, 'Erledigt'));
     await expect(cardTexts(app, 'Erledigt')).toHaveText(['Interview 3 transkribieren', 'Kapitel 3.2 schreiben']);
     await expect(cardTexts(app, 'In Arbeit')).toHaveCount(0);
+    // The card pressed to drag it keeps the focus in its new column, so the keyboard goes on from there.
+    await expect(column(app, 'Erledigt').locator('.kanban-card[data-id="k3"]')).toBeFocused();
     await expect(app.locator('.kanban-col.drag-over')).toHaveCount(0);
 
     // a drop outside any column changes nothing

@@ -127,6 +127,8 @@ export class AppWindow {
   context: BrowserContext | null = null;
   page: Page | null = null;
   private cdp: CDPSession | null = null;
+  /** The app's own files being answered now. */
+  private readonly filesInFlight = new Set<Promise<void>>();
   private switching = false;
   /** Our own close of the browser, which ends only once its process has gone. */
   private closing: Promise<void> | null = null;
@@ -282,8 +284,20 @@ export class AppWindow {
   }
 
   private async serveApp(route: Route, url: URL): Promise<void> {
-    const answer = await this.appAnswer(url);
-    return route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) });
+    const file = ![...this.opts.extraRoutes.keys()].some((prefix) => url.pathname.startsWith(prefix));
+    if (!file) {
+      const answer = await this.appAnswer(url);
+      // Files asked for before go first: the script must not wait behind the megabytes of the start read.
+      await Promise.allSettled([...this.filesInFlight]);
+      return route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) });
+    }
+    const sent = this.appAnswer(url).then((answer) => route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) }));
+    this.filesInFlight.add(sent);
+    try {
+      await sent;
+    } finally {
+      this.filesInFlight.delete(sent);
+    }
   }
 
   private async appAnswer(url: URL): Promise<StaticAnswer> {

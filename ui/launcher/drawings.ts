@@ -1,10 +1,11 @@
 // The twelve built-in icons, each in the main colour of what it stands for.
 import { html, svg, type TemplateResult } from 'lit-html';
 
+// The system's own faces: a bundled one would load only once the first screen is drawn and redraw the icons then.
 const letter = (color: string, char: string) => svg`
   <rect x="6" y="6" width="52" height="52" rx="12" fill=${color} />
   <rect x="6" y="6" width="52" height="26" rx="12" fill="#fff" opacity="0.1" />
-  <text x="32" y="43" text-anchor="middle" font-family="Segoe UI, Inter, sans-serif" font-size="30" font-weight="700" fill="#fff">${char}</text>`;
+  <text x="32" y="43" text-anchor="middle" font-family="Segoe UI, sans-serif" font-size="30" font-weight="700" fill="#fff">${char}</text>`;
 
 const DRAWN: Record<string, () => ReturnType<typeof svg>> = {
   word: () => letter('#2b7cd3', 'W'),

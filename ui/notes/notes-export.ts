@@ -2,7 +2,6 @@
 import { api } from '../core/host.js';
 import { logError } from '../core/log.js';
 import { showAlert } from '../core/message.js';
-import { noteFile, noteFiles } from './markdown-model.js';
 import type { Note } from './notes-model.js';
 import { noteHtml, plainText } from './sanitize.js';
 
@@ -11,16 +10,32 @@ const source = (note: Note) => {
   return { plain: plainText(markup), markup };
 };
 
+/** The Markdown writer, loaded when notes are exported rather than with the first screen; null when it cannot be loaded (told). */
+async function markdown(): Promise<typeof import('./markdown-model.js') | null> {
+  try {
+    return await import('./markdown-model.js');
+  } catch (err) {
+    logError('Notizexport:', err);
+    await showAlert('Die Notizen konnten nicht exportiert werden: Der Markdown-Umwandler ließ sich nicht laden.');
+    return null;
+  }
+}
+
 export async function exportNote(note: Note): Promise<void> {
   const { plain, markup } = source(note);
-  const answer = await api.saveMarkdownFile(noteFile(plain, markup));
+  const writer = await markdown();
+  if (!writer) return;
+  const answer = await api.saveMarkdownFile(writer.noteFile(plain, markup));
   if (answer.ok || !('error' in answer)) return;
   logError('Notizexport:', answer.error);
   await showAlert(`Die Notiz konnte nicht exportiert werden (${answer.error}).`);
 }
 
 export async function exportAllNotes(notes: readonly Note[]): Promise<void> {
-  const files = noteFiles(notes.map(source));
+  const sources = notes.map(source);
+  const writer = await markdown();
+  if (!writer) return;
+  const files = writer.noteFiles(sources);
   if (!files.length) {
     await showAlert('Es gibt noch keine Notiz mit Inhalt, die exportiert werden kann.');
     return;

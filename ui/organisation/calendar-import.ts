@@ -5,7 +5,7 @@ import { logError } from '../core/log.js';
 import { showAlert } from '../core/message.js';
 import { createDialog, UI } from '../shell/ui.js';
 import { Undo } from '../shell/undo.js';
-import { type IcsReadResult, planImport, readIcs } from './ics-import.js';
+import type { IcsReadResult } from './ics-import.js';
 import { defaultRemind } from './remind-default.js';
 import { Termine } from './termine.js';
 
@@ -15,7 +15,9 @@ function previewText(plan: { events: number; repeating: number; existing: number
   return `${plan.events} Termine, davon ${plan.repeating} wiederkehrend, ${plan.existing} schon vorhanden`;
 }
 
-function showPreview(name: string, read: Extract<IcsReadResult, { ok: true }>): void {
+type Ics = typeof import('./ics-import.js');
+
+function showPreview(name: string, read: Extract<IcsReadResult, { ok: true }>, planImport: Ics['planImport']): void {
   const box = createDialog(IMPORT_DIALOG);
   const plan = planImport(Termine.items, read, defaultRemind());
   const run = () => {
@@ -58,10 +60,19 @@ export async function importCalendar(): Promise<void> {
     await showAlert(`Der Kalender konnte nicht importiert werden. ${answer.error}`);
     return;
   }
-  const read = readIcs(answer.text, new Date());
+  // The calendar reader is loaded when a calendar is imported, not with the first screen.
+  let ics: Ics;
+  try {
+    ics = await import('./ics-import.js');
+  } catch (err) {
+    logError('Kalenderimport:', err);
+    await showAlert('Der Kalender konnte nicht importiert werden. Der Kalenderleser ließ sich nicht laden.');
+    return;
+  }
+  const read = ics.readIcs(answer.text, new Date());
   if (!read.ok) {
     await showAlert(`Der Kalender konnte nicht importiert werden. ${read.error}`);
     return;
   }
-  showPreview(answer.name, read);
+  showPreview(answer.name, read, ics.planImport);
 }

@@ -202,7 +202,12 @@ export const Kanban = {
     const id = e.dataTransfer?.getData(DRAG_TYPE) ?? '';
     if (!id || !moveCard(Kanban.tasks, id, name)) return;
     Kanban.saveCards();
-    Kanban.render();
+    // The pressed card holds the focus; taking a focused element out of the page lays the whole page out at once.
+    const focused = document.activeElement;
+    const hadFocus = focused instanceof HTMLElement && focused.matches('.kanban-card');
+    if (hadFocus) focused.blur();
+    Kanban.render(id);
+    if (hadFocus) document.querySelector<HTMLElement>(`.kanban-card[data-id="${CSS.escape(id)}"]`)?.focus({ preventScroll: true });
   },
 
   /** Moves a card into the column beside its own; it keeps the focus. */
