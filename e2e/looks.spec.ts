@@ -325,19 +325,24 @@ test.describe('long names at the smallest window', () => {
   });
 });
 
-/** A connected folder with enough files to fill the list, two of them favourites. */
-function filledFolder(): { folder: string; favorites: string } {
+/** A connected folder with enough files to fill the list, two of them favourites; its files are made by `fill`. */
+function filledFolder(): { folder: string; favorites: string; fill(): void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-looks-e2e-'));
-  fs.mkdirSync(path.join(folder, 'Kapitel'));
-  for (let i = 0; i < 40; i++) fs.writeFileSync(path.join(folder, `Datei ${i}.txt`), 'x');
-  fs.writeFileSync(path.join(folder, 'Anhang_und_Literaturverzeichnis_final.docx'), 'x');
   const favorites = JSON.stringify([
     { name: 'Kapitel', fullPath: path.join(folder, 'Kapitel'), isDirectory: true },
     { name: 'Datei 1.txt', fullPath: path.join(folder, 'Datei 1.txt'), isDirectory: false, size: 1 },
   ]);
-  return { folder, favorites };
+  const fill = () => {
+    fs.mkdirSync(path.join(folder, 'Kapitel'), { recursive: true });
+    for (let i = 0; i < 40; i++) fs.writeFileSync(path.join(folder, `Datei ${i}.txt`), 'x');
+    fs.writeFileSync(path.join(folder, 'Anhang_und_Literaturverzeichnis_final.docx'), 'x');
+  };
+  return { folder, favorites, fill };
 }
 const filled = filledFolder();
+// Tests of this file run spread over the workers: a worker may take up one of them after its
+// hooks for the file have already run once, so each beforeAll makes the folder again.
+test.beforeAll(() => filled.fill());
 test.afterAll(() => fs.rmSync(filled.folder, { recursive: true, force: true }));
 
 test.describe('the file browser', () => {

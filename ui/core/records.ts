@@ -99,13 +99,15 @@ export const hasFilledText =
  */
 export function record<T extends object>(fields: Fields<T>, usable: (raw: Record<string, unknown>) => boolean = () => true): Item<T> {
   const keys = Object.keys(fields) as (keyof T & string)[];
+  const readers = keys.map((key) => fields[key]);
   // A record already in shape is taken as it is: a long list then reads without a copy of each record.
   return (value) => {
     if (!isRecord(value) || !usable(value)) return null;
     let out: Record<string, unknown> | null = null;
-    for (const key of keys) {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
       const stored = value[key];
-      const read = fields[key](stored);
+      const read = (readers[i] as (value: unknown) => unknown)(stored);
       if (read === stored && (read !== undefined || !(key in value))) continue;
       out ??= { ...value };
       if (read === undefined) delete out[key];

@@ -62,6 +62,9 @@ function cssUrl(address: string): string {
 
 /** Red, green and blue of a CSS colour as the page computes it, or null for an invalid one. */
 function rgbOf(color: string): [number, number, number] | null {
+  // The usual case without the page: asking it computes the styles of the whole page.
+  const six = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
+  if (six) return [Number.parseInt(six[1] as string, 16), Number.parseInt(six[2] as string, 16), Number.parseInt(six[3] as string, 16)];
   const probe = document.createElement('span');
   probe.style.color = '';
   probe.style.color = color;
