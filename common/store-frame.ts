@@ -7,6 +7,8 @@ import type { StoreCursor, StorePiece } from './api.js';
 
 /** Where the page asks for the pieces of its start read. */
 export const STORE_START_PATH = '/store-start';
+/** The answer's header naming the address of the next piece, when there is one. */
+export const NEXT_PIECE_HEADER = 'x-plenvo-next-piece';
 /** The per-profile copies, which the start read leaves at the host. */
 export const PROFILE_COPY_PREFIX = 'plenvo_p:';
 

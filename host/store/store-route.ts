@@ -2,7 +2,14 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { StoreCursor } from '../../common/api.js';
-import { encodePiece, freeBytes, readStartPieceQuery, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
+import {
+  encodePiece,
+  freeBytes,
+  NEXT_PIECE_HEADER,
+  readStartPieceQuery,
+  STORE_START_PATH,
+  startPieceQuery,
+} from '../../common/store-frame.js';
 import { isStoreKey } from '../../common/store-key.js';
 import { log } from '../log/log.js';
 import type { StaticAnswer } from '../window/static.js';
@@ -17,13 +24,13 @@ export const BY_REQUEST_UNITS = 256 * 1024;
  * Text units per piece of the start read. A request carries more than an answer of the host
  * interface, and a value cut into two pieces costs the page a joined copy of it.
  */
-const START_PIECE_UNITS = 32 * 1024 * 1024;
+const START_PIECE_UNITS = 16 * 1024 * 1024;
 
 const NOT_FOUND: StaticAnswer = { status: 404, headers: { 'cache-control': 'no-store' }, body: '' };
 
 interface Prepared {
   revision: number;
-  body: Promise<Buffer | null>;
+  body: Promise<{ bytes: Buffer; next: StoreCursor | null } | null>;
 }
 
 /**
@@ -61,7 +68,7 @@ export class StoreStartRoute {
             (bytes) => {
               freeBytes(plain);
               if (piece.next && this.store.revision === revision && this.prepared.size < 2) this.prepare(holdBack, piece.next);
-              return bytes;
+              return { bytes, next: piece.next };
             },
             (err: unknown) => {
               freeBytes(plain);
@@ -85,8 +92,11 @@ export class StoreStartRoute {
       ready = this.prepared.get(name);
     }
     this.prepared.delete(name);
-    const body = await ready?.body;
-    if (!body) return NOT_FOUND;
-    return { status: 200, headers: { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' }, body };
+    const made = await ready?.body;
+    if (!made) return NOT_FOUND;
+    const headers: Record<string, string> = { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' };
+    // The page asks for the next piece as soon as this one's head has come, while it reads this one.
+    if (made.next) headers[NEXT_PIECE_HEADER] = startPieceQuery(request.holdBack, made.next);
+    return { status: 200, headers, body: made.bytes };
   }
 }

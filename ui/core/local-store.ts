@@ -1,5 +1,5 @@
 import type { StoreCursor, StorePiece } from '../../common/api.js';
-import { decodePiece, freeBytes, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
+import { decodePiece, freeBytes, NEXT_PIECE_HEADER, STORE_START_PATH, startPieceQuery } from '../../common/store-frame.js';
 import { afterPaint } from './after-paint.js';
 import { api } from './host.js';
 import { logError } from './log.js';
@@ -11,16 +11,39 @@ import { commitInSlices } from './store-slices.js';
 
 let heldAtStart: string[] = [];
 
-/** One piece of the start read over the page's own request path; throws when that path does not answer it. */
-async function fetchStartPiece(from: StoreCursor | null): Promise<StorePiece> {
-  // The first piece was asked for by the document (see vite.config.ts); a request of the same form takes its answer.
-  const answer = await fetch(`${STORE_START_PATH}?${startPieceQuery(COPY_PREFIX, from)}`);
-  if (!answer.ok || !answer.body) throw new Error(`Antwort ${answer.status}`);
-  const bytes = await readAll(answer.body.pipeThrough(new DecompressionStream('gzip')));
-  const piece = decodePiece(bytes);
-  freeBytes(bytes);
-  if (!piece) throw new Error('Antwort unlesbar');
-  return piece;
+/**
+ * The pieces of the start read over the page's own request path. Each answer names the next
+ * piece in its headers, which is then asked for at once, so it crosses while this one is read.
+ */
+class StartPieces {
+  private readonly ahead = new Map<string, Promise<Response>>();
+
+  private ask(query: string): Promise<Response> {
+    // The first piece was asked for by the document (see vite.config.ts); a request of the same form takes its answer.
+    const answer = fetch(`${STORE_START_PATH}?${query}`);
+    void answer.then(
+      (response) => {
+        const next = response.headers.get(NEXT_PIECE_HEADER);
+        if (response.ok && next && !this.ahead.has(next)) this.ahead.set(next, this.ask(next));
+      },
+      () => {},
+    );
+    return answer;
+  }
+
+  /** One piece; throws when the request path does not answer it. */
+  readonly piece = async (from: StoreCursor | null): Promise<StorePiece> => {
+    const query = startPieceQuery(COPY_PREFIX, from);
+    const asked = this.ahead.get(query) ?? this.ask(query);
+    this.ahead.delete(query);
+    const answer = await asked;
+    if (!answer.ok || !answer.body) throw new Error(`Antwort ${answer.status}`);
+    const bytes = await readAll(answer.body.pipeThrough(new DecompressionStream('gzip')));
+    const piece = decodePiece(bytes);
+    freeBytes(bytes);
+    if (!piece) throw new Error('Antwort unlesbar');
+    return piece;
+  };
 }
 
 /** The stream's bytes in one block; each chunk's memory is given back once copied, not at some later collection. */
@@ -47,7 +70,7 @@ async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> 
 /** The start read, over the page's own request path; when that fails, the host interface brings it all. */
 async function readStart(): Promise<{ entries: [string, string][]; held: string[] } | null> {
   try {
-    return await readPieces(fetchStartPiece);
+    return await readPieces(new StartPieces().piece);
   } catch (err) {
     logError('Speicher: Der schnelle Weg zum Laden war nicht verfügbar, es wird über die Host-Schnittstelle geladen:', err);
     return readPieces((from) => api.storeStart({ holdBack: COPY_PREFIX, from }));
