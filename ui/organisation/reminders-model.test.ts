@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dueReminders, reminderNotice } from './reminders-model.js';
+import { dueReminders, nextReminderAt, reminderNotice } from './reminders-model.js';
 import type { Appointment } from './termine-model.js';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -34,6 +34,24 @@ describe('reminders', () => {
     ['nothing after the series ended', at(2027, 2, 16, 10, 0), at(2027, 2, 16, 10, 10), []],
   ])('%s', (_name, since, now, expected) => {
     expect(dueReminders(items, since, now).map((r) => `${r.a.title} ${r.date}`)).toEqual(expected);
+  });
+
+  it.each([
+    ['the exam a day ahead comes first', at(2027, 1, 5, 8, 0), at(2027, 1, 5, 9, 0)],
+    ['then the lecture ten minutes before', at(2027, 1, 5, 9, 0), at(2027, 1, 5, 10, 5)],
+    ['an all-day appointment an hour before nine', at(2027, 1, 6, 12, 0), at(2027, 1, 7, 8, 0)],
+    ['none in the days walked over the free week', at(2027, 1, 11, 12, 0), null],
+    ['a later week of the series', at(2027, 2, 8, 12, 0), at(2027, 2, 9, 10, 5)],
+    ['nothing after the series ended', at(2027, 2, 10, 0, 0), null],
+  ])('the next one due: %s', (_name, now, expected) => {
+    expect(nextReminderAt(items, now)).toBe(expected);
+  });
+
+  it('the time found is the one the looks then tell', () => {
+    const now = at(2027, 1, 5, 9, 30);
+    const next = nextReminderAt(items, now) as number;
+    expect(dueReminders(items, now, next - 1)).toEqual([]);
+    expect(dueReminders(items, now, next).map((r) => r.a.title)).toEqual(['Analysis I']);
   });
 
   it('after a night asleep, everything missed comes in one notice, and the next look finds nothing again', () => {

@@ -39,6 +39,22 @@ export function dueReminders(items: readonly Appointment[], since: number, now: 
   return due.sort((x, y) => x.start - y.start);
 }
 
+/**
+ * When the next reminder after `now` is due, ms since the epoch; null when none is due in the
+ * next two days (a reminder comes at most a day ahead, so the days walked hold every one due sooner).
+ */
+export function nextReminderAt(items: readonly Appointment[], now: number): number | null {
+  const from = dstr(new Date(now));
+  const to = dstr(addDays(new Date(now), 2));
+  let next: number | null = null;
+  for (const o of occurrencesBetween(items, from, to)) {
+    if (!isRemind(o.a.remind)) continue;
+    const at = startOf(o.a, o.date) - o.a.remind * 60_000;
+    if (at > now && (next === null || at < next)) next = at;
+  }
+  return next;
+}
+
 /** "heute, 10:15–11:45 Uhr", "morgen, ganztägig", "Fr, 08.01.2027, 09:00 Uhr" */
 function whenText(r: DueReminder, now: Date): string {
   const rel = dayRelative(r.date, now);

@@ -1,22 +1,24 @@
 // Reminders while the program runs: a notice of the system and one in the window with "Öffnen".
 import { html, render } from 'lit-html';
 import { App } from '../core/app.js';
+import { onChange } from '../core/events.js';
 import { api } from '../core/host.js';
 import { logError } from '../core/log.js';
 import { Undo } from '../shell/undo.js';
 import { Calendar } from './calendar.js';
 import { defaultRemind, setDefaultRemind } from './remind-default.js';
-import { dueReminders, reminderNotice } from './reminders-model.js';
+import { dueReminders, nextReminderAt, reminderNotice } from './reminders-model.js';
 import { Termine } from './termine.js';
 import { REMINDS } from './termine-model.js';
 
-/** Often enough that a reminder comes within its minute; a look walks only the days around now. */
-const LOOK_MS = 15_000;
+/** The longest wait between looks: the next reminder is looked for in the days around now. */
+const LONGEST_WAIT_MS = 3_600_000;
 
 export const Reminders = {
   /** The last look: what was due before it has been told. */
   since: 0,
-  timer: null as ReturnType<typeof setInterval> | null,
+  /** Set for the next reminder due, so the page does not wake while none is. */
+  timer: null as ReturnType<typeof setTimeout> | null,
 
   setDefault(minutes: number): void {
     setDefaultRemind(minutes);
@@ -53,17 +55,28 @@ export const Reminders = {
   init(): void {
     Reminders.renderSetting();
     Reminders.since = Date.now();
-    if (Reminders.timer === null) Reminders.timer = setInterval(() => Reminders.look(), LOOK_MS);
-    // Back from sleep or from another window: look at once rather than at the next beat.
+    Reminders.plan();
+    onChange('appointments', () => Reminders.plan());
+    // Back from sleep or from another window: look at once rather than when the timer comes.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') Reminders.look();
     });
+  },
+
+  /** Sets the timer for the next reminder due. */
+  plan(): void {
+    if (Reminders.timer !== null) clearTimeout(Reminders.timer);
+    const now = Date.now();
+    const next = nextReminderAt(Termine.items, now);
+    const wait = next === null ? LONGEST_WAIT_MS : Math.min(next - now, LONGEST_WAIT_MS);
+    Reminders.timer = setTimeout(() => Reminders.look(), wait);
   },
 
   look(): void {
     const now = Date.now();
     const due = dueReminders(Termine.items, Reminders.since, now);
     Reminders.since = now;
+    Reminders.plan();
     const notice = reminderNotice(due, new Date(now));
     const first = due[0];
     if (!notice || !first) return;
