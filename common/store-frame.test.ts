@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StorePiece } from './api.js';
-import { decodePiece, encodePiece, readStartPieceQuery, startPieceQuery } from './store-frame.js';
+import { decodePiece, encodePiece, freeBytes, readStartPieceQuery, startPieceQuery } from './store-frame.js';
 
 const encoder = new TextEncoder();
 const bytesOf = (head: unknown, body = '') => encoder.encode(`${JSON.stringify(head)}\n${body}`);
@@ -51,6 +51,22 @@ describe('a piece of the start read as bytes', () => {
     ['bytes that are no UTF-8', new Uint8Array([...encoder.encode('{"parts":[["plenvo_a",1,0]],"next":null}\n'), 0xff])],
   ])('refuses %s', (_, bytes) => {
     expect(decodePiece(bytes)).toBeNull();
+  });
+});
+
+describe('giving bytes back', () => {
+  it('frees bytes that own their memory, and leaves a view into shared memory as it is', () => {
+    const own = new Uint8Array([1, 2, 3]);
+    freeBytes(own);
+    expect(own.length).toBe(0);
+    const shared = new Uint8Array([1, 2, 3, 4]);
+    const view = shared.subarray(1, 3);
+    freeBytes(view);
+    expect([...view]).toEqual([2, 3]);
+    expect([...shared]).toEqual([1, 2, 3, 4]);
+    // Freed twice is still freed.
+    freeBytes(own);
+    expect(own.length).toBe(0);
   });
 });
 

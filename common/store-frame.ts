@@ -53,10 +53,12 @@ export function encodePiece(piece: StorePiece): Uint8Array {
 /**
  * Gives the memory of bytes no longer needed back at once. A piece runs to megabytes,
  * and an idle process may not collect its garbage for a long time. The bytes read as empty after.
+ * Bytes that share their memory with others are left as they are.
  */
 export function freeBytes(bytes: Uint8Array): void {
   const buffer = bytes.buffer;
-  if (buffer instanceof ArrayBuffer && !buffer.detached && typeof buffer.transfer === 'function') buffer.transfer(0);
+  if (!(buffer instanceof ArrayBuffer) || buffer.detached || typeof buffer.transfer !== 'function') return;
+  if (bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) buffer.transfer(0);
 }
 
 const isCursor = (value: unknown): value is StoreCursor =>
