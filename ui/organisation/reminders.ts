@@ -13,6 +13,8 @@ import { REMINDS } from './termine-model.js';
 
 /** The longest wait between looks: the next reminder is looked for in the days around now. */
 const LONGEST_WAIT_MS = 3_600_000;
+/** A reminder whose time has just passed as its appointment is entered still comes; one longer past does not. */
+const JUST_PASSED_MS = 15_000;
 
 export const Reminders = {
   /** The last look: what was due before it has been told. */
@@ -56,7 +58,10 @@ export const Reminders = {
     Reminders.renderSetting();
     Reminders.since = Date.now();
     Reminders.plan();
-    onChange('appointments', () => Reminders.plan());
+    onChange('appointments', () => {
+      Reminders.since = Math.max(Reminders.since, Date.now() - JUST_PASSED_MS);
+      Reminders.look();
+    });
     // Back from sleep or from another window: look at once rather than when the timer comes.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') Reminders.look();
