@@ -124,6 +124,7 @@ if (reason && process.env.CI) {
       run.exited.then(end, end);
       return {
         ended: () => ended,
+        log: () => box.tail(name),
         async answer() {
           await run.exited;
           return readAnswer(name, answer);
@@ -143,7 +144,15 @@ if (reason && process.env.CI) {
      */
     async function answerDialog(pending, title, typed) {
       const started = Date.now();
-      const id = await waitFor(() => xdotool('search', '--name', title).stdout?.trim().split('\n')[0], `the dialog "${title}"`, 90_000);
+      // A request that ends, or a dialog that never shows, is told with what the request wrote.
+      const id = await waitFor(
+        () => (pending.ended() ? 'ended' : xdotool('search', '--name', title).stdout?.trim().split('\n')[0]),
+        `the dialog "${title}"`,
+        90_000,
+      ).catch((err) => {
+        throw new Error(`${err.message}\n${pending.log()}`);
+      });
+      if (id === 'ended') throw new Error(`the request ended without showing the dialog "${title}"\n${pending.log()}`);
       const shown = Date.now() - started;
       for (let attempt = 0; attempt < 5 && !pending.ended(); attempt++) {
         xdotool('windowfocus', '--sync', id);
