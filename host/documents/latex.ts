@@ -19,6 +19,18 @@ const MAX_FILES = 2000;
 
 const HEADINGS: Record<string, 1 | 2> = { part: 1, chapter: 1, section: 2 };
 const NOTES = new Set(['footnote', 'footnotetext', 'endnote', 'sidenote']);
+/** Commands that bring in another file; the files they name are counted on their own. */
+const INCLUDES = new Set([
+  'input',
+  'include',
+  'subfile',
+  'import',
+  'subimport',
+  'inputfrom',
+  'includefrom',
+  'subinputfrom',
+  'subincludefrom',
+]);
 /** Commands whose arguments are no text of the document. */
 const SILENT = new Set([
   'label',
@@ -60,15 +72,7 @@ const SILENT = new Set([
   'geometry',
   'graphicspath',
   'bibitem',
-  'input',
-  'include',
-  'subfile',
-  'import',
-  'subimport',
-  'inputfrom',
-  'includefrom',
-  'subinputfrom',
-  'subincludefrom',
+  ...INCLUDES,
   'includeonly',
   'nocite',
 ]);
@@ -210,18 +214,6 @@ function candidates(node: latexParser.Command, file: string, mainDir: string): s
   }
   return [...new Set(names)].flatMap((name) => (path.extname(name).toLowerCase() === '.tex' ? [name] : [`${name}.tex`]));
 }
-
-const INCLUDES = new Set([
-  'input',
-  'include',
-  'subfile',
-  'import',
-  'subimport',
-  'inputfrom',
-  'includefrom',
-  'subinputfrom',
-  'subincludefrom',
-]);
 
 async function isFile(file: string): Promise<boolean> {
   try {

@@ -284,30 +284,21 @@ export class AppWindow {
   }
 
   private async serveApp(route: Route, url: URL): Promise<void> {
-    const file = ![...this.opts.extraRoutes.keys()].some((prefix) => url.pathname.startsWith(prefix));
-    if (!file) {
-      const answer = await this.appAnswer(url);
+    const extra = [...this.opts.extraRoutes].find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
+    const fulfil = (answer: StaticAnswer) => route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) });
+    if (extra) {
+      const answer = (await extra(url).catch(() => null)) ?? { status: 404, headers: {}, body: '' };
       // Files asked for before go first: the script must not wait behind the megabytes of the start read.
       await Promise.allSettled([...this.filesInFlight]);
-      return route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) });
+      return fulfil(answer);
     }
-    const sent = this.appAnswer(url).then((answer) => route.fulfill({ ...answer, headers: ownOriginOnly(answer.headers) }));
+    const sent = serveStatic(this.opts.uiDir, url.pathname).then(fulfil);
     this.filesInFlight.add(sent);
     try {
       await sent;
     } finally {
       this.filesInFlight.delete(sent);
     }
-  }
-
-  private async appAnswer(url: URL): Promise<StaticAnswer> {
-    for (const [prefix, extra] of this.opts.extraRoutes) {
-      if (url.pathname.startsWith(prefix)) {
-        const answer = await extra(url).catch(() => null);
-        return answer ?? { status: 404, headers: {}, body: '' };
-      }
-    }
-    return serveStatic(this.opts.uiDir, url.pathname);
   }
 
   /**
